@@ -1,0 +1,19 @@
+import { ColorPalette } from "./colorPalette.ts";
+import { FontFactory } from "./fontFactory.ts";
+import { RaisedButton } from "./raisedButton.tsx";
+
+export interface QMButtonProps {
+  title: string;
+  onPressed: () => void;
+}
+
+export function QMButton({ title, onPressed }: QMButtonProps) {
+  return (
+    <RaisedButton
+      title={title}
+      onPressed={onPressed}
+      fill={ColorPalette.belizeHole}
+      textStyle={{ ...FontFactory.largeTextStyle(), color: ColorPalette.clouds }}
+    />
+  );
+}

@@ -1,0 +1,131 @@
+import type { Bridge, ChannelHandler, Clock, PlatformAnswer } from "./types.ts";
+import { PLATFORM_CHANNEL } from "./types.ts";
+
+type Transport = Bridge["transport"];
+
+const DEFAULT_REQUEST_TIMEOUT_MS = 10_000;
+
+interface Pending {
+  resolve(answer: PlatformAnswer): void;
+  timer: number;
+}
+
+/**
+ * The envelope protocol over any transport: `post` carries one JSON string to the host,
+ * `receive` takes one from it. Without a transport, messages go to the log and platform
+ * requests answer not-implemented.
+ */
+export class EnvelopeBridge implements Bridge {
+  private readonly handlers = new Map<string, ChannelHandler>();
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+
+  constructor(
+    readonly transport: Transport,
+    private readonly post: ((json: string) => void) | null,
+    private readonly clock: Clock,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  send(channel: string, method: string, argument: string): void {
+    this.deliver(JSON.stringify({ channel, method, argument }));
+  }
+
+  setHandler(channel: string, handler: ChannelHandler | null): void {
+    if (handler) this.handlers.set(channel, handler);
+    else this.handlers.delete(channel);
+  }
+
+  request(
+    method: string,
+    argument: Record<string, unknown>,
+    options: { timeoutMs?: number } = {},
+  ): Promise<PlatformAnswer> {
+    if (!this.post) {
+      this.log(`platform ${method} (no host): ${JSON.stringify(argument)}`);
+      return Promise.resolve({ kind: "notImplemented" });
+    }
+    const id = this.nextId++;
+    return new Promise<PlatformAnswer>((resolve) => {
+      const timer = this.clock.setTimeout(() => {
+        this.pending.delete(id);
+        resolve({ kind: "timeout" });
+      }, options.timeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS);
+      this.pending.set(id, { resolve, timer });
+      this.deliver(JSON.stringify({ channel: PLATFORM_CHANNEL, method, argument, id }));
+    });
+  }
+
+  receive(json: string): void {
+    let message: unknown;
+    try {
+      message = JSON.parse(json);
+    } catch {
+      this.log(`bridge: ignored a message that is not JSON: ${json.slice(0, 200)}`);
+      return;
+    }
+    if (!isObject(message)) {
+      this.log(`bridge: ignored a message that is not an object: ${json.slice(0, 200)}`);
+      return;
+    }
+    if ("replyTo" in message) {
+      this.settle(message);
+      return;
+    }
+    const { channel, method, id } = message;
+    if (typeof channel !== "string" || typeof method !== "string") {
+      this.log(`bridge: ignored a call without channel or method: ${json.slice(0, 200)}`);
+      return;
+    }
+    void this.dispatch(channel, method, message.argument, typeof id === "number" ? id : null);
+  }
+
+  private async dispatch(channel: string, method: string, argument: unknown, id: number | null) {
+    const handler = this.handlers.get(channel);
+    if (!handler) {
+      this.answer(id, { notImplemented: true });
+      return;
+    }
+    try {
+      await handler(method, argument ?? null);
+      this.answer(id, { result: null });
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      this.answer(id, { error: { code: "error", message } });
+    }
+  }
+
+  private answer(id: number | null, body: Record<string, unknown>): void {
+    // A call without an id expects no answer.
+    if (id === null) return;
+    this.deliver(JSON.stringify({ replyTo: id, ...body }));
+  }
+
+  private settle(message: Record<string, unknown>): void {
+    const id = message.replyTo;
+    const pending = typeof id === "number" ? this.pending.get(id) : undefined;
+    if (!pending || typeof id !== "number") return;
+    this.pending.delete(id);
+    this.clock.clearTimeout(pending.timer);
+    if (message.notImplemented === true) {
+      pending.resolve({ kind: "notImplemented" });
+    } else if (isObject(message.error)) {
+      pending.resolve({
+        kind: "error",
+        code: String(message.error.code ?? "error"),
+        message: String(message.error.message ?? ""),
+      });
+    } else {
+      pending.resolve({ kind: "result", value: message.result ?? null });
+    }
+  }
+
+  private deliver(json: string): void {
+    if (this.post) this.post(json);
+    else this.log(`bridge (no host): ${json}`);
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}

@@ -1,0 +1,62 @@
+import { EnvelopeBridge } from "../bridge.ts";
+import { fetchHttp } from "../fetchHttp.ts";
+import { hostHttp, hostLauncher, hostShare, hostTls } from "../hostServices.ts";
+import { realClock } from "../realClock.ts";
+import type { Platform, ServiceSettings } from "../types.ts";
+import type { BootParams } from "./bootParams.ts";
+import { chooseTransport } from "./transport.ts";
+
+/** The platform of the module inside a WebView or an iframe. */
+export function browserPlatform(
+  win: Window,
+  boot: BootParams,
+  defaults: ServiceSettings,
+): Platform {
+  const log = (line: string) => console.log(line);
+  const transport = chooseTransport(win, log);
+  const bridge = new EnvelopeBridge(transport.kind, transport.post, realClock, log);
+  transport.listen((json) => bridge.receive(json));
+
+  const direct = fetchHttp((url, init) => win.fetch(url, init), defaults.httpTimeoutMs);
+  const assetUrl = (path: string) => new URL(path, win.document.baseURI).toString();
+  const readAsset = async (path: string) => {
+    const response = await win.fetch(assetUrl(path));
+    if (!response.ok) throw new Error(`asset ${path}: HTTP ${response.status}`);
+    return response;
+  };
+
+  return {
+    os: boot.os,
+    bridge,
+    http: boot.http === "host" ? hostHttp(bridge, direct, defaults.httpTimeoutMs) : direct,
+    assets: {
+      readText: async (path) => (await readAsset(path)).text(),
+      readBytes: async (path) => new Uint8Array(await (await readAsset(path)).arrayBuffer()),
+    },
+    launcher: hostLauncher(bridge, (url) => {
+      win.open(url, "_blank", "noopener");
+      return true;
+    }),
+    share: hostShare(bridge, async (text, subject) => {
+      const nav = win.navigator;
+      if (typeof nav.share === "function") await nav.share({ text, title: subject });
+      else await nav.clipboard?.writeText(text);
+    }),
+    tls: hostTls(bridge, log),
+    clock: realClock,
+    settings: {
+      queryHost: boot.queryHost ?? defaults.queryHost,
+      syncHost: boot.syncHost ?? defaults.syncHost,
+      httpTimeoutMs: defaults.httpTimeoutMs,
+    },
+    locales: () => {
+      const list = win.navigator.languages;
+      return list && list.length > 0 ? list : [win.navigator.language].filter(Boolean);
+    },
+    onLocalesChanged: (listener) => {
+      win.addEventListener("languagechange", listener);
+      return () => win.removeEventListener("languagechange", listener);
+    },
+    log,
+  };
+}

@@ -1,0 +1,103 @@
+import { base64ToBytes, bytesToBase64 } from "./codec.ts";
+import { parsePemCertificate } from "./pem.ts";
+import type {
+  Bridge,
+  HttpClient,
+  HttpRequest,
+  HttpResponse,
+  OpenMode,
+  ShareSheet,
+  Tls,
+  UrlLauncher,
+} from "./types.ts";
+
+// The services that the host may provide on the platform channel, each with the
+// fallback used when the host answers not-implemented, times out or is absent.
+
+export function isHttpUrl(url: string): boolean {
+  return /^https?:\/\//i.test(url);
+}
+
+export function hostLauncher(bridge: Bridge, fallbackOpen: (url: string) => boolean): UrlLauncher {
+  return {
+    async canOpen(url) {
+      const answer = await bridge.request("canOpenUrl", { url });
+      if (answer.kind === "result") return answer.value === true;
+      return isHttpUrl(url);
+    },
+    async open(url, mode: OpenMode = "default") {
+      const answer = await bridge.request("openUrl", { url, mode });
+      if (answer.kind === "result") return answer.value === true;
+      return isHttpUrl(url) ? fallbackOpen(url) : false;
+    },
+  };
+}
+
+export function hostShare(
+  bridge: Bridge,
+  fallback: (text: string, subject: string) => Promise<void>,
+): ShareSheet {
+  return {
+    async share(text, subject) {
+      const answer = await bridge.request("share", { text, subject });
+      if (answer.kind !== "result") await fallback(text, subject);
+    },
+  };
+}
+
+/** Checks the PEM, then asks the host to trust it; without a host the WebView's store decides. */
+export function hostTls(bridge: Bridge, log: (line: string) => void): Tls {
+  return {
+    async trustExtraCertificate(pem) {
+      parsePemCertificate(pem);
+      const answer = await bridge.request("trustCertificate", { pem });
+      if (answer.kind !== "result") log(`trustCertificate not taken by the host (${answer.kind})`);
+    },
+  };
+}
+
+/** Every request goes through the host's `http`; `fallback` serves it where the host has none. */
+export function hostHttp(
+  bridge: Bridge,
+  fallback: HttpClient,
+  defaultTimeoutMs: number,
+): HttpClient {
+  return {
+    async request(request: HttpRequest): Promise<HttpResponse> {
+      const timeoutMs = request.timeoutMs ?? defaultTimeoutMs;
+      const body =
+        request.body === undefined
+          ? undefined
+          : bytesToBase64(
+              typeof request.body === "string"
+                ? new TextEncoder().encode(request.body)
+                : request.body,
+            );
+      const answer = await bridge.request(
+        "http",
+        { method: request.method, url: request.url, headers: request.headers ?? {}, body },
+        { timeoutMs },
+      );
+      if (answer.kind === "notImplemented") return fallback.request(request);
+      if (answer.kind === "timeout")
+        throw new Error(`time-out after ${timeoutMs} ms: ${request.url}`);
+      if (answer.kind === "error") throw new Error(`host http failed: ${answer.message}`);
+      return decodeHostResponse(answer.value);
+    },
+  };
+}
+
+function decodeHostResponse(value: unknown): HttpResponse {
+  if (typeof value !== "object" || value === null) throw new Error("host http: no response");
+  const { status, headers, body } = value as Record<string, unknown>;
+  if (typeof status !== "number") throw new Error("host http: response without status");
+  const lower: Record<string, string> = {};
+  if (typeof headers === "object" && headers !== null) {
+    for (const [name, v] of Object.entries(headers)) lower[name.toLowerCase()] = String(v);
+  }
+  return {
+    status,
+    headers: lower,
+    body: typeof body === "string" ? base64ToBytes(body) : new Uint8Array(0),
+  };
+}

@@ -1,0 +1,109 @@
+import { X509Certificate } from "node:crypto";
+import { readFile } from "node:fs/promises";
+import { join, normalize, sep } from "node:path";
+import { rootCertificates } from "node:tls";
+import { Agent, fetch as undiciFetch } from "undici";
+import { EnvelopeBridge } from "../bridge.ts";
+import { fetchHttp } from "../fetchHttp.ts";
+import { isHttpUrl } from "../hostServices.ts";
+import { parsePemCertificate } from "../pem.ts";
+import { realClock } from "../realClock.ts";
+import type { Clock, HttpClient, OsName, Platform, ServiceSettings } from "../types.ts";
+
+export interface NodePlatformOptions {
+  os?: OsName;
+  /** Folder that holds the asset files (the bundle's public/). */
+  assetRoot: string;
+  settings: ServiceSettings;
+  clock?: Clock;
+  log?: (line: string) => void;
+  /** Carries envelopes to a host; without it messages go to the log. */
+  post?: (json: string) => void;
+}
+
+/**
+ * HTTPS over undici whose CA list is Node's roots plus every certificate trusted so far;
+ * the one client of the process, so a trusted certificate holds for every request.
+ */
+export class TrustingHttp implements HttpClient {
+  private readonly extra: string[] = [];
+  private agent = this.makeAgent();
+  private client: HttpClient;
+
+  constructor(private readonly defaultTimeoutMs: number) {
+    this.client = this.makeClient();
+  }
+
+  trust(pem: string): void {
+    parsePemCertificate(pem);
+    new X509Certificate(pem);
+    this.extra.push(pem);
+    void this.agent.close();
+    this.agent = this.makeAgent();
+    this.client = this.makeClient();
+  }
+
+  request: HttpClient["request"] = (request) => this.client.request(request);
+
+  close(): Promise<void> {
+    return this.agent.close();
+  }
+
+  private makeAgent(): Agent {
+    return new Agent({ connect: { ca: [...rootCertificates, ...(this.extra ?? [])] } });
+  }
+
+  private makeClient(): HttpClient {
+    const agent = this.agent;
+    return fetchHttp(
+      (url, init) =>
+        undiciFetch(url, {
+          ...(init as object),
+          dispatcher: agent,
+        }) as unknown as Promise<Response>,
+      this.defaultTimeoutMs,
+    );
+  }
+}
+
+/** The platform of the core running in Node: tests and the dev host. */
+export function nodePlatform(options: NodePlatformOptions): Platform & { http: TrustingHttp } {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const clock = options.clock ?? realClock;
+  const bridge = new EnvelopeBridge(
+    options.post ? "iframe" : "none",
+    options.post ?? null,
+    clock,
+    log,
+  );
+  const http = new TrustingHttp(options.settings.httpTimeoutMs);
+  const root = normalize(options.assetRoot);
+  const assetPath = (path: string) => {
+    const full = normalize(join(root, path));
+    if (!full.startsWith(root + sep)) throw new Error(`asset path outside the bundle: ${path}`);
+    return full;
+  };
+  return {
+    os: options.os ?? "web",
+    bridge,
+    http,
+    assets: {
+      readText: (path) => readFile(assetPath(path), "utf8"),
+      readBytes: async (path) => new Uint8Array(await readFile(assetPath(path))),
+    },
+    launcher: {
+      canOpen: async (url) => isHttpUrl(url),
+      open: async (url) => {
+        log(`open ${url}`);
+        return isHttpUrl(url);
+      },
+    },
+    share: { share: async (text, subject) => log(`share ${subject}: ${text}`) },
+    tls: { trustExtraCertificate: async (pem) => http.trust(pem) },
+    clock,
+    settings: options.settings,
+    locales: () => [Intl.DateTimeFormat().resolvedOptions().locale],
+    onLocalesChanged: () => () => {},
+    log,
+  };
+}

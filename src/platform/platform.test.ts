@@ -1,0 +1,159 @@
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { EnvelopeBridge } from "./bridge.ts";
+import { hostHttp, hostLauncher, hostShare, hostTls } from "./hostServices.ts";
+import { FakeClock } from "./memory/fakeClock.ts";
+import { memoryPlatform } from "./memory/memoryPlatform.ts";
+import { parsePemCertificate } from "./pem.ts";
+
+const CA = readFileSync(
+  new URL("../../public/assets/ca/lets-encrypt-r3.pem", import.meta.url),
+  "utf8",
+);
+
+describe("PEM certificate check", () => {
+  it("takes the shipped certificate", () => {
+    expect(parsePemCertificate(CA).length).toBeGreaterThan(1000);
+  });
+
+  const body = CA.split("\n").filter((l) => l && !l.startsWith("-----"));
+  it.each([
+    ["empty text", ""],
+    ["no block", "hello"],
+    ["not Base64", "-----BEGIN CERTIFICATE-----\n@@@@\n-----END CERTIFICATE-----\n"],
+    [
+      "truncated body",
+      `-----BEGIN CERTIFICATE-----\n${body.slice(0, 5).join("\n")}\n-----END CERTIFICATE-----`,
+    ],
+    ["two certificates", CA + CA],
+    ["a private key", "-----BEGIN PRIVATE KEY-----\nAAAA\n-----END PRIVATE KEY-----"],
+  ])("refuses %s", (_, text) => {
+    expect(() => parsePemCertificate(text)).toThrow();
+  });
+});
+
+describe("platform channel requests", () => {
+  function bridgeWithHost(answer: (message: Record<string, unknown>) => unknown | undefined) {
+    const clock = new FakeClock();
+    const bridge: EnvelopeBridge = new EnvelopeBridge(
+      "iframe",
+      (json) => {
+        const message = JSON.parse(json);
+        const reply = answer(message);
+        if (reply !== undefined) queueMicrotask(() => bridge.receive(JSON.stringify(reply)));
+      },
+      clock,
+      () => {},
+    );
+    return { bridge, clock };
+  }
+
+  it("gives the result, the error or not-implemented the host answered", async () => {
+    const { bridge } = bridgeWithHost((m) =>
+      m.method === "a"
+        ? { replyTo: m.id, result: true }
+        : m.method === "b"
+          ? { replyTo: m.id, error: { code: "E1", message: "no" } }
+          : { replyTo: m.id, notImplemented: true },
+    );
+    expect(await bridge.request("a", {})).toEqual({ kind: "result", value: true });
+    expect(await bridge.request("b", {})).toEqual({ kind: "error", code: "E1", message: "no" });
+    expect(await bridge.request("c", {})).toEqual({ kind: "notImplemented" });
+  });
+
+  it("times out when the host never answers", async () => {
+    const { bridge, clock } = bridgeWithHost(() => undefined);
+    const answer = bridge.request("openUrl", { url: "https://x.test" }, { timeoutMs: 500 });
+    clock.advance(500);
+    expect(await answer).toEqual({ kind: "timeout" });
+  });
+
+  it("answers not-implemented at once without a host", async () => {
+    const logs: string[] = [];
+    const bridge = new EnvelopeBridge("none", null, new FakeClock(), (l) => logs.push(l));
+    expect(await bridge.request("dismiss", {})).toEqual({ kind: "notImplemented" });
+    bridge.send("org.quillmere.paneltalk.shop", "x", "y");
+    expect(logs.at(-1)).toContain('"method":"x"');
+  });
+
+  it("ignores host messages that are not envelopes", () => {
+    const logs: string[] = [];
+    const bridge = new EnvelopeBridge(
+      "iframe",
+      () => {},
+      new FakeClock(),
+      (l) => logs.push(l),
+    );
+    for (const bad of ["not json", "[1]", '{"method":"route"}', '{"replyTo":77}'])
+      bridge.receive(bad);
+    expect(logs).toHaveLength(3);
+  });
+});
+
+describe("fallbacks when the host has no answer", () => {
+  const noHost = () => memoryPlatform().platform.bridge;
+
+  it("opens and can open http(s) only", async () => {
+    const opened: string[] = [];
+    const launcher = hostLauncher(noHost(), (url) => opened.push(url) > 0);
+    expect(await launcher.canOpen("https://a.test")).toBe(true);
+    expect(await launcher.canOpen("youtube://watch")).toBe(false);
+    expect(await launcher.open("javascript:alert(1)")).toBe(false);
+    expect(await launcher.open("http://a.test/x")).toBe(true);
+    expect(opened).toEqual(["http://a.test/x"]);
+  });
+
+  it("uses the host's answer when it has one", async () => {
+    const { platform, sent } = memoryPlatform({ platformAnswers: { canOpenUrl: () => false } });
+    const launcher = hostLauncher(platform.bridge, () => true);
+    expect(await launcher.canOpen("https://a.test")).toBe(false);
+    expect(sent[0]).toMatchObject({ method: "canOpenUrl", argument: { url: "https://a.test" } });
+  });
+
+  it("shares through the fallback", async () => {
+    const shared: string[] = [];
+    await hostShare(noHost(), async (text, subject) => {
+      shared.push(`${subject}|${text}`);
+    }).share("t", "s");
+    expect(shared).toEqual(["s|t"]);
+  });
+
+  it("refuses a broken certificate before asking the host", async () => {
+    const { platform, sent } = memoryPlatform();
+    await expect(
+      hostTls(platform.bridge, () => {}).trustExtraCertificate("junk"),
+    ).rejects.toThrow();
+    expect(sent).toEqual([]);
+    await hostTls(platform.bridge, () => {}).trustExtraCertificate(CA);
+    expect(sent[0]).toMatchObject({ method: "trustCertificate", argument: { pem: CA } });
+  });
+
+  it("sends HTTP through the host, Base64 both ways", async () => {
+    const { platform, sent } = memoryPlatform({
+      platformAnswers: {
+        http: () => ({ status: 201, headers: { "Content-Type": "text/plain" }, body: btoa("ok") }),
+      },
+    });
+    const http = hostHttp(
+      platform.bridge,
+      { request: () => Promise.reject(new Error("no")) },
+      1000,
+    );
+    const response = await http.request({ method: "POST", url: "https://q.test/a", body: "é" });
+    expect(response.status).toBe(201);
+    expect(response.headers).toEqual({ "content-type": "text/plain" });
+    expect(new TextDecoder().decode(response.body)).toBe("ok");
+    expect(sent[0]?.argument).toMatchObject({ method: "POST", body: btoa("\xc3\xa9") });
+  });
+
+  it("falls back to its own client when the host has no http", async () => {
+    const http = hostHttp(
+      noHost(),
+      {
+        request: async () => ({ status: 204, headers: {}, body: new Uint8Array() }),
+      },
+      1000,
+    );
+    expect((await http.request({ method: "GET", url: "https://q.test" })).status).toBe(204);
+  });
+});

@@ -1,0 +1,109 @@
+// Everything the core needs from outside comes through one Platform object.
+// Adapters: browser/ (WebView, iframe), node/ (tests, dev host), memory/ (unit tests).
+
+export type OsName = "android" | "ios" | "web";
+
+/** Handler of incoming calls on one channel; the call is answered when it settles. */
+export type ChannelHandler = (method: string, argument: unknown) => void | Promise<void>;
+
+/** What the host answered to a request on the platform channel. */
+export type PlatformAnswer =
+  | { kind: "result"; value: unknown }
+  | { kind: "error"; code: string; message: string }
+  | { kind: "notImplemented" }
+  | { kind: "timeout" };
+
+export interface Bridge {
+  /** Which transport carries the messages. */
+  readonly transport: "ios" | "android" | "iframe" | "none";
+  /** Fire-and-forget call on an app channel; the host's answer is never read. */
+  send(channel: string, method: string, argument: string): void;
+  /** Installs (or with null removes) the handler of a channel; one handler per channel. */
+  setHandler(channel: string, handler: ChannelHandler | null): void;
+  /** A call on the platform channel that waits for the host's reply. */
+  request(
+    method: string,
+    argument: Record<string, unknown>,
+    options?: { timeoutMs?: number },
+  ): Promise<PlatformAnswer>;
+  /** Entry point for one JSON envelope from the host. */
+  receive(json: string): void;
+}
+
+export interface HttpRequest {
+  method: string;
+  url: string;
+  headers?: Record<string, string>;
+  body?: Uint8Array | string;
+  timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+/** Rejects when no response arrives (refused, reset, TLS failure, time-out). */
+export interface HttpClient {
+  request(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface AssetBundle {
+  readText(path: string): Promise<string>;
+  readBytes(path: string): Promise<Uint8Array>;
+}
+
+export type OpenMode = "external" | "default";
+
+export interface UrlLauncher {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string, mode?: OpenMode): Promise<boolean>;
+}
+
+export interface ShareSheet {
+  share(text: string, subject: string): Promise<void>;
+}
+
+export interface Tls {
+  /** Rejects when the text is not one PEM certificate. */
+  trustExtraCertificate(pem: string): Promise<void>;
+}
+
+export type TimerId = number;
+
+export interface Clock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): TimerId;
+  clearTimeout(id: TimerId): void;
+  setInterval(fn: () => void, ms: number): TimerId;
+  clearInterval(id: TimerId): void;
+}
+
+export interface Platform {
+  os: OsName;
+  bridge: Bridge;
+  http: HttpClient;
+  assets: AssetBundle;
+  launcher: UrlLauncher;
+  share: ShareSheet;
+  tls: Tls;
+  clock: Clock;
+  /** Host names of the maker's services (host[:port]). */
+  settings: ServiceSettings;
+  /** The device's preferred language tags, most preferred first. */
+  locales(): readonly string[];
+  /** Tells when the device's languages change; returns an unsubscribe. */
+  onLocalesChanged(listener: () => void): () => void;
+  log(line: string): void;
+}
+
+export interface ServiceSettings {
+  queryHost: string;
+  syncHost: string;
+  /** Default time-out of one HTTP request, in milliseconds. */
+  httpTimeoutMs: number;
+}
+
+export const PLATFORM_CHANNEL = "paneltalk.platform";

@@ -1,0 +1,41 @@
+import { currentPlatform } from "../platform/current.ts";
+import type { ChannelHandler } from "../platform/types.ts";
+
+export const CHANNEL_PREFIX = "org.quillmere.paneltalk.";
+export const SYSTEM_CHANNEL = `${CHANNEL_PREFIX}system`;
+export const READY_DELAY_MS = 50;
+
+/** One named channel to the host, seen from the module. */
+export class Communicator {
+  constructor(readonly channel: string) {}
+
+  /** Sends without waiting; the host's answer is never read. */
+  hail(method: string, argument = ""): void {
+    currentPlatform().bridge.send(this.channel, method, argument);
+  }
+
+  setMessageHandler(handler: ChannelHandler): void {
+    currentPlatform().bridge.setHandler(this.channel, handler);
+  }
+
+  /** "state" = "READY" on the system channel, 50 ms from now; never on this channel. */
+  reportReady(): void {
+    currentPlatform().clock.setTimeout(
+      () => systemCommunicator().hail("state", "READY"),
+      READY_DELAY_MS,
+    );
+  }
+
+  /** "state" = "REQUESTCLOSE" on the system channel, at once. */
+  requestClose(): void {
+    systemCommunicator().hail("state", "REQUESTCLOSE");
+  }
+}
+
+let system: Communicator | null = null;
+
+/** The communicator of the system channel, shared by every screen. */
+export function systemCommunicator(): Communicator {
+  system ??= new Communicator(SYSTEM_CHANNEL);
+  return system;
+}

@@ -1,0 +1,77 @@
+import { Component } from "preact";
+import { currentPlatform } from "../platform/current.ts";
+import type { NavigatorKey, NavigatorState, Screen } from "./navigatorKey.ts";
+
+export const PAGE_TRANSITION_MS = 300;
+
+interface Page {
+  id: number;
+  screen: Screen;
+  entering: boolean;
+  removed: () => void;
+}
+
+export interface NavigatorProps {
+  navigatorKey: NavigatorKey;
+  home: Screen;
+}
+
+interface NavigatorStateFields {
+  pages: Page[];
+}
+
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+}
+
+/**
+ * A stack of pages where a new page replaces the current one: it enters with the page
+ * transition, and the page it replaces is removed once the transition is over.
+ */
+export class Navigator
+  extends Component<NavigatorProps, NavigatorStateFields>
+  implements NavigatorState
+{
+  private nextId = 1;
+
+  constructor(props: NavigatorProps) {
+    super(props);
+    this.state = { pages: [{ id: 0, screen: props.home, entering: false, removed: () => {} }] };
+  }
+
+  override componentDidMount(): void {
+    this.props.navigatorKey.current = this;
+  }
+
+  override componentWillUnmount(): void {
+    if (this.props.navigatorKey.current === this) this.props.navigatorKey.current = null;
+  }
+
+  replace(screen: Screen): Promise<void> {
+    return new Promise<void>((removed) => {
+      const page: Page = { id: this.nextId++, screen, entering: true, removed };
+      this.setState(({ pages }) => ({ pages: [...pages, page] }));
+      const settle = () =>
+        this.setState(({ pages }) => {
+          const index = pages.indexOf(page);
+          if (index < 0) return null;
+          for (const old of pages.slice(0, index)) old.removed();
+          return { pages: [{ ...page, entering: false }, ...pages.slice(index + 1)] };
+        });
+      const ms = prefersReducedMotion() ? 0 : PAGE_TRANSITION_MS;
+      currentPlatform().clock.setTimeout(settle, ms);
+    });
+  }
+
+  override render() {
+    return (
+      <div class="page-stack">
+        {this.state.pages.map((page) => (
+          <div key={page.id} class={page.entering ? "page entering" : "page"}>
+            {page.screen}
+          </div>
+        ))}
+      </div>
+    );
+  }
+}

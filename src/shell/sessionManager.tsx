@@ -1,0 +1,63 @@
+import { LoadingWidget } from "../kit/loadingWidget.tsx";
+import { currentPlatform } from "../platform/current.ts";
+import { type Communicator, systemCommunicator } from "./communicator.ts";
+import { NavigatorKey, type Screen } from "./navigatorKey.ts";
+import { _widgetForRoute } from "./routes.tsx";
+
+export const CLOSE_DELAY_MS = 150;
+
+/** Owns the system channel and the navigator key; one per process. */
+export class SessionManager {
+  private static _singleton: SessionManager | null = null;
+  static readonly navigatorKey = new NavigatorKey();
+
+  readonly communicator: Communicator = systemCommunicator();
+
+  constructor() {
+    // biome-ignore lint/correctness/noConstructorReturn: the class is a singleton by contract
+    if (SessionManager._singleton) return SessionManager._singleton;
+    SessionManager._singleton = this;
+  }
+
+  static get instance(): SessionManager {
+    return new SessionManager();
+  }
+
+  setup(): void {
+    this.communicator.setMessageHandler((method, argument) =>
+      this.systemMessageHandler(method, argument),
+    );
+  }
+
+  systemMessageHandler(method: string, argument: unknown): void {
+    if (method !== "route") return;
+    if (typeof argument !== "string") {
+      throw new Error(`route: the argument must be a string, got ${describe(argument)}`);
+    }
+    currentPlatform().log(`Starting route (replacement): ${argument}`);
+    const screen = _widgetForRoute(argument);
+    void this.replaceWithWidget(screen);
+  }
+
+  /** Without a navigator (root not built yet) the screen is dropped. */
+  replaceWithWidget(screen: Screen): Promise<void> {
+    const navigator = SessionManager.navigatorKey.current;
+    if (!navigator) return Promise.resolve();
+    return navigator.replace(screen);
+  }
+
+  /** 150 ms from now, an empty loading page takes the screen's place. */
+  close(): Promise<void> {
+    return new Promise((resolve) => {
+      currentPlatform().clock.setTimeout(() => {
+        void this.replaceWithWidget(<LoadingWidget text="" backgroundColor={null} />);
+        resolve();
+      }, CLOSE_DELAY_MS);
+    });
+  }
+}
+
+function describe(value: unknown): string {
+  if (value === null) return "null";
+  return Array.isArray(value) ? "an array" : typeof value;
+}

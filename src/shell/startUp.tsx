@@ -1,0 +1,31 @@
+import { render } from "preact";
+import { installPlatform } from "../platform/current.ts";
+import type { Platform } from "../platform/types.ts";
+import { ErrorPage } from "./errorPage.tsx";
+import { RootWidget } from "./rootWidget.tsx";
+
+export const CA_CERTIFICATE_ASSET = "assets/ca/lets-encrypt-r3.pem";
+
+/**
+ * Binds the platform, trusts the extra certificate authority, then starts the screen tree.
+ * No screen is built and no request made before the certificate is trusted.
+ */
+export async function main(platform: Platform, initialRoute: string, container: Element) {
+  installPlatform(platform);
+  try {
+    const pem = await platform.assets.readText(CA_CERTIFICATE_ASSET);
+    await platform.tls.trustExtraCertificate(pem);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    platform.log(`start-up stopped: ${CA_CERTIFICATE_ASSET}: ${reason}`);
+    render(
+      <ErrorPage
+        title="The module could not start"
+        detail={`${CA_CERTIFICATE_ASSET}: ${reason}`}
+      />,
+      container,
+    );
+    return;
+  }
+  render(<RootWidget initialRoute={initialRoute} />, container);
+}

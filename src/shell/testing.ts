@@ -1,0 +1,19 @@
+import { installPlatform } from "../platform/current.ts";
+import { type MemoryPlatformOptions, memoryPlatform } from "../platform/memory/memoryPlatform.ts";
+import type { Screen } from "./navigatorKey.ts";
+import { SessionManager } from "./sessionManager.tsx";
+
+/** Installs a memory platform and a navigator that records what replaced the page. */
+export function setUpShell(options: MemoryPlatformOptions = {}) {
+  const memory = memoryPlatform(options);
+  installPlatform(memory.platform);
+  const replaced: Screen[] = [];
+  SessionManager.navigatorKey.current = {
+    replace: (screen) => {
+      replaced.push(screen);
+      return new Promise(() => {});
+    },
+  };
+  SessionManager.instance.setup();
+  return { ...memory, replaced };
+}

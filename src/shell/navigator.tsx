@@ -67,7 +67,7 @@ export class Navigator
     return (
       <div class="page-stack">
         {this.state.pages.map((page) => (
-          <div key={page.id} class={page.entering ? "page entering" : "page"}>
+          <div key={page.id} data-page={page.id} class={page.entering ? "page entering" : "page"}>
             {page.screen}
           </div>
         ))}

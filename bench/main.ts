@@ -1,0 +1,3 @@
+import { benchBundleSize } from "./bundleSize.ts";
+
+await benchBundleSize();

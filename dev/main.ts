@@ -1,0 +1,9 @@
+import { startDevHost } from "./server.ts";
+
+const port = Number(process.env.PORT ?? 8080);
+const httpsPort = Number(process.env.HTTPS_PORT ?? port + 1);
+const host = await startDevHost({ port, httpsPort, log: (line) => console.log(line) });
+console.log(`PanelTalk dev host: simulator at ${host.url}`);
+console.log(
+  `Fixture services (HTTPS, dev CA at ${host.url}__host/ca.pem): https://${host.servicesHost}/`,
+);

@@ -1,0 +1,95 @@
+import { PanelTalkHost } from "./host.js";
+import { PRESETS } from "./presets.js";
+
+const $ = (id) => document.getElementById(id);
+const logList = $("log");
+
+function describe(entry) {
+  if (entry.direction === "note") return entry.text;
+  const { time: _t, direction: _d, ...envelope } = entry;
+  return JSON.stringify(envelope);
+}
+
+const host = new PanelTalkHost($("module"), {
+  onMessage(entry) {
+    const item = document.createElement("li");
+    item.className = entry.direction;
+    const time = document.createElement("time");
+    time.dateTime = entry.time;
+    time.textContent = entry.time.slice(11, 23);
+    item.append(time, describe(entry));
+    logList.append(item);
+    item.scrollIntoView({ block: "nearest" });
+  },
+});
+window.host = host;
+
+const config = await (await fetch("/__host/config")).json();
+
+for (const name of Object.keys(PRESETS)) {
+  const option = document.createElement("option");
+  option.value = name;
+  option.textContent = name;
+  $("preset").append(option);
+}
+$("route").value = PRESETS[$("preset").value];
+$("preset").addEventListener("change", () => {
+  $("route").value = PRESETS[$("preset").value];
+});
+
+const platform = () => document.querySelector('input[name="platform"]:checked').value;
+
+function open() {
+  host.note(`host: open the module (${platform()}) with ${$("route").value}`);
+  host.load({
+    route: $("route").value.trim(),
+    platform: platform(),
+    http: $("http-mode").value,
+    queryHost: config.servicesHost,
+    syncHost: config.servicesHost,
+  });
+}
+
+function parseArgument(text) {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+$("open").addEventListener("click", open);
+for (const radio of document.querySelectorAll('input[name="platform"]')) {
+  radio.addEventListener("change", open);
+}
+$("http-mode").addEventListener("change", open);
+$("send-route").addEventListener("click", () => {
+  host.call("org.quillmere.paneltalk.system", "route", $("route").value.trim());
+});
+$("send-ready-check").addEventListener("click", () => {
+  host.call("org.quillmere.paneltalk.contactview", "isReadyCheck", "");
+});
+$("send-cover").addEventListener("click", async () => {
+  const response = await fetch("/cover.png");
+  if (!response.ok) {
+    host.note("host: no bundled cover picture to send");
+    return;
+  }
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  let binary = "";
+  for (const b of bytes) binary += String.fromCharCode(b);
+  const channel = $("preset").value === "quickstart" ? "quickstart" : "auctionview";
+  host.call(`org.quillmere.paneltalk.${channel}`, "defaultCover", btoa(binary));
+});
+$("send-call").addEventListener("click", () => {
+  host.call(
+    $("channel").value.trim(),
+    $("method").value.trim(),
+    parseArgument($("argument").value),
+  );
+});
+$("clear-log").addEventListener("click", () => {
+  logList.replaceChildren();
+});
+
+open();

@@ -1,0 +1,203 @@
+import { X509Certificate } from "node:crypto";
+import {
+  createServer as createHttpServer,
+  type IncomingMessage,
+  type ServerResponse,
+} from "node:http";
+import { createServer as createHttpsServer } from "node:https";
+import type { AddressInfo } from "node:net";
+import { join } from "node:path";
+import { rootCertificates } from "node:tls";
+import { fileURLToPath } from "node:url";
+import { Agent, fetch as undiciFetch } from "undici";
+import { SCREEN_NAMES } from "../src/shell/routes.tsx";
+import { loadDevCertificates } from "./devCa.ts";
+import { FixtureServices } from "./services.ts";
+import { readBody, sendJson, serveFile } from "./static.ts";
+
+const ROOT = fileURLToPath(new URL("..", import.meta.url));
+
+export interface DevHostOptions {
+  /** HTTP port of the simulator and the bundle; 0 picks a free one. */
+  port?: number;
+  /** HTTPS port of the fixture services; 0 picks a free one. */
+  httpsPort?: number;
+  distDir?: string;
+  certDir?: string;
+  log?: (line: string) => void;
+}
+
+export interface DevHost {
+  url: string;
+  servicesHost: string;
+  caPem: string;
+  services: FixtureServices;
+  close(): Promise<void>;
+}
+
+function listen(server: ReturnType<typeof createHttpServer>, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(port, "127.0.0.1", () => resolve((server.address() as AddressInfo).port));
+  });
+}
+
+/** The `http` platform method: the host's HTTP client, trusting the dev CA and what the module asked. */
+class HostHttpProxy {
+  private readonly trusted = new Set<string>();
+  private agent: Agent;
+
+  constructor(private readonly devCaPem: string) {
+    this.agent = this.makeAgent();
+  }
+
+  trust(pem: string): void {
+    const normal = new X509Certificate(pem).toString();
+    if (this.trusted.has(normal)) return;
+    this.trusted.add(normal);
+    const old = this.agent;
+    this.agent = this.makeAgent();
+    void old.close();
+  }
+
+  async forward(request: {
+    method?: string;
+    url?: string;
+    headers?: Record<string, string>;
+    body?: string;
+  }) {
+    if (typeof request.url !== "string" || !/^https?:\/\//i.test(request.url)) {
+      throw new Error("only http(s) addresses can be fetched");
+    }
+    const response = await undiciFetch(request.url, {
+      method: request.method ?? "GET",
+      headers: request.headers ?? {},
+      body: request.body ? Buffer.from(request.body, "base64") : undefined,
+      dispatcher: this.agent,
+      signal: AbortSignal.timeout(120_000),
+    });
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      headers[name] = value;
+    });
+    const body = Buffer.from(await response.arrayBuffer()).toString("base64");
+    return { status: response.status, headers, body };
+  }
+
+  close() {
+    return this.agent.close();
+  }
+
+  private makeAgent() {
+    return new Agent({
+      connect: { ca: [...rootCertificates, this.devCaPem, ...this.trusted] },
+    });
+  }
+}
+
+export async function startDevHost(options: DevHostOptions = {}): Promise<DevHost> {
+  const log = options.log ?? (() => {});
+  const distDir = options.distDir ?? join(ROOT, "dist");
+  const publicDir = join(ROOT, "dev", "public");
+  const certs = loadDevCertificates(options.certDir ?? join(ROOT, ".devhost", "ca"));
+  const services = new FixtureServices();
+  const proxy = new HostHttpProxy(certs.caPem);
+
+  const https = createHttpsServer({ cert: certs.certPem, key: certs.keyPem }, (req, res) => {
+    services.handle(req, res).catch((error: unknown) => {
+      log(`service error: ${String(error)}`);
+      if (!res.headersSent) sendJson(res, 500, { error: String(error) });
+      else res.destroy();
+    });
+  });
+  const httpsPort = await listen(
+    https as unknown as ReturnType<typeof createHttpServer>,
+    options.httpsPort ?? 0,
+  );
+  const servicesHost = `127.0.0.1:${httpsPort}`;
+
+  let selfOrigin = "";
+  async function hostApi(req: IncomingMessage, res: ServerResponse, path: string) {
+    if (path === "config") {
+      sendJson(res, 200, { servicesHost, screens: SCREEN_NAMES });
+      return;
+    }
+    if (path === "ca.pem") {
+      res.writeHead(200, { "content-type": "application/x-pem-file" });
+      res.end(certs.caPem);
+      return;
+    }
+    if (req.method !== "POST") {
+      sendJson(res, 405, { error: "POST only" });
+      return;
+    }
+    // Only the dev host's own pages may use its proxy, not any site open in the browser.
+    const origin = req.headers.origin;
+    if (origin !== undefined && origin !== selfOrigin) {
+      sendJson(res, 403, { error: "foreign origin" });
+      return;
+    }
+    let body: Record<string, unknown>;
+    try {
+      body = JSON.parse((await readBody(req)).toString("utf8"));
+    } catch {
+      sendJson(res, 400, { error: "the body is not JSON" });
+      return;
+    }
+    try {
+      if (path === "http") {
+        sendJson(res, 200, await proxy.forward(body));
+      } else if (path === "trust") {
+        proxy.trust(String(body.pem ?? ""));
+        sendJson(res, 200, { trusted: true });
+      } else {
+        sendJson(res, 404, { error: `no host method ${path}` });
+      }
+    } catch (error) {
+      const cause = (error as { cause?: { code?: string; message?: string } }).cause;
+      const reason = cause?.code ?? cause?.message ?? (error as Error).message;
+      sendJson(res, 502, { error: String(reason) });
+    }
+  }
+
+  const http = createHttpServer((req, res) => {
+    const url = new URL(req.url ?? "/", "http://127.0.0.1");
+    const path = url.pathname;
+    const done = (served: boolean) => {
+      if (!served) sendJson(res, 404, { error: `nothing at ${path}` });
+    };
+    if (path.startsWith("/__host/")) {
+      hostApi(req, res, path.slice("/__host/".length)).catch((error: unknown) => {
+        if (!res.headersSent) sendJson(res, 500, { error: String(error) });
+      });
+    } else if (path === "/app") {
+      res.writeHead(302, { location: `/app/${url.search}` });
+      res.end();
+    } else if (path.startsWith("/app/")) {
+      serveFile(res, distDir, path.slice("/app/".length)).then(done);
+    } else if (path === "/") {
+      serveFile(res, publicDir, "simulator.html").then(done);
+    } else {
+      serveFile(res, publicDir, path.slice(1)).then(done);
+    }
+  });
+  const port = await listen(http, options.port ?? 8080);
+  selfOrigin = `http://127.0.0.1:${port}`;
+
+  return {
+    url: `${selfOrigin}/`,
+    servicesHost,
+    caPem: certs.caPem,
+    services,
+    async close() {
+      const closed = Promise.all([
+        new Promise((r) => http.close(r)),
+        new Promise((r) => https.close(r)),
+        proxy.close(),
+      ]);
+      http.closeAllConnections();
+      https.closeAllConnections();
+      await closed;
+    },
+  };
+}

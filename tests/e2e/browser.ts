@@ -1,0 +1,125 @@
+import { mkdirSync } from "node:fs";
+import {
+  type Browser,
+  type BrowserContext,
+  chromium,
+  type Frame,
+  type Page,
+} from "playwright-core";
+import { afterAll, afterEach, beforeAll, inject, onTestFailed } from "vitest";
+
+export interface HostMessage {
+  time: string;
+  direction: "in" | "out" | "note";
+  channel?: string;
+  method?: string;
+  argument?: unknown;
+  id?: number;
+  replyTo?: number;
+  result?: unknown;
+  error?: { code: string; message: string };
+  notImplemented?: boolean;
+}
+
+export const SYSTEM = "org.quillmere.paneltalk.system";
+
+/** One Chromium per test file; each test gets a fresh context. */
+export function useBrowser(contextOptions: Parameters<Browser["newContext"]>[0] = {}) {
+  let browser: Browser;
+  const contexts: BrowserContext[] = [];
+  beforeAll(async () => {
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+      args: [
+        "--disable-gpu",
+        "--disable-quic",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+      ],
+    });
+  });
+  afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((c) => c.close()));
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  return {
+    /** Opens the test host page, which loads the module with these boot parameters. */
+    async openHost(
+      params: { route?: string; platform?: string; notImplemented?: string } = {},
+      options: Parameters<Browser["newContext"]>[0] = {},
+    ) {
+      const context = await browser.newContext({ ...contextOptions, ...options });
+      contexts.push(context);
+      const page = await context.newPage();
+      const logs: string[] = [];
+      page.on("console", (message) => logs.push(message.text()));
+      keepScreenshotOnFailure(page);
+      const query = new URLSearchParams(params as Record<string, string>);
+      await page.goto(`${inject("devHostUrl")}test-host.html?${query}`);
+      await page.waitForFunction(() => (window as { host?: unknown }).host !== undefined);
+      return hostSession(page, logs);
+    },
+  };
+}
+
+function keepScreenshotOnFailure(page: Page) {
+  onTestFailed(async ({ task }) => {
+    mkdirSync("test-results/screenshots", { recursive: true });
+    const name = task.name.replace(/[^a-z0-9]+/gi, "-").slice(0, 80);
+    await page.screenshot({ path: `test-results/screenshots/${name}.png` }).catch(() => {});
+  });
+}
+
+function hostSession(page: Page, logs: string[]) {
+  const moduleFrame = async (): Promise<Frame> => {
+    const handle = await page.waitForSelector("iframe#module");
+    for (;;) {
+      const frame = await handle.contentFrame();
+      if (frame?.url().includes("/app/")) return frame;
+      await page.waitForTimeout(20);
+    }
+  };
+  return {
+    page,
+    /** Console lines of the page and the module: the module's debug log. */
+    logs,
+    frame: moduleFrame,
+    messages: () =>
+      page.evaluate(
+        () => (window as unknown as { host: { messages: HostMessage[] } }).host.messages,
+      ),
+    async sentOn(channel: string): Promise<Array<[string, unknown]>> {
+      return page.evaluate(
+        (c) =>
+          (
+            window as unknown as { host: { sentOn(c: string): Array<[string, unknown]> } }
+          ).host.sentOn(c),
+        channel,
+      );
+    },
+    call(channel: string, method: string, argument: unknown): Promise<HostMessage> {
+      return page.evaluate(
+        ([c, m, a]) =>
+          (
+            window as unknown as { host: { call(...x: unknown[]): Promise<HostMessage> } }
+          ).host.call(c, m, a),
+        [channel, method, argument] as const,
+      );
+    },
+    /** Waits until the module has sent a message that `match` accepts. */
+    async waitForMessage(match: (m: HostMessage) => boolean, timeoutMs = 10_000) {
+      const end = Date.now() + timeoutMs;
+      for (;;) {
+        const found = (await this.messages()).find(match);
+        if (found) return found;
+        if (Date.now() > end) throw new Error("the module never sent the awaited message");
+        await page.waitForTimeout(25);
+      }
+    },
+  };
+}

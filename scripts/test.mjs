@@ -14,7 +14,7 @@ const step = (name, command, args) => {
   if (!run(command, args, { env })) failedSteps.push(name);
 };
 
-step("lint and format (biome)", "npx", ["biome", "check", "."]);
+step("lint and format (biome)", "npx", ["biome", "check", "--error-on-warnings", "."]);
 step("type check (tsc)", "npx", ["tsc", "--noEmit"]);
 step("build (vite)", "npx", ["vite", "build", "--logLevel", "warn"]);
 

@@ -4,10 +4,15 @@ import { PRESETS } from "./presets.js";
 const $ = (id) => document.getElementById(id);
 const logList = $("log");
 
+// Long texts (certificates, pictures) are cut in the log; the full message stays in host.messages.
 function describe(entry) {
   if (entry.direction === "note") return entry.text;
   const { time: _t, direction: _d, ...envelope } = entry;
-  return JSON.stringify(envelope);
+  return JSON.stringify(envelope, (_key, value) =>
+    typeof value === "string" && value.length > 160
+      ? `${value.slice(0, 120)}… (${value.length} characters)`
+      : value,
+  );
 }
 
 const host = new PanelTalkHost($("module"), {

@@ -1,16 +1,40 @@
-import { createContext, type VNode } from "preact";
-import { useEffect, useState } from "preact/hooks";
+import type { VNode } from "preact";
+import { useEffect, useRef, useState } from "preact/hooks";
+import { _GLMLanguageManagerDelegate } from "../glimmora/lang/glmLanguageManager.ts";
+import { _LanguageManagerDelegate } from "../kit/language/languageManager.ts";
+import { LocalizationScope, type LocalizationsDelegate } from "../kit/language/translationTable.ts";
 import { currentPlatform } from "../platform/current.ts";
 import { ErrorPage } from "./errorPage.tsx";
 import { type AppLocale, localeTag, resolveLocale } from "./locale.ts";
+import { LocalizationContext } from "./localizationContext.ts";
 import { Navigator } from "./navigator.tsx";
+import { navigatorKey } from "./navigatorKey.ts";
 import { _widgetForRoute } from "./routes.tsx";
 import { SessionManager } from "./sessionManager.tsx";
 
-export const LocaleContext = createContext<AppLocale>(resolveLocale(null));
+/** The translation loaders of the application root, in order. */
+export const LOCALIZATIONS_DELEGATES: readonly LocalizationsDelegate<unknown>[] = [
+  _LanguageManagerDelegate,
+  _GLMLanguageManagerDelegate,
+];
 
 function deviceLocale(): AppLocale {
   return resolveLocale(currentPlatform().locales()[0]);
+}
+
+/** Loads every table for `locale`; a table that fails to load is left out, with a log line. */
+export async function loadLocalizations(locale: AppLocale): Promise<LocalizationScope> {
+  const tables = new Map<LocalizationsDelegate<unknown>, unknown>();
+  await Promise.all(
+    LOCALIZATIONS_DELEGATES.filter((d) => d.isSupported(locale)).map(async (delegate) => {
+      try {
+        tables.set(delegate, await delegate.load(locale));
+      } catch (error) {
+        currentPlatform().log(`translations not loaded (${localeTag(locale)}): ${String(error)}`);
+      }
+    }),
+  );
+  return new LocalizationScope(locale, tables);
 }
 
 function homePage(route: string): VNode {
@@ -26,20 +50,42 @@ export interface RootWidgetProps {
   initialRoute: string;
 }
 
-/** The root of the screen tree: system channel, locale and the navigator with the home page. */
+/**
+ * The root of the screen tree: the system channel, the locale and its translation tables,
+ * and the navigator whose home page is the initial route's screen, built once the tables load.
+ */
 export function RootWidget({ initialRoute }: RootWidgetProps) {
   SessionManager.instance.setup();
   const [locale, setLocale] = useState(deviceLocale);
-  const [home] = useState(() => homePage(initialRoute));
+  const [scope, setScope] = useState<LocalizationScope | null>(null);
+  const home = useRef<VNode | null>(null);
 
-  useEffect(() => currentPlatform().onLocalesChanged(() => setLocale(deviceLocale())), []);
+  useEffect(
+    () =>
+      currentPlatform().onLocalesChanged(() => {
+        const next = deviceLocale();
+        setLocale((previous) => (localeTag(previous) === localeTag(next) ? previous : next));
+      }),
+    [],
+  );
   useEffect(() => {
+    let current = true;
+    void loadLocalizations(locale).then((loaded) => {
+      if (!current) return;
+      navigatorKey.scope = loaded;
+      setScope(loaded);
+    });
     if (typeof document !== "undefined") document.documentElement.lang = localeTag(locale);
+    return () => {
+      current = false;
+    };
   }, [locale]);
 
+  if (!scope) return null;
+  home.current ??= homePage(initialRoute);
   return (
-    <LocaleContext.Provider value={locale}>
-      <Navigator navigatorKey={SessionManager.navigatorKey} home={home} />
-    </LocaleContext.Provider>
+    <LocalizationContext.Provider value={scope}>
+      <Navigator navigatorKey={SessionManager.navigatorKey} home={home.current} />
+    </LocalizationContext.Provider>
   );
 }

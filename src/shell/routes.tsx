@@ -1,7 +1,10 @@
 import type { VNode } from "preact";
+import { BackupWidgetArguments } from "../collection/backupWidgetArguments.ts";
 import type { QueryMap } from "../kit/query.ts";
 import { currentPlatform } from "../platform/current.ts";
+import { CHANNEL_PREFIX, Communicator } from "./communicator.ts";
 import { DefaultWidget } from "./defaultWidget.tsx";
+import { LazyScreen } from "./lazyScreen.tsx";
 import { parseRoute } from "./route.ts";
 
 interface RouteEntry {
@@ -16,7 +19,24 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [string, RouteEntry]> = [
   ["auctionview", { logPrefix: "Starting AuctionView with route: " }],
   ["contactview", { logPrefix: "Starting ContactView with route: " }],
   ["auctionoverview", {}],
-  ["backupview", {}],
+  [
+    "backupview",
+    {
+      build: (query) => {
+        const args = BackupWidgetArguments.fromArguments(query);
+        const communicator = new Communicator(`${CHANNEL_PREFIX}backupview`);
+        return (
+          <LazyScreen
+            name="backupview"
+            load={() => import("../collection/backupWidget.tsx")}
+            build={({ BackupWidget }) => (
+              <BackupWidget communicator={communicator} arguments={args} />
+            )}
+          />
+        );
+      },
+    },
+  ],
   ["glimmora", {}],
   ["quickstart", {}],
   ["gamequantity", {}],

@@ -1,7 +1,7 @@
 import { LoadingWidget } from "../kit/loadingWidget.tsx";
 import { currentPlatform } from "../platform/current.ts";
 import { type Communicator, systemCommunicator } from "./communicator.ts";
-import { NavigatorKey, type Screen } from "./navigatorKey.ts";
+import { navigatorKey, type Screen } from "./navigatorKey.ts";
 import { _widgetForRoute } from "./routes.tsx";
 
 export const CLOSE_DELAY_MS = 150;
@@ -9,7 +9,7 @@ export const CLOSE_DELAY_MS = 150;
 /** Owns the system channel and the navigator key; one per process. */
 export class SessionManager {
   private static _singleton: SessionManager | null = null;
-  static readonly navigatorKey = new NavigatorKey();
+  static readonly navigatorKey = navigatorKey;
 
   readonly communicator: Communicator = systemCommunicator();
 

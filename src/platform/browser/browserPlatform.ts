@@ -1,4 +1,5 @@
 import { EnvelopeBridge } from "../bridge.ts";
+import { cachedAssets } from "../cachedAssets.ts";
 import { fetchHttp } from "../fetchHttp.ts";
 import { hostHttp, hostLauncher, hostShare, hostTls } from "../hostServices.ts";
 import { realClock } from "../realClock.ts";
@@ -29,10 +30,10 @@ export function browserPlatform(
     os: boot.os,
     bridge,
     http: boot.http === "host" ? hostHttp(bridge, direct, defaults.httpTimeoutMs) : direct,
-    assets: {
+    assets: cachedAssets({
       readText: async (path) => (await readAsset(path)).text(),
       readBytes: async (path) => new Uint8Array(await (await readAsset(path)).arrayBuffer()),
-    },
+    }),
     launcher: hostLauncher(bridge, (url) => {
       win.open(url, "_blank", "noopener");
       return true;

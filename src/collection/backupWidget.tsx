@@ -1,0 +1,56 @@
+import saveSvg from "@material-design-icons/svg/filled/save.svg?raw";
+import { useEffect } from "preact/hooks";
+import { FontFactory } from "../kit/fontFactory.ts";
+import { iconFromSvg } from "../kit/icon.tsx";
+import { LanguageKey } from "../kit/language/languageKey.ts";
+import { LanguageManager } from "../kit/language/languageManager.ts";
+import { QMButton } from "../kit/qmButton.tsx";
+import { QMGenericControllerWidget } from "../kit/qmGenericControllerWidget.tsx";
+import { textStyleCss } from "../kit/textStyle.ts";
+import { closeScreen } from "../shell/closing.ts";
+import type { Communicator } from "../shell/communicator.ts";
+import { useLocalizations } from "../shell/localizationContext.ts";
+import type { BackupWidgetArguments } from "./backupWidgetArguments.ts";
+
+const saveIcon = iconFromSvg("save", saveSvg);
+
+export interface BackupWidgetProps {
+  communicator: Communicator;
+  arguments: BackupWidgetArguments;
+}
+
+/** Lets the user choose backup or restore; the host does the work. */
+export function BackupWidget({ communicator, arguments: args }: BackupWidgetProps) {
+  useLocalizations();
+  const t = LanguageManager.translate;
+  // Ready after every drawing.
+  useEffect(() => communicator.reportReady());
+
+  const _close = () => closeScreen(communicator);
+  const choose = (method: "requestBackup" | "requestRestore") => () => {
+    communicator.hail(method, "");
+    _close();
+  };
+
+  return (
+    <QMGenericControllerWidget
+      onClose={_close}
+      title={`${t(LanguageKey.backup) ?? ""}/${t(LanguageKey.restore) ?? ""}`}
+      subtitle={t(LanguageKey.backupDescription)}
+      icon={saveIcon}
+      contentWidget={
+        <div class="stack">
+          <QMButton title={t(LanguageKey.backup) ?? ""} onPressed={choose("requestBackup")} />
+          <div style={{ height: "12px" }} />
+          {args.supportsFilePicker ? (
+            <QMButton title={t(LanguageKey.restore) ?? ""} onPressed={choose("requestRestore")} />
+          ) : (
+            <p class="restore-instructions" style={textStyleCss(FontFactory.regularTextStyle())}>
+              {t(LanguageKey.restoreInstructions)}
+            </p>
+          )}
+        </div>
+      }
+    />
+  );
+}

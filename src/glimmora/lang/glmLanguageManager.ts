@@ -1,0 +1,27 @@
+import type { LocalizationScope } from "../../kit/language/translationTable.ts";
+import { TranslationTable, tableDelegate } from "../../kit/language/translationTable.ts";
+import type { AppLocale } from "../../shell/locale.ts";
+import type { GLMLanguageKey } from "./glmLanguageKey.ts";
+
+/** The news reader's texts, from "packages/glimmora/lang/<language>.json". */
+export class GLMLanguageManager extends TranslationTable {
+  /** Where the news reader's texts are looked up; the news overview sets it at each build. */
+  static context: LocalizationScope | null = null;
+
+  constructor(locale: AppLocale) {
+    super(locale, (code) => `packages/glimmora/lang/${code}.json`);
+  }
+
+  static translate(key: GLMLanguageKey): string | undefined {
+    return GLMLanguageManager.context?.of(_GLMLanguageManagerDelegate)?.text(key);
+  }
+}
+
+export const _GLMLanguageManagerDelegate = tableDelegate(
+  (locale) => new GLMLanguageManager(locale),
+);
+
+/** `key.translate()` of the key: the same as GLMLanguageManager.translate(key). */
+export const GLMTranslation = {
+  translate: (key: GLMLanguageKey) => GLMLanguageManager.translate(key),
+};

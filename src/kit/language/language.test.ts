@@ -1,0 +1,114 @@
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { GLMLanguageKey } from "../../glimmora/lang/glmLanguageKey.ts";
+import {
+  _GLMLanguageManagerDelegate,
+  GLMLanguageManager,
+  GLMTranslation,
+} from "../../glimmora/lang/glmLanguageManager.ts";
+import { installPlatform } from "../../platform/current.ts";
+import { memoryPlatform } from "../../platform/memory/memoryPlatform.ts";
+import { resolveLocale } from "../../shell/locale.ts";
+import { navigatorKey } from "../../shell/navigatorKey.ts";
+import { loadLocalizations } from "../../shell/rootWidget.tsx";
+import { ALL_LANGUAGE_KEYS, LanguageKey } from "./languageKey.ts";
+import { _LanguageManagerDelegate, LanguageManager } from "./languageManager.ts";
+import { fillTemplate } from "./translationTable.ts";
+
+const FILES = [
+  "lang/en.json",
+  "lang/fr.json",
+  "packages/glimmora/lang/en.json",
+  "packages/glimmora/lang/fr.json",
+];
+const shipped = Object.fromEntries(
+  FILES.map((path) => [
+    path,
+    readFileSync(new URL(`../../../public/${path}`, import.meta.url), "utf8"),
+  ]),
+);
+const TEMPLATES = new Set([
+  "auctionOverviewSubtitle",
+  "auctionWatchNew",
+  "gameQuantityDescription",
+  "yourReportAbout",
+]);
+
+describe("the translation files", () => {
+  it.each([
+    ["lang/en.json", ALL_LANGUAGE_KEYS],
+    ["lang/fr.json", ALL_LANGUAGE_KEYS],
+    ["packages/glimmora/lang/en.json", Object.values(GLMLanguageKey)],
+    ["packages/glimmora/lang/fr.json", Object.values(GLMLanguageKey)],
+  ])("%s has a text for every key, one placeholder in each template", (path, keys) => {
+    const table = JSON.parse(shipped[path] as string) as Record<string, unknown>;
+    expect(Object.keys(table).sort()).toEqual([...keys].sort());
+    for (const key of keys) {
+      const text = table[key];
+      expect(typeof text === "string" && text.trim() !== "", key).toBe(true);
+      const placeholders = (text as string).match(/%(?:\d+\$)?[sd@]/g) ?? [];
+      expect(placeholders.length, key).toBe(TEMPLATES.has(key) ? 1 : 0);
+    }
+  });
+
+  it("counts 46 and 17 keys", () => {
+    expect(ALL_LANGUAGE_KEYS).toHaveLength(46);
+    expect(Object.values(GLMLanguageKey)).toHaveLength(17);
+  });
+});
+
+describe("loading and lookup", () => {
+  function install(assets: Record<string, string> = shipped) {
+    const memory = memoryPlatform({ assets });
+    installPlatform(memory.platform);
+    return memory;
+  }
+
+  it.each([
+    ["fr-CA", "Sauvegarde", "Tous les articles"],
+    ["fr-FR", "Sauvegarde", "Tous les articles"],
+    ["de-DE", "Backup", "All articles"],
+    ["en-GB", "Backup", "All articles"],
+  ])("a device in %s reads its language's files", async (device, backup, allArticles) => {
+    install();
+    const scope = await loadLocalizations(resolveLocale(device));
+    navigatorKey.scope = scope;
+    GLMLanguageManager.context = scope;
+    expect(LanguageManager.translate(LanguageKey.backup)).toBe(backup);
+    expect(GLMTranslation.translate(GLMLanguageKey.allArticles)).toBe(allArticles);
+  });
+
+  it("gives a number's text form, and an absent text for a missing key", async () => {
+    install({ "lang/en.json": '{"findMore": 12, "extra": "x"}' });
+    const table = await _LanguageManagerDelegate.load(resolveLocale("en"));
+    expect(table.text("findMore")).toBe("12");
+    expect(table.text("backup")).toBeUndefined();
+  });
+
+  it.each([
+    ["missing", {}],
+    ["not an object", { "packages/glimmora/lang/en.json": "[1,2]" }],
+    ["not JSON", { "packages/glimmora/lang/en.json": "{" }],
+  ])("leaves out a table whose file is %s, and says so", async (_, assets) => {
+    const { logs } = install({ "lang/en.json": "{}", ...assets });
+    const scope = await loadLocalizations(resolveLocale("en"));
+    expect(scope.of(_GLMLanguageManagerDelegate)).toBeUndefined();
+    expect(scope.of(_LanguageManagerDelegate)).toBeDefined();
+    expect(logs.join("\n")).toMatch(/translations not loaded/);
+  });
+
+  it("supports English and French only, and never reloads for the same locale", () => {
+    expect(_LanguageManagerDelegate.isSupported({ languageCode: "fr", countryCode: "CA" })).toBe(
+      true,
+    );
+    expect(_LanguageManagerDelegate.isSupported({ languageCode: "de", countryCode: "DE" })).toBe(
+      false,
+    );
+    expect(_LanguageManagerDelegate.shouldReload(_LanguageManagerDelegate)).toBe(false);
+  });
+
+  it("fills a template's one placeholder", () => {
+    expect(fillTemplate("%s new", "3")).toBe("3 new");
+    expect(fillTemplate(undefined, "3")).toBeUndefined();
+  });
+});

@@ -1,0 +1,116 @@
+import { currentPlatform } from "../../platform/current.ts";
+import type { HttpRequest } from "../../platform/types.ts";
+import { decodeBody } from "./textDecoding.ts";
+
+export const ServiceType = {
+  auctions: "auctions",
+  auctionwatch: "auctionwatch",
+  contact: "contact",
+  market: "market",
+} as const;
+export type ServiceType = (typeof ServiceType)[keyof typeof ServiceType];
+
+export const CallType = { getCall: "getCall", postCall: "postCall" } as const;
+export type CallType = (typeof CallType)[keyof typeof CallType];
+
+/** Decoded JSON as a service sent it; never JSON null. */
+export type JsonValue =
+  string | number | boolean | JsonValue[] | { [key: string]: JsonValue | null };
+
+export class Service {
+  static endpoint(serviceType: ServiceType): string {
+    const { queryHost, syncHost } = currentPlatform().settings;
+    switch (serviceType) {
+      case ServiceType.auctions:
+        return `https://${queryHost}/v0007/auctions.php`;
+      case ServiceType.auctionwatch:
+        return `https://${queryHost}/v0007/auctionWatchLookup.php`;
+      case ServiceType.contact:
+        return `https://${syncHost}/v0007/contact.php`;
+      case ServiceType.market:
+        return `https://${queryHost}/market/market.json`;
+    }
+  }
+
+  static callType(serviceType: ServiceType): CallType {
+    return serviceType === ServiceType.auctions || serviceType === ServiceType.market
+      ? CallType.getCall
+      : CallType.postCall;
+  }
+}
+
+export interface CallOptions {
+  urlParameters?: ReadonlyMap<string, string> | null;
+  jsonBody?: string | null;
+  onFailure?: (() => void) | null;
+  onAny?: (() => void) | null;
+}
+
+/** The address with the parameters in map order, each value a percent-encoded URI component. */
+export function addressWithParameters(
+  endpoint: string,
+  urlParameters: ReadonlyMap<string, string> | null | undefined,
+): string {
+  if (!urlParameters || urlParameters.size === 0) return endpoint;
+  const pairs = [...urlParameters].map(([name, value]) => `${name}=${encodeComponent(value)}`);
+  return `${endpoint}?${pairs.join("&")}`;
+}
+
+/** Everything but ASCII letters, digits and - _ . ~ as UTF-8 percent escapes. */
+function encodeComponent(value: string): string {
+  return encodeURIComponent(value).replace(
+    /[!'()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+}
+
+export class NetworkManager {
+  /**
+   * Calls a service and reports through the callbacks: `onSuccess` with the decoded answer,
+   * or `onFailure` (status other than 200, empty or null body, body not JSON, no response);
+   * then `onAny` in both cases. Returns at once.
+   */
+  static callJSON(
+    onSuccess: ((value: JsonValue) => void) | null,
+    serviceType: ServiceType,
+    { urlParameters, jsonBody, onFailure, onAny }: CallOptions = {},
+  ): void {
+    const platform = currentPlatform();
+    const url = addressWithParameters(Service.endpoint(serviceType), urlParameters);
+    const request: HttpRequest =
+      Service.callType(serviceType) === CallType.getCall
+        ? { method: "GET", url, headers: { Accept: "application/json" } }
+        : {
+            method: "POST",
+            url,
+            headers: { Accept: "application/json", "Content-Type": "text/plain; charset=utf-8" },
+            body: new TextEncoder().encode(jsonBody ?? ""),
+          };
+
+    const settle = (value: JsonValue | null) => {
+      try {
+        if (value === null) onFailure?.();
+        else onSuccess?.(value);
+      } catch (error) {
+        platform.log(`callJSON ${serviceType}: a callback failed: ${String(error)}`);
+      }
+      onAny?.();
+    };
+
+    platform.http.request(request).then(
+      (response) => {
+        if (response.status !== 200) return settle(null);
+        const text = decodeBody(response.body, response.headers["content-type"]);
+        if (text === "") return settle(null);
+        let value: JsonValue | null;
+        try {
+          value = JSON.parse(text) as JsonValue | null;
+        } catch {
+          value = null;
+        }
+        settle(value);
+      },
+      () => settle(null),
+    );
+  }
+}

@@ -1,0 +1,70 @@
+import type { ComponentChildren } from "preact";
+import { useLocalizations } from "../shell/localizationContext.ts";
+import { accessibleName } from "./accessibleNames.ts";
+import { ColorPalette } from "./colorPalette.ts";
+import { Icon, type IconData } from "./icon.tsx";
+import { Icons } from "./icons.ts";
+
+export interface QMGenericControllerWidgetProps {
+  onClose: () => void;
+  title: string;
+  subtitle?: string | null;
+  icon?: IconData | null;
+  iconPadding?: number;
+  /** Content that the page makes scrollable. */
+  contentWidget?: ComponentChildren;
+  /** Content that scrolls by itself; used instead of `contentWidget` when given. */
+  scrollableContentWidget?: ComponentChildren;
+  paddingHorizontal?: number;
+}
+
+/** The page frame of most screens: title bar with a back button, description band, content. */
+export function QMGenericControllerWidget({
+  onClose,
+  title,
+  subtitle,
+  icon,
+  iconPadding = 4,
+  contentWidget,
+  scrollableContentWidget,
+  paddingHorizontal = 15,
+}: QMGenericControllerWidgetProps) {
+  useLocalizations();
+  const clouds = ColorPalette.clouds.css;
+  const hasScrollable = scrollableContentWidget !== undefined && scrollableContentWidget !== null;
+  return (
+    <div class="controller-page page-fill">
+      <header class="title-bar" style={{ backgroundColor: ColorPalette.belizeHole.css }}>
+        <button
+          type="button"
+          class="back-button"
+          aria-label={accessibleName("back")}
+          onClick={onClose}
+        >
+          <Icon icon={Icons.arrowBack} size={24} />
+        </button>
+        <h1 class="title-bar-title">{title}</h1>
+      </header>
+      {subtitle && icon ? (
+        <div class="description-band" style={{ backgroundColor: ColorPalette.midnightBlue.css }}>
+          <span
+            class="description-icon"
+            style={{ padding: `${iconPadding}px`, borderColor: clouds }}
+          >
+            <Icon icon={icon} size={25} color={ColorPalette.clouds} />
+          </span>
+          <p class="description-text" style={{ color: clouds }}>
+            {subtitle}
+          </p>
+        </div>
+      ) : null}
+      {hasScrollable ? (
+        <div class="controller-content">{scrollableContentWidget}</div>
+      ) : (
+        <div class="controller-content scroll" style={{ padding: `10px ${paddingHorizontal}px` }}>
+          {contentWidget}
+        </div>
+      )}
+    </div>
+  );
+}

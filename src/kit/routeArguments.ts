@@ -1,0 +1,87 @@
+import { base64ToBytes, bytesToBase64 } from "../platform/codec.ts";
+import { Constants } from "./constants.ts";
+import type { QueryMap } from "./query.ts";
+import { Validation } from "./validation.ts";
+
+/** A route parameter that the screen needs and cannot decode. */
+export class RouteArgumentError extends Error {
+  constructor(
+    readonly parameter: string,
+    readonly reason: string,
+  ) {
+    super(`route parameter "${parameter}": ${reason}`);
+    this.name = "RouteArgumentError";
+  }
+}
+
+/** The decoded value, unchanged; absent stays absent. */
+export function textArgument(query: QueryMap, name: string): string | undefined {
+  return query.get(name);
+}
+
+export function booleanArgument(query: QueryMap, name: string): boolean {
+  return Validation.boolFrom(query.get(name));
+}
+
+/** Decimal whole number; absent gives undefined, anything else that is not one throws. */
+export function integerArgument(query: QueryMap, name: string): number | undefined {
+  const text = query.get(name);
+  if (text === undefined) return undefined;
+  if (!/^[+-]?\d+$/.test(text)) {
+    throw new RouteArgumentError(name, `"${text}" is not a whole number`);
+  }
+  const value = Number(text);
+  if (!Number.isSafeInteger(value)) throw new RouteArgumentError(name, `${text} is out of range`);
+  return value;
+}
+
+/** Items split at ";G;"; an empty value is one empty item, an absent one no items. */
+export function listArgument(query: QueryMap, name: string): string[] {
+  const text = query.get(name);
+  return text === undefined ? [] : text.split(Constants.arrayItemSeparator);
+}
+
+/** The parts of one list item, split at ";V;". */
+export function subItems(item: string): string[] {
+  return item.split(Constants.arrayItemSubItemSeparator);
+}
+
+const ESCAPED = /%(2B|2F|3D)/gi;
+const UNESCAPED: Record<string, string> = { "2B": "+", "2F": "/", "3D": "=" };
+
+/** The "json" parameter: Base64 (standard or URL-safe, padding optional) of UTF-8 JSON. */
+export function jsonArgument(query: QueryMap, name = "json"): unknown {
+  const raw = query.get(name);
+  if (raw === undefined) throw new RouteArgumentError(name, "is missing");
+  let text = raw.replace(ESCAPED, (_, hex: string) => UNESCAPED[hex.toUpperCase()] ?? "");
+  text = text.replace(/-/g, "+").replace(/_/g, "/");
+  if (!/^[A-Za-z0-9+/]*=*$/.test(text)) {
+    throw new RouteArgumentError(
+      name,
+      "is not Base64 (a raw “+” reads as a blank: use URL-safe Base64)",
+    );
+  }
+  let bytes: Uint8Array;
+  try {
+    bytes = base64ToBytes(text);
+  } catch {
+    throw new RouteArgumentError(name, "is not Base64");
+  }
+  let decoded: string;
+  try {
+    decoded = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+  } catch {
+    throw new RouteArgumentError(name, "is not UTF-8 text");
+  }
+  try {
+    return JSON.parse(decoded);
+  } catch (error) {
+    throw new RouteArgumentError(name, `is not JSON (${(error as Error).message})`);
+  }
+}
+
+/** The reverse: compact JSON, as UTF-8, in URL-safe Base64 with "=" padding. */
+export function jsonResult(value: unknown): string {
+  const bytes = new TextEncoder().encode(JSON.stringify(value));
+  return bytesToBase64(bytes).replace(/\+/g, "-").replace(/\//g, "_");
+}

@@ -12,7 +12,9 @@ import { fileURLToPath } from "node:url";
 import { Agent, fetch as undiciFetch } from "undici";
 import { SCREEN_NAMES } from "../src/shell/routes.tsx";
 import { loadDevCertificates } from "./devCa.ts";
-import { FixtureServices } from "./services.ts";
+import { addMakerServices } from "./fixtures/makerServices.ts";
+import { defaultCoverPicture } from "./fixtures/pictures.ts";
+import { type Fault, FixtureServices } from "./services.ts";
 import { readBody, sendJson, serveFile } from "./static.ts";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
@@ -115,11 +117,17 @@ export async function startDevHost(options: DevHostOptions = {}): Promise<DevHos
     options.httpsPort ?? 0,
   );
   const servicesHost = `127.0.0.1:${httpsPort}`;
+  addMakerServices(services, `https://${servicesHost}`);
+  const cover = defaultCoverPicture();
 
   let selfOrigin = "";
   async function hostApi(req: IncomingMessage, res: ServerResponse, path: string) {
     if (path === "config") {
       sendJson(res, 200, { servicesHost, screens: SCREEN_NAMES });
+      return;
+    }
+    if (path === "faults" && req.method === "GET") {
+      sendJson(res, 200, services.faultTable());
       return;
     }
     if (path === "ca.pem") {
@@ -150,6 +158,9 @@ export async function startDevHost(options: DevHostOptions = {}): Promise<DevHos
       } else if (path === "trust") {
         proxy.trust(String(body.pem ?? ""));
         sendJson(res, 200, { trusted: true });
+      } else if (path === "faults") {
+        services.setFault(String(body.service), String(body.fault) as Fault);
+        sendJson(res, 200, services.faultTable());
       } else {
         sendJson(res, 404, { error: `no host method ${path}` });
       }
@@ -175,6 +186,9 @@ export async function startDevHost(options: DevHostOptions = {}): Promise<DevHos
       res.end();
     } else if (path.startsWith("/app/")) {
       serveFile(res, distDir, path.slice("/app/".length)).then(done);
+    } else if (path === "/cover.png") {
+      res.writeHead(200, { "content-type": "image/png", "content-length": cover.length });
+      res.end(cover);
     } else if (path === "/") {
       serveFile(res, publicDir, "simulator.html").then(done);
     } else {
@@ -190,6 +204,7 @@ export async function startDevHost(options: DevHostOptions = {}): Promise<DevHos
     caPem: certs.caPem,
     services,
     async close() {
+      services.releaseHanging();
       const closed = Promise.all([
         new Promise((r) => http.close(r)),
         new Promise((r) => https.close(r)),

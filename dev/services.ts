@@ -7,25 +7,85 @@ export type ServiceHandler = (
   url: URL,
 ) => void | Promise<void>;
 
+/** How a service misbehaves when asked to, so every screen's failure path can be seen. */
+export const FAULTS = ["none", "status500", "empty", "null", "hang", "drop"] as const;
+export type Fault = (typeof FAULTS)[number];
+
 /** The maker's web services and the creators' feeds, played on the dev host's HTTPS port. */
 export class FixtureServices {
-  private readonly routes = new Map<string, ServiceHandler>();
+  private readonly routes = new Map<string, { service: string; handler: ServiceHandler }>();
+  private readonly faults = new Map<string, Fault>();
+  private readonly hanging = new Set<ServerResponse>();
+  /** Bodies the services received, newest last (the contact form's messages, say). */
+  readonly received: Array<{ service: string; body: unknown }> = [];
 
   constructor() {
-    this.add("/health", (_req, res) => sendJson(res, 200, { ok: true }));
+    this.add("/health", "health", (_req, res) => sendJson(res, 200, { ok: true }));
   }
 
-  add(path: string, handler: ServiceHandler): void {
-    this.routes.set(path, handler);
+  add(path: string, service: string, handler: ServiceHandler): void {
+    this.routes.set(path, { service, handler });
+  }
+
+  /** The services that can be told to fail, with their current fault. */
+  faultTable(): Record<string, Fault> {
+    const table: Record<string, Fault> = {};
+    for (const { service } of this.routes.values()) {
+      if (service !== "health" && service !== "pictures")
+        table[service] = this.faults.get(service) ?? "none";
+    }
+    return table;
+  }
+
+  setFault(service: string, fault: Fault): void {
+    if (!FAULTS.includes(fault)) throw new Error(`unknown fault ${fault}`);
+    if (fault === "none") this.faults.delete(service);
+    else this.faults.set(service, fault);
   }
 
   async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? "/", "https://127.0.0.1");
-    const handler = this.routes.get(url.pathname);
-    if (!handler) {
+    const route = this.routes.get(url.pathname);
+    if (!route) {
       sendJson(res, 404, { error: `no fixture service at ${url.pathname}` });
       return;
     }
-    await handler(req, res, url);
+    const fault = this.faults.get(route.service);
+    if (fault) {
+      this.misbehave(fault, req, res);
+      return;
+    }
+    await route.handler(req, res, url);
+  }
+
+  /** Ends the responses left hanging, so the server can close. */
+  releaseHanging(): void {
+    for (const res of this.hanging) res.destroy();
+    this.hanging.clear();
+  }
+
+  private misbehave(fault: Fault, req: IncomingMessage, res: ServerResponse): void {
+    switch (fault) {
+      case "status500":
+        sendJson(res, 500, { error: "fixture fault" });
+        return;
+      case "empty":
+        res.writeHead(200, { "content-type": "application/json" });
+        res.end();
+        return;
+      case "null":
+        res.writeHead(200, { "content-type": "application/json" });
+        res.end("null");
+        return;
+      case "hang":
+        this.hanging.add(res);
+        res.on("close", () => this.hanging.delete(res));
+        return;
+      case "drop":
+        req.socket.destroy();
+        return;
+      default:
+        return;
+    }
   }
 }

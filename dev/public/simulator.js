@@ -97,4 +97,34 @@ $("clear-log").addEventListener("click", () => {
   logList.replaceChildren();
 });
 
+const FAULT_LABELS = {
+  none: "answers normally",
+  status500: "status 500",
+  empty: "empty body",
+  null: "body null",
+  hang: "never answers",
+  drop: "drops the connection",
+};
+
+async function showFaults() {
+  const table = await (await fetch("/__host/faults")).json();
+  for (const [service, current] of Object.entries(table)) {
+    const label = document.createElement("label");
+    label.htmlFor = `fault-${service}`;
+    label.textContent = service;
+    const select = document.createElement("select");
+    select.id = `fault-${service}`;
+    for (const [fault, text] of Object.entries(FAULT_LABELS)) {
+      const option = new Option(text, fault, false, fault === current);
+      select.append(option);
+    }
+    select.addEventListener("change", async () => {
+      await host.hostApi("faults", { service, fault: select.value });
+      host.note(`host: the ${service} service now ${FAULT_LABELS[select.value]}`);
+    });
+    $("faults").append(label, select);
+  }
+}
+
+await showFaults();
 open();

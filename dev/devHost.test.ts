@@ -1,0 +1,113 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type JsonValue, NetworkManager, ServiceType } from "../src/kit/network/networkManager.ts";
+import { installPlatform } from "../src/platform/current.ts";
+import { nodePlatform } from "../src/platform/node/nodePlatform.ts";
+import { type DevHost, startDevHost } from "./server.ts";
+import { FAULTS } from "./services.ts";
+
+let host: DevHost;
+beforeAll(async () => {
+  const certDir = join(mkdtempSync(join(tmpdir(), "paneltalk-ca-")), "ca");
+  host = await startDevHost({ port: 0, httpsPort: 0, certDir });
+  const platform = nodePlatform({
+    assetRoot: "public",
+    settings: { queryHost: host.servicesHost, syncHost: host.servicesHost, httpTimeoutMs: 1500 },
+    log: () => {},
+  });
+  await platform.tls.trustExtraCertificate(host.caPem);
+  installPlatform(platform);
+});
+afterAll(() => host.close());
+
+function call(type: ServiceType, options: Parameters<typeof NetworkManager.callJSON>[2] = {}) {
+  return new Promise<JsonValue | "failed">((resolve) => {
+    let value: JsonValue | "failed" = "failed";
+    NetworkManager.callJSON(
+      (v) => {
+        value = v;
+      },
+      type,
+      { ...options, onAny: () => resolve(value) },
+    );
+  });
+}
+
+const hostApi = (path: string, body: unknown, origin?: string) =>
+  fetch(`${host.url}__host/${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json", ...(origin ? { origin } : {}) },
+    body: JSON.stringify(body),
+  });
+
+describe("the maker's services on the dev host", () => {
+  it("answers stable listings per name, with and without pictures", async () => {
+    const params = new Map([
+      ["region", "EU"],
+      ["name", "Chrono Trigger"],
+    ]);
+    const first = (await call(ServiceType.auctions, { urlParameters: params })) as Array<
+      Record<string, string>
+    >;
+    expect(first.length).toBeGreaterThan(4);
+    expect(await call(ServiceType.auctions, { urlParameters: params })).toEqual(first);
+    expect(Object.keys(first[0] ?? {})).toEqual(["title", "price", "imageUrl", "url", "addedOn"]);
+    expect(first.every((l) => l.title.startsWith("Chrono Trigger"))).toBe(true);
+  });
+
+  it("answers the market catalogue, a lookup per search term and the contact form", async () => {
+    const market = (await call(ServiceType.market)) as { categories: unknown[] };
+    expect(market.categories.length).toBeGreaterThan(2);
+    const lookup = await call(ServiceType.auctionwatch, {
+      jsonBody: JSON.stringify([{ searchTerm: "Zelda", region: "US" }]),
+    });
+    expect(Array.isArray(lookup) && lookup.length > 0).toBe(true);
+    const sent = await call(ServiceType.contact, {
+      jsonBody: JSON.stringify({ email: "a@b.c", content: "Hello" }),
+    });
+    expect(sent).toEqual({ success: true });
+    expect(host.services.received.at(-1)?.body).toEqual({ email: "a@b.c", content: "Hello" });
+  });
+
+  it.each(FAULTS.filter((f) => f !== "none"))("fails the call when told: %s", async (fault) => {
+    host.services.setFault("market", fault);
+    try {
+      expect(await call(ServiceType.market)).toBe("failed");
+    } finally {
+      host.services.setFault("market", "none");
+    }
+    expect(await call(ServiceType.market)).not.toBe("failed");
+  });
+});
+
+describe("the host side of the dev host", () => {
+  it("proxies http for its own pages, trusting the dev CA", async () => {
+    const response = await hostApi("http", {
+      method: "GET",
+      url: `https://${host.servicesHost}/health`,
+      headers: {},
+    });
+    const answer = (await response.json()) as { status: number; body: string };
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(Buffer.from(answer.body, "base64").toString())).toEqual({ ok: true });
+  });
+
+  it("refuses foreign pages and non-http addresses", async () => {
+    const foreign = await hostApi(
+      "http",
+      { url: `https://${host.servicesHost}/health` },
+      "https://evil.example",
+    );
+    expect(foreign.status).toBe(403);
+    const file = await hostApi("http", { url: "file:///etc/passwd" });
+    expect(file.status).toBe(502);
+  });
+
+  it("sets faults through its API", async () => {
+    const response = await hostApi("faults", { service: "contact", fault: "hang" });
+    expect(((await response.json()) as Record<string, string>).contact).toBe("hang");
+    await hostApi("faults", { service: "contact", fault: "none" });
+  });
+});

@@ -54,7 +54,7 @@ describe("the maker's services on the dev host", () => {
     expect(first.length).toBeGreaterThan(4);
     expect(await call(ServiceType.auctions, { urlParameters: params })).toEqual(first);
     expect(Object.keys(first[0] ?? {})).toEqual(["title", "price", "imageUrl", "url", "addedOn"]);
-    expect(first.every((l) => l.title.startsWith("Chrono Trigger"))).toBe(true);
+    expect(first.every((l) => l.title?.startsWith("Chrono Trigger"))).toBe(true);
   });
 
   it("answers the market catalogue, a lookup per search term and the contact form", async () => {

@@ -17,6 +17,19 @@ describe("the backup screen", () => {
     await host.waitForMessage((m) => m.channel === SYSTEM && m.argument === "READY");
   });
 
+  it("redraws in French when the device language changes, keeping the screen", async () => {
+    const host = await openHost({ route: "vbx://backupview" }, { locale: "en-US" });
+    const frame = await host.frame();
+    await expect.poll(() => frame.getByRole("heading").textContent()).toBe("Backup/Restore");
+    await frame.evaluate(() => {
+      Object.defineProperty(navigator, "languages", { get: () => ["fr-CA", "fr"] });
+      window.dispatchEvent(new Event("languagechange"));
+    });
+    await expect.poll(() => frame.getByRole("heading").textContent()).toBe("Sauvegarde/Restaurer");
+    expect(await frame.locator("[data-page]").getAttribute("data-page")).toBe("0");
+    expect(await frame.evaluate(() => document.documentElement.lang)).toBe("fr-FR");
+  });
+
   it("without a file picker explains how to restore instead", async () => {
     const host = await openHost({ route: "vbx://backupview?supportsFilePicker=yes" });
     const frame = await host.frame();

@@ -12,7 +12,7 @@ import { fileURLToPath } from "node:url";
 import { Agent, fetch as undiciFetch } from "undici";
 import { SCREEN_NAMES } from "../src/shell/routes.tsx";
 import { loadDevCertificates } from "./devCa.ts";
-import { addMakerServices } from "./fixtures/makerServices.ts";
+import { addMakerServices, servePicture } from "./fixtures/makerServices.ts";
 import { defaultCoverPicture } from "./fixtures/pictures.ts";
 import { type Fault, FixtureServices } from "./services.ts";
 import { readBody, sendJson, serveFile } from "./static.ts";
@@ -117,7 +117,6 @@ export async function startDevHost(options: DevHostOptions = {}): Promise<DevHos
     options.httpsPort ?? 0,
   );
   const servicesHost = `127.0.0.1:${httpsPort}`;
-  addMakerServices(services, `https://${servicesHost}`);
   const cover = defaultCoverPicture();
 
   let selfOrigin = "";
@@ -186,6 +185,8 @@ export async function startDevHost(options: DevHostOptions = {}): Promise<DevHos
       res.end();
     } else if (path.startsWith("/app/")) {
       serveFile(res, distDir, path.slice("/app/".length)).then(done);
+    } else if (servePicture(path, res)) {
+      // A listing picture.
     } else if (path === "/cover.png") {
       res.writeHead(200, { "content-type": "image/png", "content-length": cover.length });
       res.end(cover);
@@ -197,6 +198,7 @@ export async function startDevHost(options: DevHostOptions = {}): Promise<DevHos
   });
   const port = await listen(http, options.port ?? 8080);
   selfOrigin = `http://127.0.0.1:${port}`;
+  addMakerServices(services, selfOrigin);
 
   return {
     url: `${selfOrigin}/`,

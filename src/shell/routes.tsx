@@ -1,6 +1,9 @@
 import type { VNode } from "preact";
 import { BackupWidgetArguments } from "../collection/backupWidgetArguments.ts";
+import { QuickStartWidgetArguments } from "../collection/quickStartWidgetArguments.ts";
+import { QuickStartWidgetViewModel } from "../collection/quickStartWidgetViewModel.ts";
 import type { QueryMap } from "../kit/query.ts";
+import { AuctionWidgetArguments } from "../market/auctionWidgetArguments.ts";
 import { currentPlatform } from "../platform/current.ts";
 import { CHANNEL_PREFIX, Communicator } from "./communicator.ts";
 import { DefaultWidget } from "./defaultWidget.tsx";
@@ -16,7 +19,29 @@ interface RouteEntry {
 
 /** Screen names, compared with the route's host in lower case, top to bottom. */
 export const ROUTE_TABLE: ReadonlyArray<readonly [string, RouteEntry]> = [
-  ["auctionview", { logPrefix: "Starting AuctionView with route: " }],
+  [
+    "auctionview",
+    {
+      logPrefix: "Starting AuctionView with route: ",
+      build: (query) => {
+        const args = AuctionWidgetArguments.fromArguments(query);
+        return (
+          <LazyScreen
+            name="auctionview"
+            load={() => import("../market/auctionWidget.tsx")}
+            build={({ AuctionWidget }) => (
+              <AuctionWidget
+                arguments={args}
+                embedded={false}
+                loadingText=""
+                channelSuffix="auctionview"
+              />
+            )}
+          />
+        );
+      },
+    },
+  ],
   ["contactview", { logPrefix: "Starting ContactView with route: " }],
   ["auctionoverview", {}],
   [
@@ -38,7 +63,23 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [string, RouteEntry]> = [
     },
   ],
   ["glimmora", {}],
-  ["quickstart", {}],
+  [
+    "quickstart",
+    {
+      build: (query) => {
+        const viewModel = new QuickStartWidgetViewModel(
+          QuickStartWidgetArguments.fromArguments(query),
+        );
+        return (
+          <LazyScreen
+            name="quickstart"
+            load={() => import("../collection/quickStartWidget.tsx")}
+            build={({ QuickStartWidget }) => <QuickStartWidget viewModel={viewModel} />}
+          />
+        );
+      },
+    },
+  ],
   ["gamequantity", {}],
   ["sortinglist", {}],
   ["shop", {}],

@@ -1,10 +1,9 @@
-import type { IncomingMessage, ServerResponse } from "node:http";
 import { createServer } from "node:https";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createDevCertificates } from "../../../dev/devCa.ts";
 import { installPlatform } from "../../platform/current.ts";
 import { nodePlatform } from "../../platform/node/nodePlatform.ts";
+import { type LoopbackHandler, loopbackHttps, reply } from "../../testing/loopbackHttps.ts";
 import {
   addressWithParameters,
   type JsonValue,
@@ -13,28 +12,14 @@ import {
   ServiceType,
 } from "./networkManager.ts";
 
-type Handler = (req: IncomingMessage, body: string, res: ServerResponse) => void;
-
-const certs = createDevCertificates();
-let handler: Handler = (_req, _body, res) => res.end("[]");
+let server: Awaited<ReturnType<typeof loopbackHttps>>;
 let host = "";
-const server = createServer({ cert: certs.certPem, key: certs.keyPem }, (req, res) => {
-  let body = "";
-  req.setEncoding("latin1");
-  req.on("data", (c) => {
-    body += c;
-  });
-  req.on("end", () => handler(req, body, res));
-});
-
 beforeAll(async () => {
-  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
-  host = `127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await loopbackHttps();
+  host = server.host;
 });
-afterAll(() => {
-  server.closeAllConnections();
-  server.close();
-});
+afterAll(() => server.close());
+const respond = (handler: LoopbackHandler) => server.respond(handler);
 
 async function platformFor(queryHost: string, { trust = true, timeoutMs = 2000 } = {}) {
   const platform = nodePlatform({
@@ -42,7 +27,7 @@ async function platformFor(queryHost: string, { trust = true, timeoutMs = 2000 }
     settings: { queryHost, syncHost: queryHost, httpTimeoutMs: timeoutMs },
     log: () => {},
   });
-  if (trust) await platform.tls.trustExtraCertificate(certs.caPem);
+  if (trust) await platform.tls.trustExtraCertificate(server.caPem);
   installPlatform(platform);
   return platform;
 }
@@ -72,13 +57,6 @@ function call(
     );
   });
 }
-
-const reply =
-  (status: number, body: Buffer | string, contentType?: string): Handler =>
-  (_req, _body, res) => {
-    res.writeHead(status, contentType ? { "content-type": contentType } : {});
-    res.end(body);
-  };
 
 describe("callJSON over HTTPS", () => {
   it.each([
@@ -117,8 +95,8 @@ describe("callJSON over HTTPS", () => {
       ["success", "any"],
       "€ ü",
     ],
-  ])("%s", async (_, respond, order, value) => {
-    handler = respond;
+  ])("%s", async (_, handler, order, value) => {
+    respond(handler);
     await platformFor(host);
     const result = await call(ServiceType.market);
     expect(result.order).toEqual(order);
@@ -126,11 +104,7 @@ describe("callJSON over HTTPS", () => {
   });
 
   it("sends a GET with the parameters in order, values encoded", async () => {
-    let seen: IncomingMessage | undefined;
-    handler = (req, _body, res) => {
-      seen = req;
-      res.end("[]");
-    };
+    respond(reply(200, "[]"));
     await platformFor(host);
     await call(ServiceType.auctions, {
       urlParameters: new Map([
@@ -138,26 +112,21 @@ describe("callJSON over HTTPS", () => {
         ["name", "Cats & Dogs"],
       ]),
     });
+    const seen = server.seen.at(-1);
     expect(seen?.method).toBe("GET");
     expect(seen?.url).toBe("/v0007/auctions.php?region=EU&name=Cats%20%26%20Dogs");
     expect(seen?.headers.accept).toBe("application/json");
   });
 
   it("POSTs the JSON body as UTF-8 plain text, and an empty body without one", async () => {
-    const seen: Array<{ url?: string; type?: string; body: string }> = [];
-    handler = (req, body, res) => {
-      seen.push({ url: req.url, type: req.headers["content-type"], body });
-      res.end('{"success":true}');
-    };
+    respond(reply(200, '{"success":true}'));
     await platformFor(host);
     await call(ServiceType.contact, { jsonBody: '{"q":"ça"}' });
     await call(ServiceType.auctionwatch);
-    expect(seen[0]).toEqual({
-      url: "/v0007/contact.php",
-      type: "text/plain; charset=utf-8",
-      body: '{"q":"Ã§a"}',
-    });
-    expect(seen[1]).toMatchObject({ url: "/v0007/auctionWatchLookup.php", body: "" });
+    const [contact, lookup] = server.seen.slice(-2);
+    expect(contact).toMatchObject({ url: "/v0007/contact.php", body: '{"q":"Ã§a"}' });
+    expect(contact?.headers["content-type"]).toBe("text/plain; charset=utf-8");
+    expect(lookup).toMatchObject({ url: "/v0007/auctionWatchLookup.php", body: "" });
   });
 
   it("fails on a refused connection", async () => {
@@ -170,13 +139,13 @@ describe("callJSON over HTTPS", () => {
   });
 
   it("fails when the server never answers, after the time-out", async () => {
-    handler = () => {};
+    respond(() => {});
     await platformFor(host, { timeoutMs: 200 });
     expect((await call(ServiceType.market)).order).toEqual(["failure", "any"]);
   });
 
   it("fails when the server's certificate authority is not trusted", async () => {
-    handler = reply(200, "[]");
+    respond(reply(200, "[]"));
     await platformFor(host, { trust: false });
     expect((await call(ServiceType.market)).order).toEqual(["failure", "any"]);
   });

@@ -1,0 +1,97 @@
+import { ChangeNotifier } from "../kit/changeNotifier.ts";
+import { checkBase64Picture } from "../kit/imageBytes.ts";
+import { LanguageKey } from "../kit/language/languageKey.ts";
+import { LanguageManager } from "../kit/language/languageManager.ts";
+import { NetworkManager, ServiceType } from "../kit/network/networkManager.ts";
+import { currentPlatform } from "../platform/current.ts";
+import { CHANNEL_PREFIX, Communicator } from "../shell/communicator.ts";
+import { AuctionItem, AuctionItemType } from "./auctionItem.ts";
+import type { AuctionWidgetArguments } from "./auctionWidgetArguments.ts";
+
+export const LOGO_VISIBLE_MS = 1500;
+export const LOGO_REMOVED_MS = 2000;
+
+/** The state of one auction list: created once, when the list is first shown. */
+export class AuctionWidgetState extends ChangeNotifier {
+  readonly communicator: Communicator;
+  items: AuctionItem[] = [];
+  defaultCover: string | null = null;
+  logoVisible = true;
+  logoRemoved = false;
+  private logoTimersArmed = false;
+
+  constructor(
+    readonly arguments_: AuctionWidgetArguments,
+    readonly channelSuffix: string,
+  ) {
+    super();
+    this.communicator = new Communicator(CHANNEL_PREFIX + channelSuffix);
+    this.communicator.setMessageHandler((method, argument) =>
+      this.messageHandler(method, argument),
+    );
+    this.communicator.hail("requestDefaultCover", "");
+    this.fetchJSON(arguments_);
+  }
+
+  messageHandler(method: string, argument: unknown): void {
+    if (method !== "defaultCover") return;
+    const platform = currentPlatform();
+    if (typeof argument !== "string") {
+      platform.log(`defaultCover ignored: the argument is not a string`);
+      return;
+    }
+    const check = checkBase64Picture(argument);
+    if ("error" in check) {
+      platform.log(`defaultCover ignored: ${check.error}`);
+      return;
+    }
+    this.defaultCover = argument;
+    this.notifyListeners();
+  }
+
+  fetchJSON(args: AuctionWidgetArguments): void {
+    const urlParameters = new Map([
+      ["region", args.region],
+      ["name", `${args.name} ${args.extraTerms}`.trim()],
+    ]);
+    NetworkManager.callJSON(
+      (value) => {
+        if (Array.isArray(value)) this.items = value.map((o) => AuctionItem.fromJson(o));
+      },
+      ServiceType.auctions,
+      {
+        urlParameters,
+        onAny: () => {
+          this.items = [...this.items, this.findMoreItem()];
+          this.notifyListeners();
+          this.communicator.reportReady();
+        },
+      },
+    );
+  }
+
+  /** Called by each drawing with listings: the logo shows 1.5 s, fades 0.5 s, then goes. */
+  drawnWithItems(): void {
+    if (this.items.length === 0 || !this.logoVisible || this.logoTimersArmed) return;
+    this.logoTimersArmed = true;
+    const clock = currentPlatform().clock;
+    clock.setTimeout(() => {
+      this.logoVisible = false;
+      this.notifyListeners();
+    }, LOGO_VISIBLE_MS);
+    clock.setTimeout(() => {
+      this.logoRemoved = true;
+      this.notifyListeners();
+    }, LOGO_REMOVED_MS);
+  }
+
+  onTap(item: AuctionItem): void {
+    if (item.type === AuctionItemType.remote) this.communicator.hail("requestUrl", item.url);
+    else this.communicator.hail("defaultTileTapped", "");
+  }
+
+  private findMoreItem(): AuctionItem {
+    const price = LanguageManager.translate(LanguageKey.findMore) ?? "";
+    return new AuctionItem(this.arguments_.name, price, "", "", "", AuctionItemType.local);
+  }
+}

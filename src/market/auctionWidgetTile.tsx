@@ -1,0 +1,102 @@
+import searchSvg from "@material-design-icons/svg/filled/search.svg?raw";
+import { useEffect, useRef, useState } from "preact/hooks";
+import type { Color } from "../kit/color.ts";
+import { ColorPalette } from "../kit/colorPalette.ts";
+import { Icon, iconFromSvg } from "../kit/icon.tsx";
+import { sniffImageType } from "../kit/imageBytes.ts";
+import { base64ToBytes } from "../platform/codec.ts";
+import { currentPlatform } from "../platform/current.ts";
+import { isHttpUrl } from "../platform/hostServices.ts";
+import { type AuctionItem, AuctionItemType } from "./auctionItem.ts";
+
+const searchIcon = iconFromSvg("search", searchSvg);
+
+export interface AuctionWidgetTileProps {
+  item: AuctionItem;
+  onTap: () => void;
+  defaultCover?: string | null;
+  color?: Color | null;
+}
+
+/** The picture of a Base64 cover as an object URL; null when it is not a picture. */
+function decodeCover(base64: string): string | null {
+  try {
+    const bytes = base64ToBytes(base64);
+    const type = sniffImageType(bytes);
+    if (!type) return null;
+    return URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
+  } catch (error) {
+    currentPlatform().log(`default cover not decoded: ${String(error)}`);
+    return null;
+  }
+}
+
+/** One listing's card: picture, title and price bar; the whole card is one button. */
+export function AuctionWidgetTile({ item, onTap, defaultCover, color }: AuctionWidgetTileProps) {
+  // The default cover, decoded once by this tile and reused by its later drawings.
+  const cachedCover = useRef<string | null>(null);
+  const [pictureFailed, setPictureFailed] = useState(false);
+  useEffect(
+    () => () => {
+      if (cachedCover.current) URL.revokeObjectURL(cachedCover.current);
+    },
+    [],
+  );
+
+  const retrieveImage = () => {
+    if (
+      item.type === AuctionItemType.remote &&
+      item.imageUrl !== "" &&
+      isHttpUrl(item.imageUrl) &&
+      !pictureFailed
+    ) {
+      return (
+        <img
+          class="tile-picture"
+          src={item.imageUrl}
+          alt=""
+          loading="lazy"
+          referrerpolicy="no-referrer"
+          onError={() => setPictureFailed(true)}
+        />
+      );
+    }
+    if (!cachedCover.current && defaultCover) cachedCover.current = decodeCover(defaultCover);
+    if (!cachedCover.current) return null;
+    return (
+      <span class="tile-cover">
+        <img class="tile-picture" src={cachedCover.current} alt="" />
+        <span
+          class="tile-cover-shade"
+          style={{ backgroundColor: ColorPalette.asbestosPitchDark.css }}
+        />
+      </span>
+    );
+  };
+
+  const clouds = ColorPalette.clouds.css;
+  return (
+    <button
+      type="button"
+      class="auction-tile"
+      style={{ backgroundColor: ColorPalette.midnightBlue.css, color: clouds }}
+      onClick={onTap}
+      data-type={item.type}
+    >
+      <span class="tile-picture-area">
+        {retrieveImage()}
+        {item.type === AuctionItemType.local ? (
+          <span class="tile-search-icon">
+            <Icon icon={searchIcon} size={65} color={ColorPalette.clouds} />
+          </span>
+        ) : null}
+      </span>
+      <span class="tile-title">
+        <span class="tile-title-text">{item.title}</span>
+      </span>
+      <span class="tile-price" style={{ backgroundColor: color ? color.css : "transparent" }}>
+        {item.price}
+      </span>
+    </button>
+  );
+}

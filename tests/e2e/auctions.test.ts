@@ -1,0 +1,103 @@
+import { readFileSync } from "node:fs";
+import { describe, expect, inject, it } from "vitest";
+import { SYSTEM, useBrowser } from "./browser.ts";
+
+// The auction services' faults are global to the dev host: every test that uses the
+// auctions service lives in this file, whose tests run one after another.
+const { openHost } = useBrowser();
+const AUCTIONS = "org.quillmere.paneltalk.auctionview";
+const QUICKSTART = "org.quillmere.paneltalk.quickstart";
+
+async function setFault(service: string, fault: string) {
+  await fetch(`${inject("devHostUrl")}__host/faults`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ service, fault }),
+  });
+}
+
+describe("the auction list", () => {
+  it("asks for the cover, shows listings and find-more, reports ready, and sends taps", async () => {
+    const host = await openHost({ route: "vbx://auctionview?region=EU&name=Chrono+Trigger" });
+    const frame = await host.frame();
+    const tiles = frame.locator(".auction-tile");
+    await frame.locator('.auction-tile[data-type="local"]').waitFor();
+    expect(await tiles.count()).toBeGreaterThan(4);
+    expect(await tiles.last().textContent()).toContain("Chrono Trigger");
+    expect(await tiles.last().textContent()).toContain("Find more");
+    expect((await host.sentOn(AUCTIONS))[0]).toEqual(["requestDefaultCover", ""]);
+    await host.waitForMessage((m) => m.channel === SYSTEM && m.argument === "READY");
+
+    await tiles.first().click();
+    await tiles.last().click();
+    await expect.poll(async () => (await host.sentOn(AUCTIONS)).length).toBe(3);
+    const sent = await host.sentOn(AUCTIONS);
+    expect(sent[1]?.[0]).toBe("requestUrl");
+    expect(String(sent[1]?.[1])).toMatch(/^https:\/\/auctions\.example\/itm\/\d+$/);
+    expect(sent[2]).toEqual(["defaultTileTapped", ""]);
+    expect(host.logs).toContain(
+      "Starting AuctionView with route: vbx://auctionview?region=EU&name=Chrono+Trigger",
+    );
+  });
+
+  it("shows the host's default cover on tiles without a picture, darkened", async () => {
+    const host = await openHost({ route: "vbx://auctionview?region=EU&name=Chrono+Trigger" });
+    const frame = await host.frame();
+    await frame.locator('.auction-tile[data-type="local"]').waitFor();
+    const cover = readFileSync("public/assets/images/ebayLogo.png").toString("base64");
+    expect(await host.call(AUCTIONS, "defaultCover", cover)).toMatchObject({ result: null });
+    await frame.locator('.auction-tile[data-type="local"] .tile-cover img').waitFor();
+    const shade = await frame
+      .locator(".tile-cover-shade")
+      .first()
+      .evaluate((el) => getComputedStyle(el).mixBlendMode);
+    expect(shade).toBe("darken");
+  });
+
+  it("fades the logo out after 1.5 s and removes it", async () => {
+    const host = await openHost({ route: "vbx://auctionview?region=EU&name=Zelda" });
+    const frame = await host.frame();
+    const logo = frame.locator(".auction-logo");
+    await logo.waitFor();
+    expect(await logo.evaluate((el) => (el as HTMLElement).style.opacity)).toBe("1");
+    await logo.waitFor({ state: "detached", timeout: 5000 });
+  });
+
+  it.each(["status500", "drop", "null"])(
+    "shows only the find-more tile when the service fails (%s) and still reports ready",
+    async (fault) => {
+      await setFault("auctions", fault);
+      try {
+        const host = await openHost({ route: "vbx://auctionview?region=EU&name=Zelda" });
+        const frame = await host.frame();
+        await frame.locator('.auction-tile[data-type="local"]').waitFor();
+        expect(await frame.locator(".auction-tile").count()).toBe(1);
+        await host.waitForMessage((m) => m.channel === SYSTEM && m.argument === "READY");
+      } finally {
+        await setFault("auctions", "none");
+      }
+    },
+  );
+});
+
+describe("the quick start screen", () => {
+  it("shows both strips and reports ready for itself and each list", async () => {
+    const host = await openHost({
+      route: "vbx://quickstart?region=EU&console=Mega+Drive&manufacturer=Sega",
+    });
+    const frame = await host.frame();
+    await expect.poll(() => frame.getByRole("heading").textContent()).toBe("Quick start");
+    await expect.poll(() => frame.locator('.auction-tile[data-type="local"]').count()).toBe(2);
+    const titles = await frame
+      .locator('.auction-tile[data-type="local"] .tile-title')
+      .allTextContents();
+    expect(titles).toEqual(["Sega Mega Drive console", "Sega Mega Drive games lot"]);
+    await expect
+      .poll(async () => (await host.sentOn(SYSTEM)).filter(([, a]) => a === "READY").length)
+      .toBeGreaterThanOrEqual(3);
+    expect(
+      (await host.sentOn(QUICKSTART)).filter(([m]) => m === "requestDefaultCover"),
+    ).toHaveLength(2);
+    await host.page.screenshot({ path: "test-results/quickstart.png" });
+  });
+});

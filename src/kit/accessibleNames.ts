@@ -5,6 +5,14 @@ const NAMES = {
   back: { en: "Back", fr: "Retour" },
   decrease: { en: "Decrease", fr: "Diminuer" },
   increase: { en: "Increase", fr: "Augmenter" },
+  shown: { en: "shown", fr: "affiché" },
+  hidden: { en: "hidden", fr: "masqué" },
+  move: { en: "Move", fr: "Déplacer" },
+  moveHint: {
+    en: "Drag, or use the up and down arrow keys, to move this entry",
+    fr: "Faites glisser, ou utilisez les flèches haut et bas, pour déplacer cette entrée",
+  },
+  movedTo: { en: "moved to position", fr: "déplacé en position" },
 } as const;
 
 export function accessibleName(name: keyof typeof NAMES): string {

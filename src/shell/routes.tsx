@@ -1,7 +1,9 @@
 import type { VNode } from "preact";
 import { BackupWidgetArguments } from "../collection/backupWidgetArguments.ts";
+import { GameQuantityWidgetArguments } from "../collection/gameQuantity/gameQuantityWidgetArguments.ts";
 import { QuickStartWidgetArguments } from "../collection/quickStartWidgetArguments.ts";
 import { QuickStartWidgetViewModel } from "../collection/quickStartWidgetViewModel.ts";
+import { SortingListWidgetArguments } from "../collection/sortingList/sortingListWidgetArguments.ts";
 import type { QueryMap } from "../kit/query.ts";
 import { AuctionWidgetArguments } from "../market/auctionWidgetArguments.ts";
 import { currentPlatform } from "../platform/current.ts";
@@ -80,8 +82,36 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [string, RouteEntry]> = [
       },
     },
   ],
-  ["gamequantity", {}],
-  ["sortinglist", {}],
+  [
+    "gamequantity",
+    {
+      build: (query) => {
+        const args = GameQuantityWidgetArguments.fromArguments(query);
+        return (
+          <LazyScreen
+            name="gamequantity"
+            load={() => import("../collection/gameQuantity/gameQuantityCoordinator.tsx")}
+            build={({ GameQuantityCoordinator }) => GameQuantityCoordinator.start(args)}
+          />
+        );
+      },
+    },
+  ],
+  [
+    "sortinglist",
+    {
+      build: (query) => {
+        const args = SortingListWidgetArguments.fromArguments(query);
+        return (
+          <LazyScreen
+            name="sortinglist"
+            load={() => import("../collection/sortingList/sortingListCoordinator.tsx")}
+            build={({ SortingListCoordinator }) => SortingListCoordinator.start(args)}
+          />
+        );
+      },
+    },
+  ],
   ["shop", {}],
   ["auctionwatch", {}],
 ];

@@ -6,7 +6,7 @@ import {
   type Frame,
   type Page,
 } from "playwright-core";
-import { afterAll, afterEach, beforeAll, inject, onTestFailed } from "vitest";
+import { afterAll, afterEach, beforeAll, inject } from "vitest";
 
 export interface HostMessage {
   time: string;
@@ -45,7 +45,18 @@ export function useBrowser(contextOptions: Parameters<Browser["newContext"]>[0] 
   beforeAll(async () => {
     browser = await launchChromium();
   });
-  afterEach(async () => {
+  afterEach(async ({ task }) => {
+    // Keep what the page showed when a test failed.
+    if (task.result?.state === "fail") {
+      mkdirSync("test-results/screenshots", { recursive: true });
+      const name = task.name.replace(/[^a-z0-9]+/gi, "-").slice(0, 80);
+      const pages = contexts.flatMap((c) => c.pages());
+      await Promise.all(
+        pages.map((page, i) =>
+          page.screenshot({ path: `test-results/screenshots/${name}-${i}.png` }).catch(() => {}),
+        ),
+      );
+    }
     await Promise.all(contexts.splice(0).map((c) => c.close()));
   });
   afterAll(async () => {
@@ -63,21 +74,12 @@ export function useBrowser(contextOptions: Parameters<Browser["newContext"]>[0] 
       const page = await context.newPage();
       const logs: string[] = [];
       page.on("console", (message) => logs.push(message.text()));
-      keepScreenshotOnFailure(page);
       const query = new URLSearchParams(params as Record<string, string>);
       await page.goto(`${inject("devHostUrl")}test-host.html?${query}`);
       await page.waitForFunction(() => (window as { host?: unknown }).host !== undefined);
       return hostSession(page, logs);
     },
   };
-}
-
-function keepScreenshotOnFailure(page: Page) {
-  onTestFailed(async ({ task }) => {
-    mkdirSync("test-results/screenshots", { recursive: true });
-    const name = task.name.replace(/[^a-z0-9]+/gi, "-").slice(0, 80);
-    await page.screenshot({ path: `test-results/screenshots/${name}.png` }).catch(() => {});
-  });
 }
 
 function hostSession(page: Page, logs: string[]) {

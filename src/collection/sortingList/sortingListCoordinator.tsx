@@ -1,0 +1,25 @@
+import { closeScreen } from "../../shell/closing.ts";
+import { CHANNEL_PREFIX, Communicator } from "../../shell/communicator.ts";
+import { SortingListWidget } from "./sortingListWidget.tsx";
+import type { SortingListWidgetArguments } from "./sortingListWidgetArguments.ts";
+import {
+  SortingListResultInput,
+  SortingListWidgetViewModel,
+} from "./sortingListWidgetViewModel.ts";
+
+export class SortingListCoordinator {
+  /** Wires the editor to its channel; the arguments are decoded by the route dispatch. */
+  static start(args: SortingListWidgetArguments) {
+    const communicator = new Communicator(`${CHANNEL_PREFIX}sortinglist`);
+    communicator.reportReady();
+    return (
+      <SortingListWidget
+        viewModel={SortingListWidgetViewModel.fromArguments(args)}
+        onClose={(keys) => {
+          communicator.hail("didUpdateSortingList", SortingListResultInput.jsonFrom(keys));
+          closeScreen(communicator);
+        }}
+      />
+    );
+  }
+}

@@ -1,0 +1,141 @@
+import { describe, expect, it } from "vitest";
+import { SYSTEM, useBrowser } from "./browser.ts";
+
+const { openHost } = useBrowser();
+const QUANTITY = "org.quillmere.paneltalk.gamequantity";
+const SORTING = "org.quillmere.paneltalk.sortinglist";
+
+const quantityRoute =
+  "vbx://gamequantity?regions=EU;G;US;G;JP&items=Game;G;Box;G;Manual;G;Sealed" +
+  "&values=0;V;0;V;2;G;0;V;1;V;1;G;0;V;2;V;0&sealedIndex=3&selectedRegionIndex=1&defaultRegion=EU";
+
+const urlSafe = (text: string) =>
+  Buffer.from(text, "utf8").toString("base64").replace(/\+/g, "-").replace(/\//g, "_");
+const sortingRoute = `vbx://sortinglist?json=${urlSafe(
+  JSON.stringify({
+    type: "FAV",
+    elements: ["collection", "wishlist", "news", "market"].map((key) => ({
+      key,
+      name: key[0]?.toUpperCase() + key.slice(1),
+      active: key !== "news",
+      emphasised: key === "wishlist",
+    })),
+  }),
+)}`;
+
+describe("the game quantity editor", () => {
+  it("sends each change with the exact query text and shows the sealed alert at the bound", async () => {
+    const host = await openHost({ route: quantityRoute });
+    const frame = await host.frame();
+    await expect.poll(() => frame.getByRole("heading").textContent()).toBe("Quantities");
+    expect(await frame.locator(".description-text").textContent()).toContain("EU");
+
+    await frame.getByRole("button", { name: "Increase Box EU" }).click();
+    await expect
+      .poll(() => host.sentOn(QUANTITY))
+      .toEqual([["didUpdateQuantities", "region=0&item=1&value=2"]]);
+
+    // Sealed is bounded by Game 2, Box 2, Manual 0: at 0 already, plus raises the alert.
+    await frame.getByRole("button", { name: "Increase Sealed EU" }).click();
+    const alert = frame.getByRole("dialog");
+    await expect.poll(() => alert.textContent()).toContain("more sealed copies");
+    await expect
+      .poll(async () => (await host.sentOn(QUANTITY)).at(-1))
+      .toEqual(["didUpdateQuantities", "region=0&item=3&value=0"]);
+    await alert.getByRole("button", { name: "OK" }).click();
+    await alert.waitFor({ state: "detached" });
+    await host.waitForMessage((m) => m.channel === SYSTEM && m.argument === "READY");
+  });
+
+  it("adds the region column with the switch, and reports the region chosen", async () => {
+    const host = await openHost({ route: quantityRoute });
+    const frame = await host.frame();
+    const switchControl = frame.getByRole("switch", { name: "Show all regions" });
+    await switchControl.waitFor();
+    expect(await frame.locator("thead th").count()).toBe(1);
+    await switchControl.click();
+    await expect.poll(() => frame.locator("thead th").count()).toBe(2);
+    await frame.locator("thead select").selectOption("JP");
+    await expect
+      .poll(() => host.sentOn(QUANTITY))
+      .toEqual([
+        ["didToggleShowRegionsSetting", "true"],
+        ["didSelectRegion", "2"],
+      ]);
+    expect(await frame.getByRole("button", { name: "Increase Game JP" }).count()).toBe(1);
+  });
+
+  it("shows an error page naming a parameter that does not decode, and sends nothing", async () => {
+    const host = await openHost({
+      route: "vbx://gamequantity?regions=EU&items=Game&sealedIndex=x&selectedRegionIndex=1",
+    });
+    const alert = (await host.frame()).getByRole("alert");
+    await expect.poll(() => alert.textContent()).toContain('"sealedIndex"');
+    await host.page.waitForTimeout(200);
+    expect(
+      (await host.messages()).filter(
+        (m) => m.direction === "in" && m.channel !== "paneltalk.platform",
+      ),
+    ).toEqual([]);
+  });
+});
+
+describe("the sorting list editor", () => {
+  async function order(frame: Awaited<ReturnType<Awaited<ReturnType<typeof openHost>>["frame"]>>) {
+    return frame
+      .locator(".sl-tile")
+      .evaluateAll((tiles) => tiles.map((t) => t.getAttribute("data-key")));
+  }
+
+  it("moves an entry by dragging, then sends the shown keys in order at close", async () => {
+    const host = await openHost({ route: sortingRoute });
+    const frame = await host.frame();
+    await frame.locator(".sl-tile").first().waitFor();
+    expect(await order(frame)).toEqual(["collection", "wishlist", "market", "news"]);
+
+    const handle = frame.getByRole("button", { name: "Move Collection" });
+    const target = frame.locator('[data-key="market"]');
+    const from = await handle.boundingBox();
+    const to = await target.boundingBox();
+    if (!from || !to) throw new Error("no tiles");
+    await host.page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await host.page.mouse.down();
+    for (let step = 1; step <= 10; step++) {
+      await host.page.mouse.move(
+        from.x + from.width / 2,
+        from.y + ((to.y + to.height - 5 - from.y) * step) / 10,
+      );
+    }
+    await host.page.mouse.up();
+    await expect.poll(() => order(frame)).toEqual(["wishlist", "market", "collection", "news"]);
+    expect(await host.sentOn(SORTING)).toEqual([]);
+
+    await frame.getByRole("button", { name: "Back", exact: true }).click();
+    const expected = urlSafe('{"identifiers":["wishlist","market","collection"]}');
+    await expect.poll(() => host.sentOn(SORTING)).toEqual([["didUpdateSortingList", expected]]);
+    await host.waitForMessage((m) => m.channel === SYSTEM && m.argument === "REQUESTCLOSE");
+    await frame.getByRole("status").waitFor();
+  });
+
+  it("moves an entry with the arrow keys, and hides one with its button", async () => {
+    const host = await openHost({ route: sortingRoute });
+    const frame = await host.frame();
+    const handle = frame.getByRole("button", { name: "Move Market" });
+    await handle.focus();
+    await host.page.keyboard.press("ArrowUp");
+    await host.page.keyboard.press("ArrowUp");
+    await expect.poll(() => order(frame)).toEqual(["market", "collection", "wishlist", "news"]);
+    await frame.getByRole("button", { name: "Wishlist: shown" }).click();
+    await frame.getByRole("button", { name: "Wishlist: hidden" }).waitFor();
+    await frame.getByRole("button", { name: "Back", exact: true }).click();
+    await expect
+      .poll(() => host.sentOn(SORTING))
+      .toEqual([["didUpdateSortingList", urlSafe('{"identifiers":["market","collection"]}')]]);
+  });
+
+  it("shows an error page for a json that is not Base64 JSON", async () => {
+    const host = await openHost({ route: "vbx://sortinglist?json=not*base64" });
+    const alert = (await host.frame()).getByRole("alert");
+    await expect.poll(() => alert.textContent()).toContain('"json"');
+  });
+});

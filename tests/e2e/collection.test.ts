@@ -100,11 +100,15 @@ describe("the sorting list editor", () => {
     if (!from || !to) throw new Error("no tiles");
     await host.page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
     await host.page.mouse.down();
-    for (let step = 1; step <= 10; step++) {
-      await host.page.mouse.move(
-        from.x + from.width / 2,
-        from.y + ((to.y + to.height - 5 - from.y) * step) / 10,
-      );
+    // Move down until the live order shows the tile past "market", then drop.
+    const wanted = ["wishlist", "market", "collection", "news"];
+    const endY = to.y + to.height * 0.9;
+    for (let step = 1; step <= 40; step++) {
+      await host.page.mouse.move(from.x + from.width / 2, from.y + ((endY - from.y) * step) / 40);
+      const live = await frame
+        .locator(".sl-items > .sl-tile")
+        .evaluateAll((tiles) => tiles.map((t) => t.getAttribute("data-key")));
+      if (JSON.stringify(live) === JSON.stringify(wanted)) break;
     }
     await host.page.mouse.up();
     await expect.poll(() => order(frame)).toEqual(["wishlist", "market", "collection", "news"]);

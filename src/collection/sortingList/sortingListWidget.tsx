@@ -47,6 +47,9 @@ export function SortingListWidget({ viewModel, onClose }: SortingListWidgetProps
     if (!list.current) return;
     const sortable = Sortable.create(list.current, {
       handle: ".sl-drag",
+      // The same pointer-driven drag on every WebView; HTML drag and drop differs between them.
+      forceFallback: true,
+      fallbackOnBody: true,
       animation: prefersReducedMotion() ? 0 : 150,
       ghostClass: "sl-ghost",
       onEnd: ({ item, from, oldIndex, newIndex }) => {

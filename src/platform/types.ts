@@ -81,10 +81,33 @@ export interface Clock {
   clearInterval(id: TimerId): void;
 }
 
+/** The documents directory: whole files of UTF-8 text, each write atomic. */
+export interface FileStore {
+  /** The file's text; null when it is missing or not UTF-8. */
+  read(name: string): Promise<string | null>;
+  /** Replaces the file whole; a reader never sees half of it. */
+  write(name: string, text: string): Promise<void>;
+}
+
+export interface PreferenceStore {
+  getInt(key: string): Promise<number | null>;
+  setInt(key: string, value: number): Promise<void>;
+}
+
+export type ParseKind = "rss" | "atom" | "streams";
+
+/** Runs a feed parse off the user-interface thread; resolves with plain article fields. */
+export interface ParseWorkers {
+  parse(kind: ParseKind, text: string): Promise<unknown[]>;
+}
+
 export interface Platform {
   os: OsName;
   bridge: Bridge;
   http: HttpClient;
+  files: FileStore;
+  prefs: PreferenceStore;
+  workers: ParseWorkers;
   assets: AssetBundle;
   launcher: UrlLauncher;
   share: ShareSheet;

@@ -1,7 +1,9 @@
 import { EnvelopeBridge } from "../bridge.ts";
-import type { HttpClient, OsName, Platform } from "../types.ts";
+import { inlineWorkers } from "../inlineWorkers.ts";
+import type { FileStore, HttpClient, OsName, Platform, PreferenceStore } from "../types.ts";
 import { PLATFORM_CHANNEL } from "../types.ts";
 import { FakeClock } from "./fakeClock.ts";
+import { memoryFiles, memoryPrefs } from "./memoryStores.ts";
 
 export interface Envelope {
   channel?: string;
@@ -21,6 +23,8 @@ export interface MemoryPlatformOptions {
   assets?: Record<string, string | Uint8Array>;
   /** Answers of the simulated host on the platform channel; absent methods are not implemented. */
   platformAnswers?: Record<string, (argument: Record<string, unknown>) => unknown>;
+  files?: FileStore;
+  prefs?: PreferenceStore;
 }
 
 /** A platform for unit tests: a fake clock and a simulated host that records every message. */
@@ -71,6 +75,9 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}) {
     http: options.http ?? {
       request: () => Promise.reject(new Error("no HTTP in this test")),
     },
+    files: options.files ?? memoryFiles(),
+    prefs: options.prefs ?? memoryPrefs(),
+    workers: inlineWorkers(),
     assets: {
       readText: async (path) => {
         const v = await asset(path);

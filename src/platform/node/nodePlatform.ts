@@ -6,9 +6,21 @@ import { Agent, fetch as undiciFetch } from "undici";
 import { EnvelopeBridge } from "../bridge.ts";
 import { fetchHttp } from "../fetchHttp.ts";
 import { isHttpUrl } from "../hostServices.ts";
+import { inlineWorkers } from "../inlineWorkers.ts";
+import { memoryFiles, memoryPrefs } from "../memory/memoryStores.ts";
 import { parsePemCertificate } from "../pem.ts";
 import { realClock } from "../realClock.ts";
-import type { Clock, HttpClient, OsName, Platform, ServiceSettings } from "../types.ts";
+import type {
+  Clock,
+  FileStore,
+  HttpClient,
+  OsName,
+  ParseWorkers,
+  Platform,
+  PreferenceStore,
+  ServiceSettings,
+} from "../types.ts";
+import { directoryFiles, filePrefs } from "./directoryFiles.ts";
 
 export interface NodePlatformOptions {
   os?: OsName;
@@ -19,6 +31,10 @@ export interface NodePlatformOptions {
   log?: (line: string) => void;
   /** Carries envelopes to a host; without it messages go to the log. */
   post?: (json: string) => void;
+  /** The documents directory; without it, files and preferences live in memory. */
+  documentsDir?: string;
+  /** Parses feeds; inline unless given (nodeWorkers() for real threads). */
+  workers?: ParseWorkers;
 }
 
 /**
@@ -83,10 +99,17 @@ export function nodePlatform(options: NodePlatformOptions): Platform & { http: T
     if (!full.startsWith(root + sep)) throw new Error(`asset path outside the bundle: ${path}`);
     return full;
   };
+  const files: FileStore = options.documentsDir
+    ? directoryFiles(options.documentsDir)
+    : memoryFiles();
+  const prefs: PreferenceStore = options.documentsDir ? filePrefs(files) : memoryPrefs();
   return {
     os: options.os ?? "web",
     bridge,
     http,
+    files,
+    prefs,
+    workers: options.workers ?? inlineWorkers(),
     assets: {
       readText: (path) => readFile(assetPath(path), "utf8"),
       readBytes: async (path) => new Uint8Array(await readFile(assetPath(path))),

@@ -1,0 +1,398 @@
+import { currentPlatform } from "../platform/current.ts";
+import type { HttpRequest, ParseKind } from "../platform/types.ts";
+import { decodeFeedBody } from "./feeds/feedText.ts";
+import { Article, type ArticleFields } from "./models/article.ts";
+import { Creator, CreatorContentType, CreatorsContainer } from "./models/creator.ts";
+import { asArray, asObject, DecodeError, parseJson } from "./models/json.ts";
+import { LiveStream } from "./models/liveStream.ts";
+import { LocalData } from "./utils/localData.ts";
+import { decodeOrderedObject } from "./utils/orderedJson.ts";
+
+export const LIVE_POLL_PERIOD_MS = 300_000;
+export const LAST_DATA_UPDATE_KEY = "lastDataUpdateKey";
+export const FILES = {
+  articles: "articles.json",
+  creators: "creators.json",
+  blockedCreators: "blockedCreators.json",
+  savedArticles: "savedArticles.json",
+  readArticles: "readArticles.json",
+} as const;
+
+const PARSER: Record<CreatorContentType, ParseKind> = {
+  feed: "rss",
+  youtube: "atom",
+  twitch: "streams",
+};
+
+const creatorsUrl = () => `https://${currentPlatform().settings.queryHost}/glm/v0001/creators.json`;
+const livePollUrl = () =>
+  `https://${currentPlatform().settings.queryHost}/glm/v0001/streamsLive.php`;
+
+function form(fields: Record<string, string>): Pick<HttpRequest, "headers" | "body"> {
+  return {
+    headers: { "Content-Type": "application/x-www-form-urlencoded; charset=utf-8" },
+    body: new TextEncoder().encode(new URLSearchParams(fields).toString()),
+  };
+}
+
+/** Fetches a body as text; the status is not looked at, whatever comes back is decoded. */
+async function fetchText(request: HttpRequest): Promise<string> {
+  const response = await currentPlatform().http.request(request);
+  return decodeFeedBody(response.body, response.headers["content-type"]);
+}
+
+const decodeArticles = (value: unknown) => asArray(value, "the articles").map(Article.fromJson);
+
+/**
+ * The news reader's single source of truth: creators, their articles newest first, and the
+ * user's read, saved and hidden choices, kept in the stored files.
+ */
+export class ArticlesDataSource {
+  articles: Article[] = [];
+  liveStreams: LiveStream[] = [];
+  savedArticles: Article[] = [];
+  blockedCreatorIdentifiers = new Set<string>();
+  readArticleUrls = new Set<string>();
+  banishedUrls = new Set<string>();
+  /** Milliseconds since the epoch of the end of the last successful refresh. */
+  lastUpdateTime: number | undefined;
+  needsRefresh = true;
+
+  private _creators: Creator[] = [];
+  private _articlesByCreator = new Map<string, Article[]>();
+  // Lookups for creatorOf, rebuilt when the lists they index are replaced.
+  private keysByUrl: Map<string, string[]> | null = null;
+  private creatorById: Map<string, Creator> | null = null;
+  private liveTimer: number | null = null;
+  private disposed = false;
+
+  constructor(readonly onLiveStreamsChanged: (anyoneLive: boolean) => void) {
+    const platform = currentPlatform();
+    void platform.prefs.getInt(LAST_DATA_UPDATE_KEY).then(
+      (ms) => {
+        if (ms !== null) this.lastUpdateTime = ms;
+      },
+      () => {},
+    );
+    void this.startUp();
+  }
+
+  get creators(): Creator[] {
+    return this._creators;
+  }
+
+  set creators(list: Creator[]) {
+    this._creators = list;
+    this.creatorById = null;
+  }
+
+  get articlesByCreator(): Map<string, Article[]> {
+    return this._articlesByCreator;
+  }
+
+  set articlesByCreator(map: Map<string, Article[]>) {
+    this._articlesByCreator = map;
+    this.keysByUrl = null;
+  }
+
+  /** Stops the live poll: the screen that owns the data source has gone. */
+  dispose(): void {
+    this.disposed = true;
+    if (this.liveTimer !== null) currentPlatform().clock.clearInterval(this.liveTimer);
+    this.liveTimer = null;
+  }
+
+  private async startUp(): Promise<void> {
+    try {
+      this.savedArticles = await this.retrieveSavedArticles();
+      this._applySavedArticles();
+      this.readArticleUrls = new Set(await this.retrieveReadUrls());
+      this._applyBlockedArticles();
+      this._applyReadArticles();
+      this.blockedCreatorIdentifiers = new Set(await this.retrieveBlockedCreators());
+      this._applyBlockedCreators();
+      if (!this.disposed) {
+        this.liveTimer = currentPlatform().clock.setInterval(
+          () => void this._updateLiveStreams(),
+          LIVE_POLL_PERIOD_MS,
+        );
+      }
+    } catch (error) {
+      currentPlatform().log(`news: the stored choices could not be read: ${String(error)}`);
+    }
+  }
+
+  /** The saved list, which also becomes the current list until articles are loaded. */
+  async retrieveSavedArticles(): Promise<Article[]> {
+    const text = await LocalData.read(FILES.savedArticles);
+    if (text === "") return [];
+    const list = decodeArticles(parseJson(text, FILES.savedArticles));
+    this.articles = list;
+    return list;
+  }
+
+  async retrieveReadUrls(): Promise<string[]> {
+    return this.readTextList(FILES.readArticles);
+  }
+
+  async retrieveBlockedCreators(): Promise<string[]> {
+    return this.readTextList(FILES.blockedCreators);
+  }
+
+  async retrieveCachedCreators(): Promise<Creator[]> {
+    const text = await LocalData.read(FILES.creators);
+    if (text === "") return [];
+    const list = asArray(parseJson(text, FILES.creators), FILES.creators).map(Creator.fromJson);
+    this.creators = list;
+    return list;
+  }
+
+  async retrieveCachedArticles(): Promise<Article[]> {
+    const text = await LocalData.read(FILES.articles);
+    if (text === "") return [];
+    const map = decodeOrderedObject(text, decodeArticles);
+    this.articlesByCreator = map;
+    this._setNewArticles([...map.values()].flat());
+    return this.articles;
+  }
+
+  /** The refresh: every creator's content, newest first; fails as a whole if any part fails. */
+  async retrieveArticles(includeBlocked: boolean): Promise<Article[]> {
+    if (!this.needsRefresh) return this.articles;
+    const creators = await this.retrieveCreators(includeBlocked);
+    const all: Article[] = [];
+    const map = new Map<string, Article[]>();
+    const failures: unknown[] = [];
+    await Promise.all(
+      creators.map((creator) =>
+        this.retrieveCreatorArticles(creator).then(
+          (items) => {
+            map.set(
+              creator.identifier,
+              items.filter((a) => a.url === undefined || !this.banishedUrls.has(a.url)),
+            );
+            all.push(...items);
+          },
+          (error: unknown) => failures.push(error),
+        ),
+      ),
+    );
+    if (failures.length > 0) throw failures[0];
+
+    this._setNewArticles(all);
+    this.articlesByCreator = map;
+    void LocalData.writeJson(map, FILES.articles).catch(() => {});
+    this.needsRefresh = false;
+    const now = Date.now();
+    this.lastUpdateTime = now;
+    void currentPlatform()
+      .prefs.setInt(LAST_DATA_UPDATE_KEY, now)
+      .catch(() => {});
+    void this._updateLiveStreams();
+    return this.articles;
+  }
+
+  async retrieveCreators(includeBlocked: boolean): Promise<Creator[]> {
+    const text = await fetchText({ method: "GET", url: creatorsUrl() });
+    const container = CreatorsContainer.fromJson(parseJson(text, "the creators list"));
+    this.creators = container.creators;
+    void LocalData.writeJson(container.creators, FILES.creators).catch(() => {});
+    this.banishedUrls = new Set(container.banished);
+    this._applyBlockedCreators();
+    return includeBlocked ? [...this.creators] : this.creators.filter((c) => !c.blocked);
+  }
+
+  async retrieveCreatorArticles(creator: Creator): Promise<Article[]> {
+    const platform = currentPlatform();
+    platform.log(`NET - retrieving ${creator.contentUrl}`);
+    const text = await this.fetchRawCreatorArticlesData(creator);
+    platform.log(`NET - retrieved ${creator.contentUrl}`);
+    const fields = (await platform.workers.parse(
+      PARSER[creator.contentType],
+      text,
+    )) as ArticleFields[];
+    return fields.map((f) => new Article(f));
+  }
+
+  /** A creator's feed (GET) or video list (form POST with "userid"), as text. */
+  fetchRawCreatorArticlesData(creator: Creator): Promise<string> {
+    if (creator.contentType === CreatorContentType.twitch) {
+      const userid =
+        creator.externalIdentifier === undefined ? "null" : String(creator.externalIdentifier);
+      return fetchText({ method: "POST", url: creator.contentUrl, ...form({ userid }) });
+    }
+    return fetchText({ method: "GET", url: creator.contentUrl });
+  }
+
+  _setNewArticles(list: Article[]): void {
+    this.articles = [...list].sort((a, b) => a.publishedOn - b.publishedOn).reverse();
+    this._applyBlockedArticles();
+    this._applySavedArticles();
+    this._applyReadArticles();
+    this._applyBlockedCreators();
+  }
+
+  /** Removes withdrawn articles, in place: at start-up the list is also the saved list. */
+  _applyBlockedArticles(): void {
+    if (this.banishedUrls.size === 0) return;
+    let kept = 0;
+    for (const article of this.articles) {
+      if (article.url === undefined || !this.banishedUrls.has(article.url)) {
+        this.articles[kept++] = article;
+      }
+    }
+    this.articles.length = kept;
+  }
+
+  _applySavedArticles(): void {
+    const saved = new Set(this.savedArticles.map((a) => a.url));
+    for (const article of this.articles) article.saved = saved.has(article.url);
+  }
+
+  _applyReadArticles(): void {
+    for (const article of this.articles) {
+      article.read = article.url !== undefined && this.readArticleUrls.has(article.url);
+    }
+  }
+
+  _applyBlockedCreators(): void {
+    for (const creator of this.creators) {
+      creator.blocked = this.blockedCreatorIdentifiers.has(creator.identifier);
+    }
+  }
+
+  async _updateLiveStreams(): Promise<void> {
+    const ids = this.creators
+      .filter((c) => !c.blocked && c.externalIdentifier !== undefined)
+      .map((c) => String(c.externalIdentifier));
+    if (ids.length === 0) {
+      this.liveStreams = [];
+      this.onLiveStreamsChanged(false);
+      return;
+    }
+    try {
+      const text = await fetchText({
+        method: "POST",
+        url: livePollUrl(),
+        ...form({ userids: ids.join(";") }),
+      });
+      const answer = asObject(parseJson(text, "the live poll"), "the live poll");
+      const streams = asArray(answer.liveUsers, '"liveUsers"').map(LiveStream.liveStreamFromJson);
+      this.liveStreams = streams;
+      this.onLiveStreamsChanged(streams.length > 0);
+    } catch (error) {
+      currentPlatform().log(`news: the live poll failed: ${String(error)}`);
+    }
+  }
+
+  markAsSeen(article: Article): void {
+    article.read = true;
+    if (article.url !== undefined) this.readArticleUrls.add(article.url);
+    this.writeList(FILES.readArticles, [...this.readArticleUrls]);
+  }
+
+  markAsNotSeen(article: Article): void {
+    article.read = false;
+    if (article.url !== undefined) this.readArticleUrls.delete(article.url);
+    this.writeList(FILES.readArticles, [...this.readArticleUrls]);
+  }
+
+  save(article: Article): void {
+    this.savedArticles.push(article);
+    this._applySavedArticles();
+    this.writeList(FILES.savedArticles, this.savedArticles);
+  }
+
+  removeSaved(article: Article): void {
+    let kept = 0;
+    for (const saved of this.savedArticles) {
+      if (saved.url !== article.url) this.savedArticles[kept++] = saved;
+    }
+    this.savedArticles.length = kept;
+    this._applySavedArticles();
+    this.writeList(FILES.savedArticles, this.savedArticles);
+  }
+
+  block(creator: Creator): void {
+    this.blockedCreatorIdentifiers.add(creator.identifier);
+    this._applyBlockedCreators();
+    this.writeList(FILES.blockedCreators, [...this.blockedCreatorIdentifiers]);
+  }
+
+  blockCreatorOf(article: Article): void {
+    const creator = this.creatorOf(article);
+    if (creator) this.block(creator);
+  }
+
+  unblock(creator: Creator): void {
+    this.blockedCreatorIdentifiers.delete(creator.identifier);
+    this._applyBlockedCreators();
+    creator.blocked = false;
+    this.writeList(FILES.blockedCreators, [...this.blockedCreatorIdentifiers]);
+  }
+
+  /** The first creator, in the per-creator map's order, whose list holds the article's url. */
+  creatorOf(article: Article): Creator | undefined {
+    if (article.url === undefined) return this.creatorOfMissingUrl();
+    this.keysByUrl ??= this.indexKeysByUrl();
+    for (const key of this.keysByUrl.get(article.url) ?? []) {
+      const creator = this.creatorWithIdentifier(key);
+      if (creator) return creator;
+    }
+    return undefined;
+  }
+
+  articlesOf(creator: Creator): Article[] {
+    return this._articlesByCreator.get(creator.identifier) ?? [];
+  }
+
+  private creatorWithIdentifier(identifier: string): Creator | undefined {
+    if (!this.creatorById) {
+      this.creatorById = new Map();
+      for (const c of this._creators) {
+        if (!this.creatorById.has(c.identifier)) this.creatorById.set(c.identifier, c);
+      }
+    }
+    return this.creatorById.get(identifier);
+  }
+
+  private indexKeysByUrl(): Map<string, string[]> {
+    const index = new Map<string, string[]>();
+    for (const [key, list] of this._articlesByCreator) {
+      for (const article of list) {
+        if (article.url === undefined) continue;
+        const keys = index.get(article.url);
+        if (!keys) index.set(article.url, [key]);
+        else if (keys.at(-1) !== key) keys.push(key);
+      }
+    }
+    return index;
+  }
+
+  /** Articles without a url match each other: the first list that holds one. */
+  private creatorOfMissingUrl(): Creator | undefined {
+    for (const [key, list] of this._articlesByCreator) {
+      if (list.some((a) => a.url === undefined)) {
+        const creator = this.creatorWithIdentifier(key);
+        if (creator) return creator;
+      }
+    }
+    return undefined;
+  }
+
+  private async readTextList(name: string): Promise<string[]> {
+    const text = await LocalData.read(name);
+    if (text === "") return [];
+    return asArray(parseJson(text, name), name).map((value) => {
+      if (typeof value !== "string")
+        throw new DecodeError(`${name} holds a value that is not text`);
+      return value;
+    });
+  }
+
+  private writeList(name: string, value: unknown): void {
+    void LocalData.writeJson(value, name).catch((error: unknown) =>
+      currentPlatform().log(`news: ${name} not written: ${String(error)}`),
+    );
+  }
+}

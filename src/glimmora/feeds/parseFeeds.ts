@@ -1,0 +1,183 @@
+import { Article, type Micros, nowMicros } from "../models/article.ts";
+import { asArray, asObject, DecodeError, optionalText, parseJson } from "../models/json.ts";
+import { ExtendedDateTime, parseDateTime } from "./dateTime.ts";
+import { picturesIn } from "./pictures.ts";
+import { FirstTexts, parseXml } from "./xmlEvents.ts";
+
+export interface RssItem {
+  title?: string;
+  description?: string;
+  guid?: string;
+  pubDate?: string;
+  /** Picture addresses in the first content:encoded; absent without one. */
+  images?: string[];
+}
+
+export interface AtomEntry {
+  title?: string;
+  published?: string;
+  /** The href of each direct "link" child, in order. */
+  links: Array<string | undefined>;
+  /** The url of each "media:thumbnail" child of the first "media:group"; absent without one. */
+  thumbnails?: Array<string | undefined>;
+}
+
+const RSS_TEXTS = new Set(["title", "description", "guid", "pubDate", "content:encoded"]);
+const ATOM_TEXTS = new Set(["title", "published"]);
+
+export function articleFromRss(item: RssItem, now: () => Micros = nowMicros): Article {
+  const first = item.images?.[0];
+  return new Article({
+    imageUrl: first === undefined ? "" : first.replaceAll("http://", "https://"),
+    title: item.title,
+    content: item.description,
+    publishedOn: ExtendedDateTime.parseAndSanitize(item.pubDate, now),
+    url: item.guid,
+    read: false,
+  });
+}
+
+export function articleFromAtom(entry: AtomEntry, now: () => Micros = nowMicros): Article {
+  if (entry.thumbnails === undefined || entry.thumbnails.length === 0) {
+    throw new DecodeError("an Atom entry has no media:group with a media:thumbnail");
+  }
+  if (entry.links.length === 0) throw new DecodeError("an Atom entry has no link");
+  const published = entry.published === undefined ? null : parseDateTime(entry.published);
+  return new Article({
+    imageUrl: entry.thumbnails[0] ?? "",
+    title: entry.title,
+    content: "",
+    publishedOn: published ?? now(),
+    url: entry.links[0],
+    read: false,
+  });
+}
+
+export function articleFromStream(value: unknown, now: () => Micros = nowMicros): Article {
+  const o = asObject(value, "a video");
+  const published = optionalText(o, "publishedOn");
+  return new Article({
+    imageUrl: optionalText(o, "thumbnailUrl"),
+    title: optionalText(o, "name"),
+    content: "",
+    publishedOn: (published === undefined ? null : parseDateTime(published)) ?? now(),
+    url: optionalText(o, "url"),
+    fallbackUrl: optionalText(o, "fallbackUrl"),
+    read: false,
+  });
+}
+
+/** The items of the first "channel" of an RSS document. */
+export function readRssItems(xml: string): RssItem[] {
+  const items: RssItem[] = [];
+  let channelDepth = -1;
+  let channelDone = false;
+  let itemDepth = -1;
+  let texts: FirstTexts | null = null;
+  parseXml(xml, {
+    open(name, _attributes, depth) {
+      if (channelDepth < 0) {
+        if (name === "channel") channelDepth = depth;
+      } else if (!channelDone && texts === null && depth === channelDepth + 1 && name === "item") {
+        itemDepth = depth;
+        texts = new FirstTexts(RSS_TEXTS);
+      } else if (texts !== null) {
+        texts.open(name, depth);
+      }
+    },
+    text(text) {
+      texts?.text(text);
+    },
+    close(_name, depth) {
+      if (texts !== null) {
+        if (depth === itemDepth) {
+          const t = texts.texts;
+          const encoded = t.get("content:encoded");
+          items.push({
+            title: t.get("title"),
+            description: t.get("description"),
+            guid: t.get("guid"),
+            pubDate: t.get("pubDate"),
+            images: encoded === undefined ? undefined : picturesIn(encoded),
+          });
+          texts = null;
+        } else {
+          texts.close(depth);
+        }
+      } else if (depth === channelDepth) {
+        channelDone = true;
+      }
+    },
+  });
+  if (channelDepth < 0) throw new DecodeError("the RSS document has no channel");
+  return items;
+}
+
+/** The entries of an Atom document whose top-level element is "feed". */
+export function readAtomEntries(xml: string): AtomEntry[] {
+  const entries: AtomEntry[] = [];
+  let root: string | null = null;
+  let entry: AtomEntry | null = null;
+  let texts: FirstTexts | null = null;
+  let groupDepth = -1;
+  let groupDone = false;
+  parseXml(xml, {
+    open(name, attributes, depth) {
+      if (depth === 1) root = name;
+      if (root !== "feed") return;
+      if (depth === 2) {
+        if (name === "entry") {
+          entry = { links: [] };
+          texts = new FirstTexts(ATOM_TEXTS);
+          groupDepth = -1;
+          groupDone = false;
+        }
+        return;
+      }
+      if (entry === null || texts === null) return;
+      texts.open(name, depth);
+      if (depth === 3 && name === "link") entry.links.push(attributes.href);
+      if (groupDepth < 0 && !groupDone && name === "media:group") {
+        groupDepth = depth;
+        entry.thumbnails = [];
+      } else if (groupDepth > 0 && depth === groupDepth + 1 && name === "media:thumbnail") {
+        entry.thumbnails?.push(attributes.url);
+      }
+    },
+    text(text) {
+      texts?.text(text);
+    },
+    close(_name, depth) {
+      if (entry === null || texts === null) return;
+      if (depth === 2) {
+        entry.title = texts.texts.get("title");
+        entry.published = texts.texts.get("published");
+        entries.push(entry);
+        entry = null;
+        texts = null;
+      } else {
+        texts.close(depth);
+        if (depth === groupDepth) {
+          groupDepth = -1;
+          groupDone = true;
+        }
+      }
+    },
+  });
+  if (root !== "feed") throw new DecodeError("the Atom document has no feed");
+  return entries;
+}
+
+export function parseRss(xml: string, now: () => Micros = nowMicros): Article[] {
+  return readRssItems(xml).map((item) => articleFromRss(item, now));
+}
+
+export function parseAtom(xml: string, now: () => Micros = nowMicros): Article[] {
+  return readAtomEntries(xml).map((entry) => articleFromAtom(entry, now));
+}
+
+export function parseStreams(json: string, now: () => Micros = nowMicros): Article[] {
+  const o = asObject(parseJson(json, "the video list"), "the video list");
+  if (!("videos" in o)) throw new DecodeError('the video list has no "videos"');
+  return asArray(o.videos, '"videos"').map((video) => articleFromStream(video, now));
+}

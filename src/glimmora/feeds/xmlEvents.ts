@@ -1,0 +1,59 @@
+import { SaxesParser } from "saxes";
+
+export interface XmlHandler {
+  open(name: string, attributes: Record<string, string>, depth: number): void;
+  text(text: string): void;
+  close(name: string, depth: number): void;
+}
+
+/**
+ * Runs a strict, namespace-blind parse of `xml` through `handler`: names are matched as
+ * written ("media:group"), and a document that is not well-formed throws.
+ * Depth counts from 1 for the top-level element.
+ */
+export function parseXml(xml: string, handler: XmlHandler): void {
+  const parser = new SaxesParser({ xmlns: false, position: false });
+  let depth = 0;
+  parser.on("opentag", (tag) => {
+    depth++;
+    handler.open(tag.name, tag.attributes as Record<string, string>, depth);
+  });
+  parser.on("closetag", (tag) => {
+    handler.close(tag.name, depth);
+    depth--;
+  });
+  parser.on("text", (text) => handler.text(text));
+  parser.on("cdata", (text) => handler.text(text));
+  parser.on("error", (error) => {
+    throw new Error(`not well-formed XML: ${error.message}`);
+  });
+  parser.write(xml).close();
+}
+
+/** Collects the text below the first element of each wanted name, inside one scope. */
+export class FirstTexts {
+  private readonly active: Array<{ name: string; depth: number; parts: string[] }> = [];
+  readonly texts = new Map<string, string>();
+
+  constructor(private readonly names: ReadonlySet<string>) {}
+
+  open(name: string, depth: number): void {
+    if (!this.names.has(name) || this.texts.has(name)) return;
+    if (this.active.some((a) => a.name === name)) return;
+    this.active.push({ name, depth, parts: [] });
+  }
+
+  text(text: string): void {
+    for (const a of this.active) a.parts.push(text);
+  }
+
+  close(depth: number): void {
+    for (let i = this.active.length - 1; i >= 0; i--) {
+      const a = this.active[i];
+      if (a && a.depth === depth) {
+        this.texts.set(a.name, a.parts.join(""));
+        this.active.splice(i, 1);
+      }
+    }
+  }
+}

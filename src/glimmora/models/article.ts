@@ -1,0 +1,76 @@
+import { asObject, DecodeError, type JsonObject, optionalText } from "./json.ts";
+
+/** Microseconds since 1970-01-01 UTC: the resolution of an article's time. */
+export type Micros = number;
+
+export const microsOfMillis = (ms: number): Micros => ms * 1000;
+export const millisOfMicros = (us: Micros): number => Math.trunc(us / 1000);
+export const nowMicros = (): Micros => Date.now() * 1000;
+
+/** The fields an article carries between a parse worker and the data source. */
+export interface ArticleFields {
+  imageUrl?: string;
+  title?: string;
+  content?: string;
+  publishedOn: Micros;
+  url?: string;
+  fallbackUrl?: string;
+  read: boolean;
+}
+
+/** One item of a creator's feed; matched across lists by its `url`. */
+export class Article {
+  imageUrl: string | undefined;
+  title: string | undefined;
+  content: string | undefined;
+  publishedOn: Micros;
+  url: string | undefined;
+  fallbackUrl: string | undefined;
+  read: boolean;
+  /** Whether the `url` is in the saved list; kept by the data source, never stored. */
+  saved = false;
+
+  constructor(fields: ArticleFields) {
+    this.imageUrl = fields.imageUrl;
+    this.title = fields.title;
+    this.content = fields.content;
+    this.publishedOn = fields.publishedOn;
+    this.url = fields.url;
+    this.fallbackUrl = fields.fallbackUrl;
+    this.read = fields.read;
+  }
+
+  static fromJson(value: unknown): Article {
+    const o = asObject(value, "an article");
+    const published = o.publishedOn;
+    if (typeof published !== "number" || !Number.isInteger(published)) {
+      throw new DecodeError('an article\'s "publishedOn" is not an integer');
+    }
+    const read = o.read;
+    if (read !== undefined && read !== null && typeof read !== "boolean") {
+      throw new DecodeError('an article\'s "read" is not true or false');
+    }
+    return new Article({
+      imageUrl: optionalText(o, "imageUrl"),
+      title: optionalText(o, "title"),
+      content: optionalText(o, "content"),
+      publishedOn: microsOfMillis(published),
+      url: optionalText(o, "url"),
+      fallbackUrl: optionalText(o, "fallbackUrl"),
+      read: read === true,
+    });
+  }
+
+  /** Keys in their stored order; `saved` is not stored. */
+  toJson(): JsonObject {
+    return {
+      imageUrl: this.imageUrl ?? null,
+      title: this.title ?? null,
+      content: this.content ?? null,
+      publishedOn: millisOfMicros(this.publishedOn),
+      url: this.url ?? null,
+      fallbackUrl: this.fallbackUrl ?? null,
+      read: this.read,
+    };
+  }
+}

@@ -1,0 +1,81 @@
+import { mkdir, open, readFile, rename, unlink } from "node:fs/promises";
+import { basename, join } from "node:path";
+import type { FileStore, PreferenceStore } from "../types.ts";
+
+let sequence = 0;
+
+/** Plain file names only: a name can never reach outside the directory. */
+function fileName(name: string): string {
+  if (name === "" || basename(name) !== name || name.startsWith(".")) {
+    throw new Error(`not a plain file name: ${name}`);
+  }
+  return name;
+}
+
+/**
+ * Files in a real directory. A write goes to a temporary file that is synced and then
+ * renamed over the old one, so a crash at any moment leaves the old or the new document.
+ */
+export function directoryFiles(dir: string): FileStore {
+  const ready = mkdir(dir, { recursive: true });
+  const decoder = new TextDecoder("utf-8", { fatal: true });
+  return {
+    async read(name) {
+      await ready;
+      try {
+        return decoder.decode(await readFile(join(dir, fileName(name))));
+      } catch (error) {
+        if (error instanceof Error && error.message.startsWith("not a plain file name"))
+          throw error;
+        return null;
+      }
+    },
+    async write(name, text) {
+      await ready;
+      const target = join(dir, fileName(name));
+      const temp = join(dir, `.${name}.${process.pid}.${sequence++}.tmp`);
+      const handle = await open(temp, "w");
+      try {
+        await handle.writeFile(text, "utf8");
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      try {
+        await rename(temp, target);
+      } catch (error) {
+        await unlink(temp).catch(() => {});
+        throw error;
+      }
+    },
+  };
+}
+
+/** Integer preferences kept as one JSON file of the store. */
+export function filePrefs(files: FileStore, name = "preferences.json"): PreferenceStore {
+  let queue: Promise<unknown> = Promise.resolve();
+  const load = async (): Promise<Record<string, number>> => {
+    try {
+      const parsed = JSON.parse((await files.read(name)) ?? "{}");
+      return typeof parsed === "object" && parsed !== null ? parsed : {};
+    } catch {
+      return {};
+    }
+  };
+  return {
+    async getInt(key) {
+      await queue;
+      const value = (await load())[key];
+      return Number.isInteger(value) ? (value as number) : null;
+    },
+    setInt(key, value) {
+      const next = queue.then(async () => {
+        const all = await load();
+        all[key] = value;
+        await files.write(name, JSON.stringify(all));
+      });
+      queue = next.catch(() => {});
+      return next;
+    },
+  };
+}

@@ -2,8 +2,9 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ArticlesDataSource } from "../src/glimmora/articlesDataSource.ts";
 import { type JsonValue, NetworkManager, ServiceType } from "../src/kit/network/networkManager.ts";
-import { installPlatform } from "../src/platform/current.ts";
+import { currentPlatform, installPlatform } from "../src/platform/current.ts";
 import { nodePlatform } from "../src/platform/node/nodePlatform.ts";
 import { type DevHost, startDevHost } from "./server.ts";
 import { FAULTS } from "./services.ts";
@@ -79,6 +80,43 @@ describe("the maker's services on the dev host", () => {
       host.services.setFault("market", "none");
     }
     expect(await call(ServiceType.market)).not.toBe("failed");
+  });
+});
+
+describe("the news service on the dev host", () => {
+  it("serves creators of all three kinds whose feeds refresh, less the withdrawn item", async () => {
+    const live: boolean[] = [];
+    const source = new ArticlesDataSource((anyone) => live.push(anyone));
+    const articles = await source.retrieveArticles(false);
+    const kinds = new Set(source.creators.map((c) => c.contentType));
+    expect([...kinds].sort()).toEqual(["feed", "twitch", "youtube"]);
+    expect(source.articlesByCreator.size).toBe(source.creators.length);
+    expect(articles.length).toBe(source.creators.length * 12 - 1);
+    expect(articles.some((a) => source.banishedUrls.has(a.url ?? ""))).toBe(false);
+    const rss = articles.find((a) => a.url?.startsWith("https://news.example/"));
+    expect(rss?.imageUrl).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/fixtures\/pictures\/\d\.png$/);
+    const picture = await currentPlatform().http.request({
+      method: "GET",
+      url: rss?.imageUrl ?? "",
+    });
+    expect(picture.headers["content-type"]).toBe("image/png");
+    expect(rss?.title).toContain("–");
+    await expect.poll(() => source.liveStreams.length).toBeGreaterThan(0);
+    expect(live.at(-1)).toBe(true);
+    source.dispose();
+  });
+
+  it("serves N generated creators with M items each when scaled", async () => {
+    host.news.scale = { creators: 6, items: 4 };
+    try {
+      const source = new ArticlesDataSource(() => {});
+      const articles = await source.retrieveArticles(true);
+      expect(source.creators).toHaveLength(6);
+      expect(articles).toHaveLength(6 * 4 - 1);
+      source.dispose();
+    } finally {
+      host.news.scale = null;
+    }
   });
 });
 

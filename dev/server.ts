@@ -13,6 +13,7 @@ import { Agent, fetch as undiciFetch } from "undici";
 import { SCREEN_NAMES } from "../src/shell/routes.tsx";
 import { loadDevCertificates } from "./devCa.ts";
 import { addMakerServices, servePicture } from "./fixtures/makerServices.ts";
+import { addNewsServices, type NewsFixtures } from "./fixtures/news.ts";
 import { defaultCoverPicture } from "./fixtures/pictures.ts";
 import { type Fault, FixtureServices } from "./services.ts";
 import { readBody, sendJson, serveFile } from "./static.ts";
@@ -34,6 +35,7 @@ export interface DevHost {
   servicesHost: string;
   caPem: string;
   services: FixtureServices;
+  news: NewsFixtures;
   close(): Promise<void>;
 }
 
@@ -157,6 +159,14 @@ export async function startDevHost(options: DevHostOptions = {}): Promise<DevHos
       } else if (path === "trust") {
         proxy.trust(String(body.pem ?? ""));
         sendJson(res, 200, { trusted: true });
+      } else if (path === "newsScale") {
+        const creators = Number(body.creators);
+        const items = Number(body.items);
+        news.scale =
+          Number.isInteger(creators) && Number.isInteger(items) && creators > 0 && items >= 0
+            ? { creators, items }
+            : null;
+        sendJson(res, 200, { scale: news.scale });
       } else if (path === "faults") {
         services.setFault(String(body.service), String(body.fault) as Fault);
         sendJson(res, 200, services.faultTable());
@@ -199,12 +209,14 @@ export async function startDevHost(options: DevHostOptions = {}): Promise<DevHos
   const port = await listen(http, options.port ?? 8080);
   selfOrigin = `http://127.0.0.1:${port}`;
   addMakerServices(services, selfOrigin);
+  const news = addNewsServices(services, `https://${servicesHost}`, selfOrigin);
 
   return {
     url: `${selfOrigin}/`,
     servicesHost,
     caPem: certs.caPem,
     services,
+    news,
     async close() {
       services.releaseHanging();
       const closed = Promise.all([

@@ -14,6 +14,8 @@ export type Fault = (typeof FAULTS)[number];
 /** The maker's web services and the creators' feeds, played on the dev host's HTTPS port. */
 export class FixtureServices {
   private readonly routes = new Map<string, { service: string; handler: ServiceHandler }>();
+  private readonly prefixes: Array<{ prefix: string; service: string; handler: ServiceHandler }> =
+    [];
   private readonly faults = new Map<string, Fault>();
   private readonly hanging = new Set<ServerResponse>();
   /** Bodies the services received, newest last (the contact form's messages, say). */
@@ -27,10 +29,15 @@ export class FixtureServices {
     this.routes.set(path, { service, handler });
   }
 
+  /** A service for every path that begins with `prefix`. */
+  addPrefix(prefix: string, service: string, handler: ServiceHandler): void {
+    this.prefixes.push({ prefix, service, handler });
+  }
+
   /** The services that can be told to fail, with their current fault. */
   faultTable(): Record<string, Fault> {
     const table: Record<string, Fault> = {};
-    for (const { service } of this.routes.values()) {
+    for (const { service } of [...this.routes.values(), ...this.prefixes]) {
       if (service !== "health" && service !== "pictures")
         table[service] = this.faults.get(service) ?? "none";
     }
@@ -45,7 +52,8 @@ export class FixtureServices {
 
   async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? "/", "https://127.0.0.1");
-    const route = this.routes.get(url.pathname);
+    const route =
+      this.routes.get(url.pathname) ?? this.prefixes.find((p) => url.pathname.startsWith(p.prefix));
     if (!route) {
       sendJson(res, 404, { error: `no fixture service at ${url.pathname}` });
       return;

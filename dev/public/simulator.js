@@ -126,5 +126,18 @@ async function showFaults() {
   }
 }
 
+async function setScale(scale) {
+  const answer = await host.hostApi("newsScale", scale);
+  host.note(
+    answer.scale
+      ? `host: the news service now serves ${answer.scale.creators} creators × ${answer.scale.items} items`
+      : "host: the news service now serves the fixture creators",
+  );
+}
+$("scale-apply").addEventListener("click", () =>
+  setScale({ creators: Number($("scale-creators").value), items: Number($("scale-items").value) }),
+);
+$("scale-reset").addEventListener("click", () => setScale({}));
+
 await showFaults();
 open();

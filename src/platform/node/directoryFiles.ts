@@ -1,4 +1,4 @@
-import { mkdir, open, readFile, rename, unlink } from "node:fs/promises";
+import { mkdir, open, readdir, readFile, rename, unlink } from "node:fs/promises";
 import { basename, join } from "node:path";
 import type { FileStore, PreferenceStore } from "../types.ts";
 
@@ -17,7 +17,7 @@ function fileName(name: string): string {
  * renamed over the old one, so a crash at any moment leaves the old or the new document.
  */
 export function directoryFiles(dir: string): FileStore {
-  const ready = mkdir(dir, { recursive: true });
+  const ready = mkdir(dir, { recursive: true }).then(() => removeStaleTemporaries(dir));
   const decoder = new TextDecoder("utf-8", { fatal: true });
   return {
     async read(name) {
@@ -49,6 +49,15 @@ export function directoryFiles(dir: string): FileStore {
       }
     },
   };
+}
+
+/** Temporary files that a process killed mid-write left behind. */
+async function removeStaleTemporaries(dir: string): Promise<void> {
+  for (const entry of await readdir(dir)) {
+    const pid = /^\..+\.(\d+)\.\d+\.tmp$/.exec(entry)?.[1];
+    if (pid !== undefined && Number(pid) !== process.pid)
+      await unlink(join(dir, entry)).catch(() => {});
+  }
 }
 
 /** Integer preferences kept as one JSON file of the store. */

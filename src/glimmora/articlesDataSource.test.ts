@@ -1,0 +1,322 @@
+import type { ServerResponse } from "node:http";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { installPlatform } from "../platform/current.ts";
+import { memoryPlatform } from "../platform/memory/memoryPlatform.ts";
+import { memoryFiles, memoryPrefs } from "../platform/memory/memoryStores.ts";
+import { loopbackHttps } from "../testing/loopbackHttps.ts";
+import { ArticlesDataSource, LIVE_POLL_PERIOD_MS } from "./articlesDataSource.ts";
+import { Article } from "./models/article.ts";
+
+let server: Awaited<ReturnType<typeof loopbackHttps>>;
+/** What each path answers, and after how many milliseconds. */
+let routes: Record<string, { body: string; delay?: number; type?: string }> = {};
+
+beforeAll(async () => {
+  server = await loopbackHttps();
+  server.respond((req, _body, res: ServerResponse) => {
+    const route = routes[new URL(req.url ?? "/", "https://x").pathname];
+    setTimeout(() => {
+      if (!route) {
+        res.writeHead(404);
+        res.end("");
+        return;
+      }
+      res.writeHead(200, route.type ? { "content-type": route.type } : {});
+      res.end(route.body);
+    }, route?.delay ?? 0);
+  });
+});
+afterAll(() => server.close());
+
+const base = () => `https://${server.host}`;
+const rss = (...items: Array<[url: string, date: string]>) =>
+  `<rss><channel>${items
+    .map(
+      ([url, date]) =>
+        `<item><title>${url}</title><guid>${url}</guid><pubDate>${date}</pubDate></item>`,
+    )
+    .join("")}</channel></rss>`;
+const creator = (identifier: string, extra: Record<string, unknown> = {}) => ({
+  identifier,
+  name: identifier.toUpperCase(),
+  contentUrl: `${base()}/feeds/${identifier}`,
+  contentType: "feed",
+  ...extra,
+});
+
+function setUp(files: Record<string, string> = {}) {
+  const store = memoryFiles(files);
+  const prefs = memoryPrefs();
+  const memory = memoryPlatform({ http: server.http, files: store, prefs });
+  memory.platform.settings.queryHost = server.host;
+  installPlatform(memory.platform);
+  const live: boolean[] = [];
+  const source = new ArticlesDataSource((anyone) => live.push(anyone));
+  return { ...memory, store, prefs, source, live };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+};
+const urls = (list: Article[]) => list.map((a) => a.url);
+
+function standardRoutes() {
+  routes = {
+    "/glm/v0001/creators.json": {
+      body: JSON.stringify({
+        creators: [creator("slow"), creator("fast"), creator("hidden")],
+        banished: ["https://gone"],
+      }),
+      type: "application/json",
+    },
+    "/feeds/slow": {
+      body: rss(
+        ["https://s1", "Mon, 15 Aug 2022 10:00:00 GMT"],
+        ["https://gone", "Tue, 16 Aug 2022 10:00:00 GMT"],
+      ),
+      delay: 60,
+    },
+    "/feeds/fast": {
+      body: rss(
+        ["https://f1", "Wed, 17 Aug 2022 10:00:00 GMT"],
+        ["https://s1", "Sun, 14 Aug 2022 10:00:00 GMT"],
+      ),
+    },
+    "/feeds/hidden": { body: rss(["https://h1", "Thu, 18 Aug 2022 10:00:00 GMT"]) },
+  };
+}
+
+describe("the refresh", () => {
+  it("lists every item newest first, less the withdrawn ones, keyed in finish order", async () => {
+    standardRoutes();
+    const { source, store, prefs } = setUp({ "blockedCreators.json": '["hidden"]' });
+    await settle();
+    const articles = await source.retrieveArticles(false);
+    expect(urls(articles)).toEqual(["https://f1", "https://s1", "https://s1"]);
+    expect([...source.articlesByCreator.keys()]).toEqual(["fast", "slow"]);
+    expect(urls(source.articlesOf(source.creators[0] as never))).toEqual(["https://s1"]);
+    expect(source.creatorOf(articles[1] as Article)?.identifier).toBe("fast");
+    expect(source.needsRefresh).toBe(false);
+    await settle();
+    const stored = store.contents.get("articles.json") ?? "";
+    expect(Object.keys(JSON.parse(stored))).toEqual(["fast", "slow"]);
+    expect(stored).not.toContain("https://gone");
+    expect(
+      JSON.parse(store.contents.get("creators.json") ?? "").map(
+        (c: { blocked: boolean }) => c.blocked,
+      ),
+    ).toEqual([false, false, false]);
+    expect(prefs.values.get("lastDataUpdateKey")).toBe(source.lastUpdateTime);
+  });
+
+  it("answers from memory without a request while no refresh is needed", async () => {
+    standardRoutes();
+    const { source } = setUp();
+    await source.retrieveArticles(false);
+    const requests = server.seen.length;
+    expect(await source.retrieveArticles(false)).toBe(source.articles);
+    expect(server.seen.length).toBe(requests);
+  });
+
+  it("fetches a hidden creator's feed only when asked to include it", async () => {
+    standardRoutes();
+    const { source } = setUp({ "blockedCreators.json": '["hidden"]' });
+    await settle();
+    await source.retrieveArticles(false);
+    const hidden = source.creators.find((c) => c.identifier === "hidden");
+    expect(hidden?.blocked).toBe(true);
+    expect(source.articlesOf(hidden as never)).toEqual([]);
+    source.needsRefresh = true;
+    await source.retrieveArticles(true);
+    expect(urls(source.articlesOf(hidden as never))).toEqual(["https://h1"]);
+  });
+
+  it("fails as a whole on one bad feed and keeps the state it had", async () => {
+    standardRoutes();
+    const { source, store } = setUp();
+    await source.retrieveArticles(false);
+    const before = source.articles;
+    const time = source.lastUpdateTime;
+    await settle();
+    const stored = store.contents.get("articles.json");
+    routes["/feeds/fast"] = { body: "<html><body>Service unavailable" };
+    source.needsRefresh = true;
+    await expect(source.retrieveArticles(false)).rejects.toThrow();
+    expect(source.articles).toBe(before);
+    expect(source.lastUpdateTime).toBe(time);
+    expect(source.needsRefresh).toBe(true);
+    expect(store.contents.get("articles.json")).toBe(stored);
+  });
+
+  it("posts the user number of a video creator, or null without one", async () => {
+    routes = {
+      "/glm/v0001/creators.json": {
+        body: JSON.stringify({
+          creators: [
+            creator("v1", {
+              contentType: "twitch",
+              contentUrl: `${base()}/videos`,
+              externalIdentifier: 12,
+            }),
+            creator("v2", { contentType: "twitch", contentUrl: `${base()}/videos` }),
+          ],
+          banished: [],
+        }),
+      },
+      "/videos": { body: '{"videos":[]}', type: "application/json" },
+      "/glm/v0001/streamsLive.php": { body: '{"liveUsers":[]}' },
+    };
+    const { source } = setUp();
+    await source.retrieveArticles(false);
+    const posts = server.seen
+      .filter((r) => r.url === "/videos")
+      .map((r) => r.body)
+      .sort();
+    expect(posts).toEqual(["userid=12", "userid=null"]);
+    const post = server.seen.find((r) => r.url === "/videos");
+    expect(post?.headers["content-type"]).toMatch(/^application\/x-www-form-urlencoded/);
+  });
+});
+
+describe("start-up", () => {
+  const saved = (url: string, read = false) =>
+    new Article({ publishedOn: 1_000_000, url, read, title: url }).toJson();
+
+  it("makes the saved list the current list, marks it saved and read, and starts the live poll", async () => {
+    const { source, clock } = setUp({
+      "savedArticles.json": JSON.stringify([saved("https://a"), saved("https://b")]),
+      "readArticles.json": '["https://b"]',
+      "blockedCreators.json": '["x"]',
+      "creators.json": JSON.stringify([creator("x"), creator("y")]),
+    });
+    await settle();
+    expect(source.articles).toBe(source.savedArticles);
+    expect(source.articles.map((a) => [a.url, a.saved, a.read])).toEqual([
+      ["https://a", true, false],
+      ["https://b", true, true],
+    ]);
+    await source.retrieveCachedCreators();
+    source._applyBlockedCreators();
+    expect(source.creators.map((c) => c.blocked)).toEqual([true, false]);
+    expect(clock.pending).toBe(1);
+    source.dispose();
+    expect(clock.pending).toBe(0);
+  });
+
+  it("stops the chain at a stored file that is not the expected JSON: no live poll", async () => {
+    const { source, clock, logs } = setUp({ "readArticles.json": "{broken" });
+    await settle();
+    expect(clock.pending).toBe(0);
+    expect(logs.join("\n")).toMatch(/could not be read/);
+    expect(source.blockedCreatorIdentifiers.size).toBe(0);
+  });
+
+  it("reads the stored articles in the stored key order, integer-like keys included", async () => {
+    const article = (url: string) => saved(url);
+    const { source } = setUp({
+      "articles.json": `{"zeta":[${JSON.stringify(article("https://z"))}],"12":[${JSON.stringify(article("https://n"))}]}`,
+      "creators.json": JSON.stringify([creator("12"), creator("zeta")]),
+    });
+    await source.retrieveCachedCreators();
+    await source.retrieveCachedArticles();
+    expect([...source.articlesByCreator.keys()]).toEqual(["zeta", "12"]);
+    expect(
+      source.creatorOf(source.articles.find((a) => a.url === "https://n") as Article)?.identifier,
+    ).toBe("12");
+  });
+
+  it("reads the time of the last refresh from the preferences", async () => {
+    const prefs = memoryPrefs({ lastDataUpdateKey: 1_700_000_000_000 });
+    const memory = memoryPlatform({ prefs });
+    installPlatform(memory.platform);
+    const source = new ArticlesDataSource(() => {});
+    await settle();
+    expect(source.lastUpdateTime).toBe(1_700_000_000_000);
+  });
+});
+
+describe("the user's choices", () => {
+  it("writes each list as it changes", async () => {
+    const { source, store } = setUp();
+    await settle();
+    const a = new Article({ publishedOn: 1, url: "https://a", read: false });
+    const b = new Article({ publishedOn: 2, url: "https://b", read: false });
+    source.markAsSeen(a);
+    source.markAsSeen(b);
+    source.markAsNotSeen(a);
+    source.markAsSeen(a);
+    source.save(b);
+    source.save(b);
+    await settle();
+    expect(store.contents.get("readArticles.json")).toBe('["https://b","https://a"]');
+    expect(JSON.parse(store.contents.get("savedArticles.json") ?? "")).toHaveLength(2);
+    source.removeSaved(b);
+    await settle();
+    expect(store.contents.get("savedArticles.json")).toBe("[]");
+    expect(b.saved).toBe(false);
+  });
+
+  it("hides and shows creators, rewriting the list even when nothing changes", async () => {
+    standardRoutes();
+    const { source, store } = setUp();
+    await source.retrieveArticles(true);
+    const [slow, fast] = source.creators as [never, never];
+    source.block(fast);
+    source.block(slow);
+    source.block(fast);
+    await settle();
+    expect(store.contents.get("blockedCreators.json")).toBe('["fast","slow"]');
+    source.unblock(fast);
+    source.block(fast);
+    await settle();
+    expect(store.contents.get("blockedCreators.json")).toBe('["slow","fast"]');
+    store.contents.delete("blockedCreators.json");
+    source.unblock(source.creators[2] as never);
+    await settle();
+    expect(store.contents.get("blockedCreators.json")).toBe('["slow","fast"]');
+    source.blockCreatorOf(source.articles.find((a) => a.url === "https://h1") as Article);
+    expect(source.creators[2]?.blocked).toBe(true);
+  });
+});
+
+describe("the live poll", () => {
+  it("asks for the unblocked creators with a user number, in order, every 300 s", async () => {
+    routes = {
+      "/glm/v0001/creators.json": {
+        body: JSON.stringify({
+          creators: [
+            creator("a", { externalIdentifier: 12 }),
+            creator("b", { externalIdentifier: 99 }),
+            creator("c"),
+            creator("d", { externalIdentifier: 7, contentType: "youtube" }),
+            creator("e", { externalIdentifier: 30 }),
+          ],
+          banished: [],
+        }),
+      },
+      "/glm/v0001/streamsLive.php": {
+        body: JSON.stringify({
+          liveUsers: [{ name: "A", title: "Live!", url: "twitch://a", publishedOn: "x" }],
+        }),
+      },
+    };
+    const { source, clock, live } = setUp({ "blockedCreators.json": '["b"]' });
+    await settle();
+    await source.retrieveCreators(true);
+    clock.advance(LIVE_POLL_PERIOD_MS);
+    await new Promise((r) => setTimeout(r, 100));
+    const poll = server.seen.filter((r) => r.url === "/glm/v0001/streamsLive.php").at(-1);
+    expect(decodeURIComponent(poll?.body ?? "")).toBe("userids=12;7;30");
+    expect(source.liveStreams.map((s) => s.title)).toEqual(["Live!"]);
+    expect(live).toEqual([true]);
+  });
+
+  it("sends nothing and reports nobody live when no creator has a user number", async () => {
+    const { source, live } = setUp();
+    const before = server.seen.length;
+    await source._updateLiveStreams();
+    expect(server.seen.length).toBe(before);
+    expect(live).toEqual([false]);
+    expect(source.liveStreams).toEqual([]);
+  });
+});

@@ -1,0 +1,258 @@
+import { describe, expect, it } from "vitest";
+import { ExtendedDateTime, monthOf, parseDateTime } from "./dateTime.ts";
+import { decodeFeedBody } from "./feedText.ts";
+import { ExtendedString, mapIndexed } from "./htmlText.ts";
+import { parseAtom, parseRss, parseStreams } from "./parseFeeds.ts";
+import { picturesIn } from "./pictures.ts";
+
+const NOW = 42_000_000;
+const now = () => NOW;
+const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) =>
+  new Date(y, mo - 1, d, h, mi, s).getTime() * 1000;
+
+describe("dates", () => {
+  it.each([
+    ["Mon, 15 Aug 2022 10:00:00 +0000", local(2022, 8, 15, 10)],
+    ["Mon, 15 Aug 2022 10:00:00 GMT", local(2022, 8, 15, 10)],
+    ["Mon, 15 aug 2022 10:00:00 +0200", local(2022, 8, 15, 10)],
+    ["15 Aug 2022 10:00:00 -0400", local(2022, 8, 15, 10)],
+    ["Tue, 5 Aug 2022 10:00:00 -0400", NOW],
+    ["15 August 2022 10:00:00", local(2022, 1, 15, 10)],
+    ["2022-08-15T10:00:00Z", Date.UTC(2022, 7, 15, 10) * 1000],
+    ["garbage", NOW],
+    [undefined, NOW],
+  ])("%j reads as the expected time", (text, expected) => {
+    expect(ExtendedDateTime.parseAndSanitize(text, now)).toBe(expected);
+  });
+
+  it("leaves an ISO date unchanged and repairs the RSS form", () => {
+    expect(ExtendedDateTime.sanitizeDate("2022-08-15T10:00:00Z")).toBe("2022-08-15T10:00:00Z");
+    expect(ExtendedDateTime.sanitizeDate("Mon, 15 Aug 2022 10:00:00 +0000")).toBe(
+      "20220815 10:00:00",
+    );
+    expect(monthOf("DEC")).toBe("12");
+    expect(monthOf("Dez")).toBe("01");
+  });
+
+  it.each([
+    ["2022-13-01", local(2023, 1, 1)],
+    ["2022-02-30 25:61:61", local(2022, 3, 3, 2, 2, 1)],
+    ["20220815T1000", local(2022, 8, 15, 10)],
+    ["2022-08-15 10:00:00.1234567+02:30", Date.UTC(2022, 7, 15, 7, 30) * 1000 + 123456],
+    ["+002022-08-15", local(2022, 8, 15)],
+    ["2022-8-15", null],
+    ["2022-08-15T10", local(2022, 8, 15, 10)],
+  ])("the date-time grammar reads %j with roll-over", (text, expected) => {
+    expect(parseDateTime(text)).toBe(expected);
+  });
+});
+
+describe("removeAllHtmlTags", () => {
+  it.each([
+    ["<p>Fish &amp; Chips</p>", "Fish & Chips"],
+    ["a &#65; b", "a A b"],
+    ["&#x41;&#X41;", "A&#X41;"],
+    ["caf&eacute; &zzname; &copy &amp", "café &zzname; © &"],
+    ["&notin; &notaname;", "∉ ¬aname;"],
+    ["1 < 2", "1 < 2"],
+    ["<b\nclass='x'>bold</b>", "bold"],
+    ["tab&#9;", "tab&#9;"],
+    ["tab&#9;.", "tab\t."],
+    ["&lt;script&gt;", "<script>"],
+    ["&amp;lt;", "&lt;"],
+    ["&#1114112;&#55296;", "&#1114112;&#55296;"],
+    ["&CounterClockwiseContourIntegral;", "∳"],
+  ])("%j → %j", (text, expected) => {
+    expect(ExtendedString.removeAllHtmlTags(text)).toBe(expected);
+  });
+
+  it("maps with positions, once and in order", () => {
+    const seen: number[] = [];
+    expect(mapIndexed(["a", "b"], (x, i) => (seen.push(i), `${i}${x}`))).toEqual(["0a", "1b"]);
+    expect(seen).toEqual([0, 1]);
+  });
+});
+
+describe("pictures in content", () => {
+  const naive = (t: string) => [...t.matchAll(/<img\s.*?src=["']([^"'>]+)["']/gi)].map((m) => m[1]);
+
+  it("finds what the pattern finds, on many generated texts", () => {
+    const parts = [
+      "<img ",
+      "<IMG\n",
+      "src=",
+      "SRC=",
+      '"',
+      "'",
+      ">",
+      "a",
+      "\n",
+      " ",
+      "x.png",
+      "<im",
+    ];
+    let seed = 7;
+    const random = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed / 2147483648;
+    };
+    for (let n = 0; n < 20_000; n++) {
+      let text = "";
+      for (let i = 0, len = 1 + Math.floor(random() * 12); i < len; i++) {
+        text += parts[Math.floor(random() * parts.length)];
+      }
+      expect(picturesIn(text), text).toEqual(naive(text));
+    }
+  });
+
+  it("takes quotes of either kind and the first picture of each tag", () => {
+    expect(picturesIn(`<img alt="x" src='a.png'><IMG  SRC="b.jpg" src="c.jpg">`)).toEqual([
+      "a.png",
+      "b.jpg",
+    ]);
+  });
+});
+
+const rss = (items: string, channel = true) =>
+  `<?xml version="1.0"?><rss xmlns:content="http://purl.org/rss/1.0/modules/content/">${
+    channel ? `<channel><title>Feed</title>${items}</channel>` : items
+  }</rss>`;
+
+describe("parseRss", () => {
+  it("reads title, description, guid, date and the first picture with https", () => {
+    const [a] = parseRss(
+      rss(`<item><title>Caf&#233; <![CDATA[& more]]></title><description>d</description>
+        <link>https://ignored</link><guid>https://a/1</guid><pubDate>Mon, 15 Aug 2022 10:00:00 GMT</pubDate>
+        <content:encoded><![CDATA[<p><img class="x" src="http://pics/1.jpg"/><img src="https://pics/2.jpg"></p>]]></content:encoded></item>`),
+      now,
+    );
+    expect(a).toMatchObject({
+      title: "Café & more",
+      content: "d",
+      url: "https://a/1",
+      imageUrl: "https://pics/1.jpg",
+      publishedOn: local(2022, 8, 15, 10),
+      read: false,
+      saved: false,
+    });
+  });
+
+  it("gives no url without a guid, an empty picture without content:encoded, now without a date", () => {
+    const [a] = parseRss(rss("<item><title>t</title><link>https://l</link></item>"), now);
+    expect(a).toMatchObject({ url: undefined, imageUrl: "", publishedOn: NOW, content: undefined });
+  });
+
+  it("reads only the items of the first channel, in order", () => {
+    const list = parseRss(
+      rss(
+        "<item><guid>1</guid></item><x><item><guid>no</guid></item></x><item><guid>2</guid></item>",
+      ),
+    );
+    expect(list.map((a) => a.url)).toEqual(["1", "2"]);
+    expect(parseRss(rss(""))).toEqual([]);
+  });
+
+  it.each([
+    ["not well-formed", "<rss><channel><item></channel></rss>"],
+    ["an undeclared entity", rss("<item><title>a&nbsp;b</title></item>")],
+    ["no channel", rss("<item/>", false)],
+    ["two roots", "<rss/><rss/>"],
+    ["text", "hello"],
+  ])("fails on %s", (_, text) => {
+    expect(() => parseRss(text)).toThrow();
+  });
+});
+
+const atom = (entries: string, root = "feed") =>
+  `<?xml version="1.0"?><${root} xmlns="http://www.w3.org/2005/Atom" xmlns:media="http://search.yahoo.com/mrss/">${entries}</${root}>`;
+
+describe("parseAtom", () => {
+  it("takes the first link whatever its rel, the first thumbnail and the published date", () => {
+    const [a] = parseAtom(
+      atom(`<entry><title>Video</title><published>2022-08-15T10:00:00+00:00</published>
+        <link rel="alternate" href="https://v/1"/><link rel="self" href="https://v/self"/>
+        <media:group><media:title>x</media:title><media:thumbnail url="https://t/1.jpg"/><media:thumbnail url="https://t/2.jpg"/></media:group></entry>`),
+      now,
+    );
+    expect(a).toMatchObject({
+      title: "Video",
+      url: "https://v/1",
+      imageUrl: "https://t/1.jpg",
+      content: "",
+    });
+    expect(a?.publishedOn).toBe(Date.UTC(2022, 7, 15, 10) * 1000);
+  });
+
+  it.each([
+    ["no media:group", '<entry><link href="https://v"/></entry>'],
+    ["no thumbnail in the group", '<entry><link href="https://v"/><media:group/></entry>'],
+    ["no link", '<entry><media:group><media:thumbnail url="u"/></media:group></entry>'],
+  ])("fails on an entry with %s", (_, entry) => {
+    expect(() => parseAtom(atom(entry))).toThrow();
+  });
+
+  it("fails without a feed, and reads a thumbnail without url as empty", () => {
+    expect(() => parseAtom(atom("", "rss"))).toThrow(/feed/);
+    const [a] = parseAtom(
+      atom("<entry><link/><media:group><media:thumbnail/></media:group></entry>"),
+      now,
+    );
+    expect(a).toMatchObject({ imageUrl: "", url: undefined, publishedOn: NOW });
+  });
+});
+
+describe("parseStreams", () => {
+  it("reads each video, and fails without videos or on text that is not JSON", () => {
+    const [v] = parseStreams(
+      JSON.stringify({
+        videos: [
+          {
+            thumbnailUrl: "t",
+            name: "Run",
+            publishedOn: "2022-08-15T10:00:00Z",
+            url: "u",
+            fallbackUrl: "f",
+          },
+        ],
+      }),
+      now,
+    );
+    expect(v).toMatchObject({
+      imageUrl: "t",
+      title: "Run",
+      url: "u",
+      fallbackUrl: "f",
+      content: "",
+    });
+    expect(parseStreams('{"videos":[]}')).toEqual([]);
+    expect(parseStreams('{"videos":[{}]}', now)[0]).toMatchObject({
+      publishedOn: NOW,
+      url: undefined,
+    });
+    expect(() => parseStreams("{}")).toThrow(/videos/);
+    expect(() => parseStreams("<html>")).toThrow();
+  });
+});
+
+describe("feed text decoding", () => {
+  const utf8 = (t: string) => new TextEncoder().encode(t);
+  it.each([
+    ["the named charset", Uint8Array.from([0xe9]), "text/xml; charset=ISO-8859-1", "é"],
+    ["a UTF-8 byte order mark", Uint8Array.from([0xef, 0xbb, 0xbf, ...utf8("é")]), "text/xml", "é"],
+    [
+      "the XML declaration",
+      utf8('<?xml version="1.0" encoding="UTF-8"?><a>é</a>'),
+      "application/rss+xml",
+      '<?xml version="1.0" encoding="UTF-8"?><a>é</a>',
+    ],
+    [
+      "ISO-8859-1 without any",
+      Uint8Array.from([0x3c, 0x61, 0x3e, 0xe9, 0x80]),
+      "text/xml",
+      "<a>é\u0080",
+    ],
+    ["UTF-8 for JSON", utf8('{"a":"é"}'), "application/json", '{"a":"é"}'],
+  ])("by %s", (_, bytes, type, text) => {
+    expect(decodeFeedBody(bytes, type)).toBe(text);
+  });
+});

@@ -68,7 +68,11 @@ describe("removeAllHtmlTags", () => {
 
   it("maps with positions, once and in order", () => {
     const seen: number[] = [];
-    expect(mapIndexed(["a", "b"], (x, i) => (seen.push(i), `${i}${x}`))).toEqual(["0a", "1b"]);
+    const mapped = mapIndexed(["a", "b"], (x, i) => {
+      seen.push(i);
+      return `${i}${x}`;
+    });
+    expect(mapped).toEqual(["0a", "1b"]);
     expect(seen).toEqual([0, 1]);
   });
 });

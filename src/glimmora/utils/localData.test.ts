@@ -54,7 +54,8 @@ describe("overlapping writes", () => {
       read: async (name) => stored.get(name) ?? null,
       write: (name, text) => {
         started.push(text);
-        const ms = (delay -= 10);
+        delay -= 10;
+        const ms = delay;
         return new Promise((r) =>
           setTimeout(() => {
             stored.set(name, text);

@@ -1,0 +1,19 @@
+import { build, type Rollup } from "vite";
+
+/** One source module bundled as an ES module text, to load into a test page. */
+export async function bundleForPage(entry: string): Promise<string> {
+  const result = (await build({
+    configFile: false,
+    logLevel: "warn",
+    publicDir: false,
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry, formats: ["es"], fileName: "module" },
+    },
+  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
+  const output = Array.isArray(result) ? result[0] : result;
+  const chunk = output?.output.find((o) => o.type === "chunk");
+  if (!chunk || chunk.type !== "chunk") throw new Error(`nothing bundled for ${entry}`);
+  return chunk.code;
+}

@@ -19,7 +19,15 @@ interface RouteEntry {
   build?: (query: QueryMap, route: string) => VNode;
 }
 
-/** Screen names, compared with the route's host in lower case, top to bottom. */
+/** A screen whose code loads on demand; its arguments were decoded before, at dispatch. */
+function lazy<M>(name: string, load: () => Promise<M>, build: (module: M) => VNode): VNode {
+  return <LazyScreen name={name} load={load} build={build} />;
+}
+
+/**
+ * Screen names, compared with the route's host in lower case, top to bottom. Each screen's
+ * arguments are decoded here, so a route that does not decode fails at dispatch.
+ */
 export const ROUTE_TABLE: ReadonlyArray<readonly [string, RouteEntry]> = [
   [
     "auctionview",
@@ -27,19 +35,17 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [string, RouteEntry]> = [
       logPrefix: "Starting AuctionView with route: ",
       build: (query) => {
         const args = AuctionWidgetArguments.fromArguments(query);
-        return (
-          <LazyScreen
-            name="auctionview"
-            load={() => import("../market/auctionWidget.tsx")}
-            build={({ AuctionWidget }) => (
-              <AuctionWidget
-                arguments={args}
-                embedded={false}
-                loadingText=""
-                channelSuffix="auctionview"
-              />
-            )}
-          />
+        return lazy(
+          "auctionview",
+          () => import("../market/auctionWidget.tsx"),
+          (m) => (
+            <m.AuctionWidget
+              arguments={args}
+              embedded={false}
+              loadingText=""
+              channelSuffix="auctionview"
+            />
+          ),
         );
       },
     },
@@ -52,14 +58,10 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [string, RouteEntry]> = [
       build: (query) => {
         const args = BackupWidgetArguments.fromArguments(query);
         const communicator = new Communicator(`${CHANNEL_PREFIX}backupview`);
-        return (
-          <LazyScreen
-            name="backupview"
-            load={() => import("../collection/backupWidget.tsx")}
-            build={({ BackupWidget }) => (
-              <BackupWidget communicator={communicator} arguments={args} />
-            )}
-          />
+        return lazy(
+          "backupview",
+          () => import("../collection/backupWidget.tsx"),
+          (m) => <m.BackupWidget communicator={communicator} arguments={args} />,
         );
       },
     },
@@ -69,15 +71,11 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [string, RouteEntry]> = [
     "quickstart",
     {
       build: (query) => {
-        const viewModel = new QuickStartWidgetViewModel(
-          QuickStartWidgetArguments.fromArguments(query),
-        );
-        return (
-          <LazyScreen
-            name="quickstart"
-            load={() => import("../collection/quickStartWidget.tsx")}
-            build={({ QuickStartWidget }) => <QuickStartWidget viewModel={viewModel} />}
-          />
+        const model = new QuickStartWidgetViewModel(QuickStartWidgetArguments.fromArguments(query));
+        return lazy(
+          "quickstart",
+          () => import("../collection/quickStartWidget.tsx"),
+          (m) => <m.QuickStartWidget viewModel={model} />,
         );
       },
     },
@@ -87,12 +85,10 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [string, RouteEntry]> = [
     {
       build: (query) => {
         const args = GameQuantityWidgetArguments.fromArguments(query);
-        return (
-          <LazyScreen
-            name="gamequantity"
-            load={() => import("../collection/gameQuantity/gameQuantityCoordinator.tsx")}
-            build={({ GameQuantityCoordinator }) => GameQuantityCoordinator.start(args)}
-          />
+        return lazy(
+          "gamequantity",
+          () => import("../collection/gameQuantity/gameQuantityCoordinator.tsx"),
+          (m) => m.GameQuantityCoordinator.start(args),
         );
       },
     },
@@ -102,12 +98,10 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [string, RouteEntry]> = [
     {
       build: (query) => {
         const args = SortingListWidgetArguments.fromArguments(query);
-        return (
-          <LazyScreen
-            name="sortinglist"
-            load={() => import("../collection/sortingList/sortingListCoordinator.tsx")}
-            build={({ SortingListCoordinator }) => SortingListCoordinator.start(args)}
-          />
+        return lazy(
+          "sortinglist",
+          () => import("../collection/sortingList/sortingListCoordinator.tsx"),
+          (m) => m.SortingListCoordinator.start(args),
         );
       },
     },

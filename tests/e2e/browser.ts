@@ -7,19 +7,10 @@ import {
   type Page,
 } from "playwright-core";
 import { afterAll, afterEach, beforeAll, inject } from "vitest";
+import type { Envelope } from "../../src/platform/memory/memoryPlatform.ts";
 
-export interface HostMessage {
-  time: string;
-  direction: "in" | "out" | "note";
-  channel?: string;
-  method?: string;
-  argument?: unknown;
-  id?: number;
-  replyTo?: number;
-  result?: unknown;
-  error?: { code: string; message: string };
-  notImplemented?: boolean;
-}
+/** One entry of the test host's log: an envelope, which way it went, and when. */
+export type HostMessage = Envelope & { time: string; direction: "in" | "out" | "note" };
 
 export const SYSTEM = "org.quillmere.paneltalk.system";
 

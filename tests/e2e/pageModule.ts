@@ -14,6 +14,6 @@ export async function bundleForPage(entry: string): Promise<string> {
   })) as Rollup.RollupOutput | Rollup.RollupOutput[];
   const output = Array.isArray(result) ? result[0] : result;
   const chunk = output?.output.find((o) => o.type === "chunk");
-  if (!chunk || chunk.type !== "chunk") throw new Error(`nothing bundled for ${entry}`);
+  if (chunk?.type !== "chunk") throw new Error(`nothing bundled for ${entry}`);
   return chunk.code;
 }

@@ -45,6 +45,7 @@ if (existsSync(report)) {
   failedSteps.push("vitest wrote no report");
 }
 
+// A failed step (lint, type check, build) counts as one failure of its own.
 for (const name of failedSteps) console.log(`✗ ${name} failed`);
-console.log(`${passed} passed, ${failed} failed`);
+console.log(`${passed} passed, ${failed + failedSteps.length} failed`);
 process.exit(failed > 0 || failedSteps.length > 0 ? 1 : 0);

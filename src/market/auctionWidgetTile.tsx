@@ -1,5 +1,5 @@
 import searchSvg from "@material-design-icons/svg/filled/search.svg?raw";
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { Color } from "../kit/color.ts";
 import { ColorPalette } from "../kit/colorPalette.ts";
 import { Icon, iconFromSvg } from "../kit/icon.tsx";
@@ -36,6 +36,12 @@ export function AuctionWidgetTile({ item, onTap, defaultCover, color }: AuctionW
   // The default cover, decoded once by this tile and reused by its later drawings.
   const cachedCover = useRef<string | null>(null);
   const [pictureFailed, setPictureFailed] = useState(false);
+  // The title fades out only where it is longer than its two lines.
+  const title = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const el = title.current;
+    el?.classList.toggle("overflowing", el.scrollHeight > el.clientHeight + 1);
+  });
   useEffect(
     () => () => {
       if (cachedCover.current) URL.revokeObjectURL(cachedCover.current);
@@ -92,7 +98,9 @@ export function AuctionWidgetTile({ item, onTap, defaultCover, color }: AuctionW
         ) : null}
       </span>
       <span class="tile-title">
-        <span class="tile-title-text">{item.title}</span>
+        <span class="tile-title-text" ref={title}>
+          {item.title}
+        </span>
       </span>
       <span class="tile-price" style={{ backgroundColor: color ? color.css : "transparent" }}>
         {item.price}

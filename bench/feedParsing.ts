@@ -1,5 +1,6 @@
 import { SaxesParser } from "saxes";
 import { parseAtom, parseRss } from "../src/glimmora/feeds/parseFeeds.ts";
+import { picturesIn } from "../src/glimmora/feeds/pictures.ts";
 import { feedOfSize, megabytesPerSecond } from "./feedText.ts";
 
 function rawSaxes(text: string): void {
@@ -37,4 +38,34 @@ export function benchFeedParsing(): void {
       `  ${label.padEnd(12)}${figures[0]?.padStart(10)}${figures[1]?.padStart(12)}${figures[2]?.padStart(10)}`,
     );
   }
+}
+
+/** The picture search on one long line full of "<img" without an address. */
+export function benchPictureSearch(): void {
+  // No address after them: the pattern scans to the line end from every "<img".
+  const line = (bytes: number) => "<img alt=x> ".repeat(bytes / 12);
+  const time = (run: () => unknown) => {
+    const start = performance.now();
+    run();
+    return performance.now() - start;
+  };
+  const pattern = /<img\s.*?src=["']([^"'>]+)["']/gi;
+  const small = line(100_000);
+  const large = line(10_000_000);
+  console.log("\nPicture search on single-line content:");
+  console.log(
+    `  linear scan, 0.1 MB        ${time(() => picturesIn(small))
+      .toFixed(1)
+      .padStart(8)} ms`,
+  );
+  console.log(
+    `  linear scan, 10 MB         ${time(() => picturesIn(large))
+      .toFixed(1)
+      .padStart(8)} ms`,
+  );
+  console.log(
+    `  the pattern, 0.1 MB        ${time(() => [...small.matchAll(pattern)])
+      .toFixed(1)
+      .padStart(8)} ms  (quadratic: 10 MB would take ~10,000x)`,
+  );
 }

@@ -1,9 +1,10 @@
 import { benchBundleSize } from "./bundleSize.ts";
-import { benchFeedParsing } from "./feedParsing.ts";
+import { benchFeedParsing, benchPictureSearch } from "./feedParsing.ts";
 import { benchRefresh } from "./refresh.ts";
 import { benchXmlParsers } from "./xmlParsers.ts";
 
 await benchBundleSize();
 benchXmlParsers();
 benchFeedParsing();
+benchPictureSearch();
 await benchRefresh();

@@ -1,0 +1,39 @@
+import { readdirSync } from "node:fs";
+import { describe, expect, inject, it } from "vitest";
+import { useBrowser } from "./browser.ts";
+
+// The bundle's own parse worker, started in real Chromium as the news reader starts it.
+const { openHost } = useBrowser();
+const workerFile = readdirSync("dist/assets").find((f) => /^parseWorker-.*\.js$/.test(f));
+
+describe("the bundled parse worker", () => {
+  it("parses RSS off the page's thread and reports a broken feed as an error", async () => {
+    expect(workerFile).toBeDefined();
+    const { page } = await openHost();
+    const url = `${inject("devHostUrl")}app/assets/${workerFile}`;
+    const replies = await page.evaluate(async (workerUrl) => {
+      const worker = new Worker(workerUrl, { type: "module" });
+      const ask = (id: number, kind: string, text: string) =>
+        new Promise<unknown>((resolve) => {
+          worker.addEventListener("message", (event) => {
+            if (event.data.id === id) resolve(event.data);
+          });
+          worker.postMessage({ id, kind, text });
+        });
+      const rss =
+        '<?xml version="1.0"?><rss><channel><item><title>Caf&#233;</title><guid>https://a/1</guid>' +
+        "<content:encoded><![CDATA[<img src='http://p/1.png'>]]></content:encoded></item></channel></rss>";
+      const result = await Promise.all([ask(1, "rss", rss), ask(2, "atom", "<feed><entry/>")]);
+      worker.terminate();
+      return result;
+    }, url);
+    expect(replies[0]).toMatchObject({
+      id: 1,
+      result: [{ title: "Café", url: "https://a/1", imageUrl: "https://p/1.png", read: false }],
+    });
+    expect(replies[1]).toMatchObject({
+      id: 2,
+      error: expect.stringMatching(/XML|media:group|link/),
+    });
+  });
+});

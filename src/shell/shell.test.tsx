@@ -7,7 +7,7 @@ import { localeTag, resolveLocale } from "./locale.ts";
 import { parseRoute } from "./route.ts";
 import { _widgetForRoute } from "./routes.tsx";
 import { SessionManager } from "./sessionManager.tsx";
-import { setUpShell } from "./testing.ts";
+import { setUpShell } from "../testing/shell.ts";
 
 describe("route dispatch", () => {
   it.each([

@@ -1,7 +1,7 @@
 import { installPlatform } from "../platform/current.ts";
 import { type MemoryPlatformOptions, memoryPlatform } from "../platform/memory/memoryPlatform.ts";
-import type { Screen } from "./navigatorKey.ts";
-import { SessionManager } from "./sessionManager.tsx";
+import type { Screen } from "../shell/navigatorKey.ts";
+import { SessionManager } from "../shell/sessionManager.tsx";
 
 /** Installs a memory platform and a navigator that records what replaced the page. */
 export function setUpShell(options: MemoryPlatformOptions = {}) {

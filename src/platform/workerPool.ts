@@ -1,5 +1,10 @@
 import type { ParseKind, ParseWorkers } from "./types.ts";
 
+/** The worker itself failed, not the parse it was given. */
+export class WorkerStopped extends Error {
+  override name = "WorkerStopped";
+}
+
 export interface PoolWorker {
   post(message: { id: number; kind: ParseKind; text: string }): void;
   onReply(handler: (reply: { id: number; result?: unknown[]; error?: string }) => void): void;
@@ -35,7 +40,7 @@ export function workerPool(make: () => PoolWorker, size: number): ParseWorkers &
       for (const [id, task] of pending) {
         if (task.slot !== slot) continue;
         pending.delete(id);
-        task.reject(new Error(`the parse worker stopped: ${String(error)}`));
+        task.reject(new WorkerStopped(`the parse worker stopped: ${String(error)}`));
       }
     });
     slots.push(slot);
@@ -44,10 +49,14 @@ export function workerPool(make: () => PoolWorker, size: number): ParseWorkers &
 
   return {
     parse(kind, text) {
-      const idle = slots.find((s) => s.busy === 0);
-      const slot =
-        idle ??
-        (slots.length < size ? spawn() : slots.reduce((a, b) => (a.busy <= b.busy ? a : b)));
+      // An idle worker, else a new one while there is room, else the least busy.
+      let slot: Slot | undefined;
+      try {
+        slot = slots.find((s) => s.busy === 0) ?? (slots.length < size ? spawn() : undefined);
+      } catch (error) {
+        return Promise.reject(new WorkerStopped(`no parse worker could start: ${String(error)}`));
+      }
+      slot ??= slots.reduce((a, b) => (a.busy <= b.busy ? a : b));
       slot.busy++;
       const id = nextId++;
       return new Promise((resolve, reject) => {

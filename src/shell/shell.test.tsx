@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { LoadingWidget } from "../kit/loadingWidget.tsx";
+import { setUpShell } from "../testing/shell.ts";
 import { closeScreen } from "./closing.ts";
 import { Communicator, SYSTEM_CHANNEL } from "./communicator.ts";
 import { DefaultWidget } from "./defaultWidget.tsx";
@@ -7,7 +8,6 @@ import { localeTag, resolveLocale } from "./locale.ts";
 import { parseRoute } from "./route.ts";
 import { _widgetForRoute } from "./routes.tsx";
 import { SessionManager } from "./sessionManager.tsx";
-import { setUpShell } from "../testing/shell.ts";
 
 describe("route dispatch", () => {
   it.each([

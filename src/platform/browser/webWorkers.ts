@@ -1,6 +1,6 @@
 import { inlineWorkers } from "../inlineWorkers.ts";
 import type { ParseWorkers } from "../types.ts";
-import { workerPool } from "../workerPool.ts";
+import { WorkerStopped, workerPool } from "../workerPool.ts";
 
 /** Web Workers for feed parsing; parses in place where the WebView cannot start one. */
 export function webWorkers(win: Window): ParseWorkers {
@@ -21,14 +21,21 @@ export function webWorkers(win: Window): ParseWorkers {
       terminate: () => worker.terminate(),
     };
   }, size);
+  const inline = () => {
+    fallback ??= inlineWorkers();
+    return fallback;
+  };
   return {
-    parse(kind, text) {
+    async parse(kind, text) {
       if (fallback) return fallback.parse(kind, text);
       try {
-        return pool.parse(kind, text);
-      } catch {
-        fallback = inlineWorkers();
-        return fallback.parse(kind, text);
+        return await pool.parse(kind, text);
+      } catch (error) {
+        // A worker that cannot start (or load its script) would fail every parse: parse here.
+        if (error instanceof WorkerStopped || !(error instanceof Error)) {
+          return inline().parse(kind, text);
+        }
+        throw error;
       }
     },
   };

@@ -1,0 +1,54 @@
+import { describe, expect, it } from "vitest";
+import { type PoolWorker, WorkerStopped, workerPool } from "./workerPool.ts";
+
+/** A worker that answers each task after `ms`, or crashes when told to. */
+function fakeWorker(log: string[], crash = false): PoolWorker {
+  let reply: (r: { id: number; result?: unknown[]; error?: string }) => void = () => {};
+  let crashed: (e: unknown) => void = () => {};
+  return {
+    post: ({ id, kind, text }) => {
+      log.push(`${id}:${kind}`);
+      setTimeout(() => {
+        if (crash) crashed("boom");
+        else if (text === "bad") reply({ id, error: "not well-formed XML" });
+        else reply({ id, result: [text] });
+      }, 5);
+    },
+    onReply: (h) => {
+      reply = h;
+    },
+    onCrash: (h) => {
+      crashed = h;
+    },
+    terminate: () => {},
+  };
+}
+
+describe("workerPool", () => {
+  it("spreads tasks over at most `size` workers and passes parse errors back", async () => {
+    const log: string[] = [];
+    let made = 0;
+    const pool = workerPool(() => {
+      made++;
+      return fakeWorker(log);
+    }, 2);
+    const results = await Promise.all(["a", "b", "c"].map((t) => pool.parse("rss", t)));
+    expect(results).toEqual([["a"], ["b"], ["c"]]);
+    expect(made).toBe(2);
+    await expect(pool.parse("atom", "bad")).rejects.toThrow("not well-formed XML");
+  });
+
+  it("fails the tasks of a worker that stops, as the worker's fault, and replaces it", async () => {
+    let made = 0;
+    const pool = workerPool(() => fakeWorker([], made++ === 0), 1);
+    await expect(pool.parse("rss", "x")).rejects.toBeInstanceOf(WorkerStopped);
+    expect(await pool.parse("rss", "y")).toEqual(["y"]);
+  });
+
+  it("reports a worker that cannot start", async () => {
+    const pool = workerPool(() => {
+      throw new Error("module workers are not supported");
+    }, 1);
+    await expect(pool.parse("rss", "x")).rejects.toBeInstanceOf(WorkerStopped);
+  });
+});

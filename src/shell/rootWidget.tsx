@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import { _GLMLanguageManagerDelegate } from "../glimmora/lang/glmLanguageManager.ts";
 import { _LanguageManagerDelegate } from "../kit/language/languageManager.ts";
 import { LocalizationScope, type LocalizationsDelegate } from "../kit/language/translationTable.ts";
+import { LoadingWidget } from "../kit/loadingWidget.tsx";
 import { currentPlatform } from "../platform/current.ts";
 import { ErrorPage } from "./errorPage.tsx";
 import { type AppLocale, localeTag, resolveLocale } from "./locale.ts";
@@ -81,7 +82,7 @@ export function RootWidget({ initialRoute }: RootWidgetProps) {
     };
   }, [locale]);
 
-  if (!scope) return null;
+  if (!scope) return <LoadingWidget text="" backgroundColor={null} />;
   home.current ??= homePage(initialRoute);
   return (
     <LocalizationContext.Provider value={scope}>

@@ -1,4 +1,5 @@
 import { render } from "preact";
+import { LoadingWidget } from "../kit/loadingWidget.tsx";
 import { installPlatform } from "../platform/current.ts";
 import type { Platform } from "../platform/types.ts";
 import { ErrorPage } from "./errorPage.tsx";
@@ -12,6 +13,8 @@ export const CA_CERTIFICATE_ASSET = "assets/ca/lets-encrypt-r3.pem";
  */
 export async function main(platform: Platform, initialRoute: string, container: Element) {
   installPlatform(platform);
+  // The indicator shows while the host takes the certificate; no screen is built before.
+  render(<LoadingWidget text="" backgroundColor={null} />, container);
   try {
     const pem = await platform.assets.readText(CA_CERTIFICATE_ASSET);
     await platform.tls.trustExtraCertificate(pem);

@@ -39,15 +39,17 @@ export class FirstTexts {
 
   open(name: string, depth: number): void {
     if (!this.names.has(name) || this.texts.has(name)) return;
-    if (this.active.some((a) => a.name === name)) return;
+    for (let i = 0; i < this.active.length; i++) if (this.active[i]?.name === name) return;
     this.active.push({ name, depth, parts: [] });
   }
 
   text(text: string): void {
-    for (const a of this.active) a.parts.push(text);
+    const active = this.active;
+    for (let i = 0; i < active.length; i++) active[i]?.parts.push(text);
   }
 
   close(depth: number): void {
+    if (this.active.length === 0) return;
     for (let i = this.active.length - 1; i >= 0; i--) {
       const a = this.active[i];
       if (a && a.depth === depth) {

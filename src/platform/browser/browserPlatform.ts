@@ -5,9 +5,8 @@ import { hostHttp, hostLauncher, hostShare, hostTls } from "../hostServices.ts";
 import { realClock } from "../realClock.ts";
 import type { Platform, ServiceSettings } from "../types.ts";
 import type { BootParams } from "./bootParams.ts";
-import { indexedDbFiles, localStoragePrefs } from "./browserStores.ts";
+import { lazyNewsServices } from "./newsServices.ts";
 import { chooseTransport } from "./transport.ts";
-import { webWorkers } from "./webWorkers.ts";
 
 /** The platform of the module inside a WebView or an iframe. */
 export function browserPlatform(
@@ -28,18 +27,10 @@ export function browserPlatform(
     return response;
   };
 
-  let storage: Storage | null = null;
-  try {
-    storage = win.localStorage;
-  } catch {
-    // Storage refused (private mode, sandboxed frame): preferences stay in memory.
-  }
   return {
     os: boot.os,
     bridge,
-    files: indexedDbFiles(win.indexedDB),
-    prefs: localStoragePrefs(storage),
-    workers: webWorkers(win),
+    ...lazyNewsServices(win),
     http: boot.http === "host" ? hostHttp(bridge, direct, defaults.httpTimeoutMs) : direct,
     assets: cachedAssets({
       readText: async (path) => (await readAsset(path)).text(),

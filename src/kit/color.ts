@@ -23,5 +23,3 @@ export class HexToColor extends Color {
     super(0xff000000 + Number.parseInt(text.substring(1, 7), 16));
   }
 }
-
-export const transparent = new Color(0x00000000);

@@ -4,7 +4,6 @@ import type { ParseKind, ParseWorkers } from "./types.ts";
 export function inlineWorkers(): ParseWorkers {
   return {
     async parse(kind: ParseKind, text: string) {
-      await Promise.resolve();
       const { runParse } = await import("../glimmora/feeds/parseTask.ts");
       return runParse(kind, text);
     },

@@ -1,4 +1,5 @@
 import { Component } from "preact";
+import { prefersReducedMotion } from "../kit/motion.ts";
 import { currentPlatform } from "../platform/current.ts";
 import type { NavigatorKey, NavigatorState, Screen } from "./navigatorKey.ts";
 
@@ -18,10 +19,6 @@ export interface NavigatorProps {
 
 interface NavigatorStateFields {
   pages: Page[];
-}
-
-function prefersReducedMotion(): boolean {
-  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
 }
 
 /**

@@ -16,7 +16,7 @@ interface RouteEntry {
   /** Written with the route before the screen is built. */
   logPrefix?: string;
   /** Absent while the screen is not part of this build: the default page stands in. */
-  build?: (query: QueryMap, route: string) => VNode;
+  build?: (query: QueryMap) => VNode;
 }
 
 /** A screen whose code loads on demand; its arguments were decoded before, at dispatch. */
@@ -126,5 +126,5 @@ export function _widgetForRoute(input: string): VNode {
     log(`Screen not part of this build, showing the default page: ${screenName}`);
     return <DefaultWidget />;
   }
-  return entry.build(query, route);
+  return entry.build(query);
 }

@@ -30,7 +30,7 @@ export function launchChromium(): Promise<Browser> {
 }
 
 /** One Chromium per test file; each test gets a fresh context. */
-export function useBrowser(contextOptions: Parameters<Browser["newContext"]>[0] = {}) {
+export function useBrowser() {
   let browser: Browser;
   const contexts: BrowserContext[] = [];
   beforeAll(async () => {
@@ -60,7 +60,7 @@ export function useBrowser(contextOptions: Parameters<Browser["newContext"]>[0] 
       params: { route?: string; platform?: string; notImplemented?: string } = {},
       options: Parameters<Browser["newContext"]>[0] = {},
     ) {
-      const context = await browser.newContext({ ...contextOptions, ...options });
+      const context = await browser.newContext(options);
       contexts.push(context);
       const page = await context.newPage();
       const logs: string[] = [];

@@ -10,6 +10,7 @@ import { accessibleName } from "../../kit/accessibleNames.ts";
 import { ColorPalette } from "../../kit/colorPalette.ts";
 import { FontFactory } from "../../kit/fontFactory.ts";
 import { Icon, iconFromSvg } from "../../kit/icon.tsx";
+import { prefersReducedMotion } from "../../kit/motion.ts";
 import { QMGenericControllerWidget } from "../../kit/qmGenericControllerWidget.tsx";
 import { textStyleCss } from "../../kit/textStyle.ts";
 import { useModel } from "../../kit/useModel.ts";
@@ -25,10 +26,6 @@ const ICONS = {
 const menuIcon = iconFromSvg("menu", menuSvg);
 const visibleIcon = iconFromSvg("visibility", visibilitySvg);
 const hiddenIcon = iconFromSvg("visibility_off", visibilityOffSvg);
-
-function prefersReducedMotion(): boolean {
-  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
-}
 
 export interface SortingListWidgetProps {
   viewModel: SortingListWidgetViewModel;

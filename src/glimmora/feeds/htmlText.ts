@@ -67,5 +67,3 @@ export function mapIndexed<T, R>(items: Iterable<T>, fn: (item: T, index: number
   for (const item of items) out.push(fn(item, index++));
   return out;
 }
-
-export const IndexedIterable = { mapIndexed };

@@ -20,5 +20,3 @@ export const GLMLanguageKey = {
 } as const;
 
 export type GLMLanguageKey = (typeof GLMLanguageKey)[keyof typeof GLMLanguageKey];
-
-export const ALL_GLM_LANGUAGE_KEYS: readonly GLMLanguageKey[] = Object.values(GLMLanguageKey);

@@ -1,3 +1,4 @@
+import { memoryPrefs } from "../memory/memoryStores.ts";
 import type { FileStore, PreferenceStore } from "../types.ts";
 
 const DB = "paneltalk-documents";
@@ -43,17 +44,17 @@ export function indexedDbFiles(idb: IDBFactory): FileStore {
   };
 }
 
+/** Integer preferences in localStorage; in memory where storage is refused. */
 export function localStoragePrefs(storage: Storage | null): PreferenceStore {
-  const memory = new Map<string, number>();
+  if (!storage) return memoryPrefs();
   return {
     async getInt(key) {
-      const text = storage ? storage.getItem(`paneltalk.${key}`) : String(memory.get(key) ?? "");
+      const text = storage.getItem(`paneltalk.${key}`);
       const value = text ? Number(text) : Number.NaN;
       return Number.isInteger(value) ? value : null;
     },
     async setInt(key, value) {
-      if (storage) storage.setItem(`paneltalk.${key}`, String(value));
-      else memory.set(key, value);
+      storage.setItem(`paneltalk.${key}`, String(value));
     },
   };
 }

@@ -51,9 +51,15 @@ describe("the translation files", () => {
     }
   });
 
-  it("counts 46 and 17 keys", () => {
-    expect(ALL_LANGUAGE_KEYS).toHaveLength(46);
-    expect(Object.values(GLMLanguageKey)).toHaveLength(17);
+  // Keys the module adds for its own texts (failure pages and the like).
+  const MODULE_KEYS = ["loadFailed", "tryAgain"];
+  const MODULE_GLM_KEYS: string[] = [];
+
+  it("counts 46 and 17 keys besides the module's own", () => {
+    expect(ALL_LANGUAGE_KEYS.filter((key) => !MODULE_KEYS.includes(key))).toHaveLength(46);
+    expect(
+      Object.values(GLMLanguageKey).filter((key) => !MODULE_GLM_KEYS.includes(key)),
+    ).toHaveLength(17);
   });
 });
 

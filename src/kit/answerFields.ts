@@ -1,0 +1,44 @@
+/** Reading service answers by type: one hostile entry costs that entry, never the answer. */
+
+export type AnswerRecord = Readonly<Record<string, unknown>>;
+
+/** A plain object (not null, not an array). */
+export function isRecord(value: unknown): value is AnswerRecord {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function own(record: unknown, key: string): unknown {
+  return isRecord(record) && Object.hasOwn(record, key) ? record[key] : undefined;
+}
+
+/** The field when it is a string, else "". */
+export function readString(record: unknown, key: string): string {
+  const value = own(record, key);
+  return typeof value === "string" ? value : "";
+}
+
+/** The field when it is a finite number or a string holding one, else null. */
+export function readNumber(record: unknown, key: string): number | null {
+  const value = own(record, key);
+  if (typeof value === "number") return Number.isFinite(value) ? value : null;
+  if (typeof value !== "string" || value.trim() === "") return null;
+  const parsed = Number(value);
+  return Number.isFinite(parsed) ? parsed : null;
+}
+
+/** The field when it is a boolean, else `fallback`. */
+export function readBoolean(record: unknown, key: string, fallback = false): boolean {
+  const value = own(record, key);
+  return typeof value === "boolean" ? value : fallback;
+}
+
+/** The field when it is an array, else []. */
+export function readArray(record: unknown, key: string): readonly unknown[] {
+  const value = own(record, key);
+  return Array.isArray(value) ? value : [];
+}
+
+/** The entries of a list that are objects; any other entry is skipped. */
+export function recordsOf(list: unknown): AnswerRecord[] {
+  return Array.isArray(list) ? list.filter(isRecord) : [];
+}

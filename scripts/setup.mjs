@@ -44,15 +44,55 @@ export function findChromium() {
   return existsSync("/usr/bin/chromium") ? "/usr/bin/chromium" : null;
 }
 
+const asRoot = () => process.getuid?.() === 0 && which("apt-get");
+
+function aptInstall(pkg) {
+  const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
+  run("apt-get", ["update", "-qq"], { env });
+  return run("apt-get", ["install", "-y", "-qq", "--no-install-recommends", pkg], { env });
+}
+
+// The browser tests' default font family (tests/e2e/look/fonts.ts pins it for Chromium).
+const PINNED_FONTS = [
+  "DejaVuSans.ttf",
+  "DejaVuSans-Bold.ttf",
+  "DejaVuSerif.ttf",
+  "DejaVuSerif-Bold.ttf",
+  "DejaVuSansMono.ttf",
+  "DejaVuSansMono-Bold.ttf",
+].map((name) => `/usr/share/fonts/truetype/dejavu/${name}`);
+
+/** Debian's fonts-dejavu-core, which the screenshots are drawn with, installed when missing. */
+export function ensurePinnedFonts() {
+  if (PINNED_FONTS.every((file) => existsSync(file))) return true;
+  if (asRoot()) {
+    console.log("Installing the screenshots' fonts from Debian's packages (fonts-dejavu-core)…");
+    aptInstall("fonts-dejavu-core");
+    if (PINNED_FONTS.every((file) => existsSync(file))) return true;
+  }
+  console.log(
+    "The screenshot tests need Debian's fonts-dejavu-core: apt-get install fonts-dejavu-core",
+  );
+  return false;
+}
+
+/** optipng for the reference pictures, installed from Debian's packages when missing. */
+export function ensureOptipng() {
+  if (which("optipng")) return true;
+  if (asRoot()) {
+    console.log("Installing optipng from Debian's packages…");
+    aptInstall("optipng");
+  }
+  return which("optipng") !== null;
+}
+
 /** The path of a Chromium, installed from Debian's packages when missing and allowed. */
 export function ensureChromium() {
   const found = findChromium();
   if (found) return found;
-  if (process.getuid?.() === 0 && which("apt-get")) {
+  if (asRoot()) {
     console.log("Installing Chromium from Debian's packages…");
-    const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
-    run("apt-get", ["update", "-qq"], { env });
-    run("apt-get", ["install", "-y", "-qq", "--no-install-recommends", "chromium"], { env });
+    aptInstall("chromium");
     return findChromium();
   }
   console.log(

@@ -1,10 +1,12 @@
 // npm test: everything CI checks. Ends with one line "N passed, N failed".
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
-import { ensureChromium, ensurePackages, ROOT, run } from "./setup.mjs";
+import { ensureChromium, ensurePackages, ensurePinnedFonts, ROOT, run } from "./setup.mjs";
 
 ensurePackages();
 const chromium = ensureChromium();
+// Without them the screenshot tests fail, and say so.
+ensurePinnedFonts();
 const env = { ...process.env };
 if (chromium) env.CHROMIUM_PATH = chromium;
 

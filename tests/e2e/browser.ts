@@ -8,16 +8,21 @@ import {
 } from "playwright-core";
 import { afterAll, afterEach, beforeAll, inject } from "vitest";
 import type { Envelope } from "../../src/platform/memory/memoryPlatform.ts";
+import { pinnedFontEnv } from "./look/fonts.ts";
 
 /** One entry of the test host's log: an envelope, which way it went, and when. */
 export type HostMessage = Envelope & { time: string; direction: "in" | "out" | "note" };
 
 export const SYSTEM = "org.quillmere.paneltalk.system";
 
-/** The system Chromium, without the background traffic this closed network refuses. */
+/**
+ * The system Chromium, without the background traffic this closed network refuses, and with
+ * the pinned default font family.
+ */
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+    env: { ...process.env, ...pinnedFontEnv() } as Record<string, string>,
     args: [
       "--disable-gpu",
       "--disable-quic",
@@ -73,7 +78,9 @@ export function useBrowser() {
   };
 }
 
-function hostSession(page: Page, logs: string[]) {
+export type HostSession = ReturnType<typeof hostSession>;
+
+export function hostSession(page: Page, logs: string[]) {
   const moduleFrame = async (): Promise<Frame> => {
     const handle = await page.waitForSelector("iframe#module");
     for (;;) {

@@ -1,0 +1,44 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ROUTE_TABLE } from "../../src/shell/routes.tsx";
+import { launchChromium } from "./browser.ts";
+import { KeyboardUser } from "./look/keyboard.ts";
+import { KEYBOARD_WALKS, walkState } from "./look/keyboardWalks.ts";
+import { openScreen } from "./look/openScreen.ts";
+import { SCREEN_STATES } from "./look/screenStates.ts";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe.concurrent("a keyboard walk through every screen", () => {
+  it.for(KEYBOARD_WALKS.map((walk) => [walk.state, walk] as const))(
+    "%s",
+    async ([, walk], { expect }) => {
+      const screen = await openScreen(browser, walkState(walk), "phone");
+      try {
+        const user = new KeyboardUser(screen.page, screen.frame, expect);
+        await user.walkAround();
+        await walk.use(user, screen);
+      } finally {
+        await screen.close();
+      }
+    },
+  );
+});
+
+describe("the look and keyboard tables", () => {
+  const screenOf = (route: string) => /^(?:vbx:\/\/)?([^/?]*)/i.exec(route)?.[1]?.toLowerCase();
+  const built = ROUTE_TABLE.filter(([, entry]) => entry.build).map(([name]) => name);
+
+  it.each(built)("cover the screen %s", (name) => {
+    const states = SCREEN_STATES.filter((s) => screenOf(s.route) === name);
+    expect(states.length, `screen states of ${name}`).toBeGreaterThan(0);
+    const walks = KEYBOARD_WALKS.filter((w) => screenOf(walkState(w).route) === name);
+    expect(walks.length, `keyboard walks of ${name}`).toBeGreaterThan(0);
+  });
+});

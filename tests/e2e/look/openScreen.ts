@@ -1,0 +1,97 @@
+import type { Browser, BrowserContext, BrowserContextOptions, Frame, Page } from "playwright-core";
+import { inject } from "vitest";
+import { hostSession } from "../browser.ts";
+import type { Screen, ScreenState } from "./screenStates.ts";
+
+/** The two phones every state is drawn on. */
+export const SIZES = {
+  phone: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 },
+  small: { viewport: { width: 320, height: 568 }, deviceScaleFactor: 1 },
+} as const;
+export type SizeName = keyof typeof SIZES;
+
+export interface OpenScreen extends Screen {
+  page: Page;
+  context: BrowserContext;
+  close(): Promise<void>;
+}
+
+/**
+ * Opens the test host filling a phone's viewport, in a context of its own (so tests of one
+ * file can run side by side in one browser), and brings the screen into `state`.
+ */
+export async function openScreen(
+  browser: Browser,
+  state: ScreenState,
+  size: SizeName,
+  extra: BrowserContextOptions = {},
+): Promise<OpenScreen> {
+  const context = await browser.newContext({
+    ...SIZES[size],
+    isMobile: true,
+    hasTouch: true,
+    locale: state.locale ?? "en-US",
+    reducedMotion: "reduce",
+    ...extra,
+  });
+  try {
+    const page = await context.newPage();
+    const logs: string[] = [];
+    page.on("console", (message) => logs.push(message.text()));
+    const query = new URLSearchParams({ fill: "", route: state.route });
+    if (state.platform) query.set("platform", state.platform);
+    if (state.faults) query.set("faults", state.faults);
+    await page.goto(`${inject("devHostUrl")}test-host.html?${query}`);
+    await page.waitForFunction(() => (window as { host?: unknown }).host !== undefined);
+    const host = hostSession(page, logs);
+    const frame: Frame = await host.frame();
+    const screen = { frame, host };
+    await state.ready(screen);
+    await state.enter?.(screen);
+    await settle(frame);
+    return { ...screen, page, context, close: () => context.close() };
+  } catch (error) {
+    await keepFailure(context, state, size);
+    await context.close();
+    throw error;
+  }
+}
+
+async function keepFailure(context: BrowserContext, state: ScreenState, size: SizeName) {
+  const { mkdirSync } = await import("node:fs");
+  mkdirSync("test-results/screenshots", { recursive: true });
+  await context
+    .pages()[0]
+    ?.screenshot({ path: `test-results/screenshots/${state.name}.${size}.png` })
+    .catch(() => {});
+}
+
+/** Waits for the web fonts, every picture and every running transition of the screen. */
+export async function settle(frame: Frame): Promise<void> {
+  await frame.evaluate(async () => {
+    await document.fonts.ready;
+    // A lazy picture outside the viewport is not loaded until it is scrolled to.
+    const inView = (img: HTMLImageElement) => {
+      const r = img.getBoundingClientRect();
+      return r.right > 0 && r.bottom > 0 && r.left < innerWidth && r.top < innerHeight;
+    };
+    const pictures = [...document.images].filter(
+      (img) => !img.complete && (img.loading !== "lazy" || inView(img)),
+    );
+    await Promise.all(
+      pictures.map(
+        (img) =>
+          new Promise((resolve) => {
+            img.addEventListener("load", resolve, { once: true });
+            img.addEventListener("error", resolve, { once: true });
+          }),
+      ),
+    );
+    const finite = document
+      .getAnimations()
+      .filter((a) => a.playState === "running" && a.effect?.getTiming().iterations !== Infinity);
+    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+    // Two frames, so what the last change scheduled has been drawn.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
+}

@@ -1,0 +1,62 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, it } from "vitest";
+import { launchChromium } from "../browser.ts";
+import { accessibilityReport, describeContrast } from "./accessibility.ts";
+import { pinnedFontsInstalled } from "./fonts.ts";
+import { layoutReport } from "./layoutChecks.ts";
+import { openScreen, type SizeName } from "./openScreen.ts";
+import { SCREEN_STATES } from "./screenStates.ts";
+import { compareWithReference, stableScreenshot } from "./screenshots.ts";
+
+/**
+ * Every screen state at one size: the layout checks, axe-core's WCAG 2.1 A/AA rules (at
+ * the phone size), and the screenshot against its reference. One browser for the file; the states run side by
+ * side, each in a context of its own.
+ */
+export function defineScreenChecks(size: SizeName) {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  describe.concurrent(`every screen state at the ${size} size`, () => {
+    it.for(SCREEN_STATES.map((state) => [state.name, state] as const))(
+      "%s",
+      // Side by side, each test asserts through its own expect.
+      async ([name, state], { expect }) => {
+        const screen = await openScreen(browser, state, size);
+        try {
+          const layout = await layoutReport(screen.frame);
+          const none = (title: string, found: string[]) =>
+            expect.soft(found, `${title}:\n  ${found.join("\n  ")}\n`).toEqual([]);
+          none("clipped text", layout.clippedText);
+          none("horizontal overflow", layout.overflow);
+          none("touch targets under 44 × 44", layout.smallTargets);
+
+          // What axe-core checks does not change with the phone's size: once is enough.
+          if (size === "phone") {
+            const a11y = await accessibilityReport(screen.page);
+            none("WCAG 2.1 A/AA violations", a11y.violations);
+            for (const line of describeContrast(name, a11y.paletteContrast)) {
+              console.log(`contrast of the palettes: ${line}`);
+            }
+          }
+
+          if (!pinnedFontsInstalled()) {
+            throw new Error("the pinned fonts are missing: apt-get install fonts-dejavu-core");
+          }
+          const shot = await stableScreenshot(screen.page);
+          const comparison = compareWithReference(`${name}.${size}`, shot);
+          expect
+            .soft(comparison.status, "message" in comparison ? comparison.message : "")
+            .toMatch(/same|written/);
+        } finally {
+          await screen.close();
+        }
+      },
+    );
+  });
+}

@@ -1,0 +1,87 @@
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import pixelmatch from "pixelmatch";
+import type { Page } from "playwright-core";
+import { PNG } from "pngjs";
+
+export const REFERENCE_DIR = "tests/e2e/screens";
+const OUTPUT_DIR = "test-results/screens";
+
+/** `npm run test:update-screens` rewrites the references that differ, and adds missing ones. */
+export const updatingReferences = process.env.UPDATE_SCREENS === "1";
+
+/** Per-pixel colour distance pixelmatch lets pass, and anti-aliased pixels are not counted. */
+const THRESHOLD = 0.1;
+/** Differing pixels a picture may have beyond anti-aliasing: 1 in 2000, at least 20. */
+const allowedDifferences = (pixels: number) => Math.max(20, Math.ceil(pixels / 2000));
+
+/**
+ * The page as drawn once it stopped changing: two screenshots in a row that are the same.
+ * Animations are stopped at their end and the caret is hidden.
+ */
+export async function stableScreenshot(page: Page): Promise<Buffer> {
+  let previous = await page.screenshot({ animations: "disabled", caret: "hide" });
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const next = await page.screenshot({ animations: "disabled", caret: "hide" });
+    if (next.equals(previous)) return next;
+    previous = next;
+  }
+  throw new Error("the screen never stopped changing");
+}
+
+export type Comparison =
+  { status: "same" | "written" } | { status: "missing" | "different" | "resized"; message: string };
+
+/** Compares a screenshot with its reference; writes the actual and a diff picture when not. */
+export function compareWithReference(name: string, shot: Buffer): Comparison {
+  const referencePath = join(REFERENCE_DIR, `${name}.png`);
+  const actual = PNG.sync.read(shot);
+  if (!existsSync(referencePath)) {
+    if (updatingReferences) return writeReference(referencePath, actual);
+    const path = writeOutput(`${name}.actual.png`, actual);
+    return {
+      status: "missing",
+      message: `no reference ${referencePath}; the actual picture is ${path} (npm run test:update-screens)`,
+    };
+  }
+  const expected = PNG.sync.read(readFileSync(referencePath));
+  if (expected.width !== actual.width || expected.height !== actual.height) {
+    if (updatingReferences) return writeReference(referencePath, actual);
+    const path = writeOutput(`${name}.actual.png`, actual);
+    return {
+      status: "resized",
+      message: `${name} is ${actual.width}×${actual.height}, its reference ${expected.width}×${expected.height}; actual: ${path}`,
+    };
+  }
+  const { width, height } = actual;
+  const diff = new PNG({ width, height });
+  const count = pixelmatch(expected.data, actual.data, diff.data, width, height, {
+    threshold: THRESHOLD,
+  });
+  if (count <= allowedDifferences(width * height)) return { status: "same" };
+  if (updatingReferences) return writeReference(referencePath, actual);
+  const actualPath = writeOutput(`${name}.actual.png`, actual);
+  const diffPath = writeOutput(`${name}.diff.png`, diff);
+  return {
+    status: "different",
+    message: `${name}: ${count} pixels differ from ${referencePath}; actual ${actualPath}, diff ${diffPath}`,
+  };
+}
+
+/** The smallest PNG pngjs writes; `npm run test:update-screens` optimises it further. */
+function encode(png: PNG): Buffer {
+  return PNG.sync.write(png, { deflateLevel: 9, filterType: -1, colorType: 2 });
+}
+
+function writeReference(path: string, png: PNG): Comparison {
+  mkdirSync(REFERENCE_DIR, { recursive: true });
+  writeFileSync(path, encode(png));
+  return { status: "written" };
+}
+
+function writeOutput(file: string, png: PNG): string {
+  mkdirSync(OUTPUT_DIR, { recursive: true });
+  const path = join(OUTPUT_DIR, file);
+  writeFileSync(path, encode(png));
+  return path;
+}

@@ -1,5 +1,5 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import pixelmatch from "pixelmatch";
 import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
@@ -33,8 +33,13 @@ export type Comparison =
   { status: "same" | "written" } | { status: "missing" | "different" | "resized"; message: string };
 
 /** Compares a screenshot with its reference; writes the actual and a diff picture when not. */
-export function compareWithReference(name: string, shot: Buffer): Comparison {
-  const referencePath = join(REFERENCE_DIR, `${name}.png`);
+export function compareWithReference(
+  name: string,
+  shot: Buffer,
+  { dir = REFERENCE_DIR, update = updatingReferences } = {},
+): Comparison {
+  const updatingReferences = update;
+  const referencePath = join(dir, `${name}.png`);
   const actual = PNG.sync.read(shot);
   if (!existsSync(referencePath)) {
     if (updatingReferences) return writeReference(referencePath, actual);
@@ -74,7 +79,7 @@ function encode(png: PNG): Buffer {
 }
 
 function writeReference(path: string, png: PNG): Comparison {
-  mkdirSync(REFERENCE_DIR, { recursive: true });
+  mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, encode(png));
   return { status: "written" };
 }

@@ -1,0 +1,129 @@
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchChromium } from "./browser.ts";
+import { accessibilityReport } from "./look/accessibility.ts";
+import { layoutReport } from "./look/layoutChecks.ts";
+import { compareWithReference, stableScreenshot } from "./look/screenshots.ts";
+
+// The checks themselves, on small pages that show each fault.
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function pageWith(body: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 300 } });
+  const page = await context.newPage();
+  await page.setContent(
+    `<!doctype html><html lang="en"><head><title>t</title><style>body{margin:0;font:16px sans-serif}</style></head><body><main>${body}</main></body></html>`,
+  );
+  return page;
+}
+
+describe("the layout checks", () => {
+  it.each([
+    [
+      "a name cut off by its box",
+      '<div style="width:60px;overflow:hidden;white-space:nowrap">Chrono Trigger</div>',
+      { clippedText: 1, truncated: 0 },
+    ],
+    [
+      "a name that ends in an ellipsis",
+      '<div style="width:60px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">Chrono Trigger</div>',
+      { clippedText: 0, truncated: 1 },
+    ],
+    [
+      "a text shrunk by a transform that moves it out of its box",
+      '<div style="width:80px;overflow:hidden"><span style="display:inline-block;white-space:nowrap;transform:scale(0.5)">A rather long header text</span></div>',
+      { clippedText: 1, truncated: 0 },
+    ],
+    [
+      "a drop-down narrower than its entry",
+      '<div style="width:60px;overflow:hidden"><select><option>North America</option></select></div>',
+      { clippedText: 1, truncated: 0 },
+    ],
+    [
+      "a text that fits",
+      '<div style="width:200px;overflow:hidden">Zelda</div>',
+      { clippedText: 0, truncated: 0 },
+    ],
+  ])("find %s", async (_, body, counts) => {
+    const page = await pageWith(body);
+    const report = await layoutReport(page.mainFrame());
+    expect(report.clippedText).toHaveLength(counts.clippedText);
+    expect(report.truncated).toHaveLength(counts.truncated);
+    await page.context().close();
+  });
+
+  it.each([
+    ["a row wider than the viewport", '<div style="width:500px;height:10px"></div>', 1],
+    [
+      "a strip that scrolls sideways",
+      '<div style="overflow-x:auto"><div style="width:900px;height:10px"></div></div>',
+      0,
+    ],
+  ])("find %s", async (_, body, overflow) => {
+    const page = await pageWith(body);
+    expect((await layoutReport(page.mainFrame())).overflow.length > 0).toBe(overflow > 0);
+    await page.context().close();
+  });
+
+  it.each([
+    [
+      "two small buttons side by side",
+      '<button style="width:20px;height:20px"></button>'.repeat(2),
+      2,
+    ],
+    ["a small button with room around it", '<button style="width:20px;height:20px"></button>', 0],
+    ["buttons of 44 × 44", '<button style="width:44px;height:44px"></button>'.repeat(3), 0],
+  ])("find %s", async (_, body, small) => {
+    const page = await pageWith(`<div style="display:flex">${body}</div>`);
+    expect((await layoutReport(page.mainFrame())).smallTargets).toHaveLength(small);
+    await page.context().close();
+  });
+});
+
+describe("the accessibility check", () => {
+  it("fails on a made-up colour and a nameless button; reports a palette pair only", async () => {
+    const page = await pageWith(
+      '<p style="color:#999999;background:#ffffff">grey on white</p>' +
+        '<p style="color:#ecf0f1;background:#2980b9">clouds on belizeHole</p>' +
+        '<button style="width:44px;height:44px"></button>',
+    );
+    const report = await accessibilityReport(page);
+    expect(report.violations.some((v) => v.startsWith("color-contrast: #999999"))).toBe(true);
+    expect(report.violations.some((v) => v.startsWith("button-name"))).toBe(true);
+    expect(report.violations.some((v) => v.includes("#ecf0f1"))).toBe(false);
+    expect(report.paletteContrast).toMatchObject([
+      { foreground: "#ecf0f1", background: "#2980b9" },
+    ]);
+    await page.context().close();
+  });
+});
+
+describe("the screenshot comparison", () => {
+  it("passes the same drawing and fails a button that lost the page's font", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "paneltalk-screens-"));
+    const button = (font: string) =>
+      `<div style="font-family:serif;font-size:20px"><button style="font:${font}">Try again</button></div>`;
+    const page = await pageWith(button("inherit"));
+    writeFileSync(join(dir, "button.png"), await stableScreenshot(page));
+    expect(
+      compareWithReference("button", await stableScreenshot(page), { dir, update: false }),
+    ).toEqual({ status: "same" });
+
+    await page.setContent(button("13px sans-serif"));
+    const changed = compareWithReference("button", await stableScreenshot(page), {
+      dir,
+      update: false,
+    });
+    expect(changed.status).toBe("different");
+    await page.context().close();
+  });
+});

@@ -181,7 +181,8 @@ export class ArticlesDataSource {
 
     this._setNewArticles(all);
     this.articlesByCreator = map;
-    void LocalData.writeJson(map, FILES.articles).catch(() => {});
+    // Encoding thousands of articles must not hold up the refresh's answer.
+    void LocalData.writeJsonSoon(map, FILES.articles).catch(() => {});
     this.needsRefresh = false;
     const now = Date.now();
     this.lastUpdateTime = now;

@@ -24,6 +24,31 @@ function lazy<M>(name: string, load: () => Promise<M>, build: (module: M) => VNo
   return <LazyScreen name={name} load={load} build={build} />;
 }
 
+// Each screen's code, by screen name: start-up fetches the route's while it loads the rest.
+const loadAuctionWidget = () => import("../market/auctionWidget.tsx");
+const loadBackupWidget = () => import("../collection/backupWidget.tsx");
+const loadQuickStartWidget = () => import("../collection/quickStartWidget.tsx");
+const loadGameQuantity = () => import("../collection/gameQuantity/gameQuantityCoordinator.tsx");
+const loadSortingList = () => import("../collection/sortingList/sortingListCoordinator.tsx");
+const SCREEN_CODE: Readonly<Record<string, () => Promise<unknown>>> = {
+  auctionview: loadAuctionWidget,
+  backupview: loadBackupWidget,
+  quickstart: loadQuickStartWidget,
+  gamequantity: loadGameQuantity,
+  sortinglist: loadSortingList,
+};
+
+/** Starts fetching the code of the route's screen; a route that does not parse fetches nothing. */
+export function preloadScreen(input: string): void {
+  let screenName: string;
+  try {
+    screenName = parseRoute(input, () => {}).screenName;
+  } catch {
+    return;
+  }
+  SCREEN_CODE[screenName]?.().catch(() => {});
+}
+
 /**
  * Screen names, compared with the route's host in lower case, top to bottom. Each screen's
  * arguments are decoded here, so a route that does not decode fails at dispatch.
@@ -35,18 +60,14 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [string, RouteEntry]> = [
       logPrefix: "Starting AuctionView with route: ",
       build: (query) => {
         const args = AuctionWidgetArguments.fromArguments(query);
-        return lazy(
-          "auctionview",
-          () => import("../market/auctionWidget.tsx"),
-          (m) => (
-            <m.AuctionWidget
-              arguments={args}
-              embedded={false}
-              loadingText=""
-              channelSuffix="auctionview"
-            />
-          ),
-        );
+        return lazy("auctionview", loadAuctionWidget, (m) => (
+          <m.AuctionWidget
+            arguments={args}
+            embedded={false}
+            loadingText=""
+            channelSuffix="auctionview"
+          />
+        ));
       },
     },
   ],
@@ -58,11 +79,9 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [string, RouteEntry]> = [
       build: (query) => {
         const args = BackupWidgetArguments.fromArguments(query);
         const communicator = new Communicator(`${CHANNEL_PREFIX}backupview`);
-        return lazy(
-          "backupview",
-          () => import("../collection/backupWidget.tsx"),
-          (m) => <m.BackupWidget communicator={communicator} arguments={args} />,
-        );
+        return lazy("backupview", loadBackupWidget, (m) => (
+          <m.BackupWidget communicator={communicator} arguments={args} />
+        ));
       },
     },
   ],
@@ -72,11 +91,9 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [string, RouteEntry]> = [
     {
       build: (query) => {
         const model = new QuickStartWidgetViewModel(QuickStartWidgetArguments.fromArguments(query));
-        return lazy(
-          "quickstart",
-          () => import("../collection/quickStartWidget.tsx"),
-          (m) => <m.QuickStartWidget viewModel={model} />,
-        );
+        return lazy("quickstart", loadQuickStartWidget, (m) => (
+          <m.QuickStartWidget viewModel={model} />
+        ));
       },
     },
   ],
@@ -85,11 +102,7 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [string, RouteEntry]> = [
     {
       build: (query) => {
         const args = GameQuantityWidgetArguments.fromArguments(query);
-        return lazy(
-          "gamequantity",
-          () => import("../collection/gameQuantity/gameQuantityCoordinator.tsx"),
-          (m) => m.GameQuantityCoordinator.start(args),
-        );
+        return lazy("gamequantity", loadGameQuantity, (m) => m.GameQuantityCoordinator.start(args));
       },
     },
   ],
@@ -98,11 +111,7 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [string, RouteEntry]> = [
     {
       build: (query) => {
         const args = SortingListWidgetArguments.fromArguments(query);
-        return lazy(
-          "sortinglist",
-          () => import("../collection/sortingList/sortingListCoordinator.tsx"),
-          (m) => m.SortingListCoordinator.start(args),
-        );
+        return lazy("sortinglist", loadSortingList, (m) => m.SortingListCoordinator.start(args));
       },
     },
   ],

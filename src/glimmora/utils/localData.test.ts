@@ -80,6 +80,22 @@ describe("overlapping writes", () => {
     await written;
     expect(await LocalData.read("l.json")).toBe('["a"]');
   });
+
+  it("encodes a deferred document after the caller's work, keeping the calls' order", async () => {
+    useFiles(directoryFiles(tempDir()));
+    let encoded = false;
+    const value = { toJSON: () => ((encoded = true), ["late"]) };
+    const deferred = LocalData.writeJsonSoon(value, "d.json");
+    expect(encoded).toBe(false);
+    await deferred;
+    expect(await LocalData.read("d.json")).toBe('["late"]');
+
+    // A write asked for after a deferred one still ends up in the file.
+    const first = LocalData.writeJsonSoon(["first"], "o.json");
+    const second = LocalData.writeJson(["second"], "o.json");
+    await Promise.all([first, second]);
+    expect(await LocalData.read("o.json")).toBe('["second"]');
+  });
 });
 
 describe("a crash while rewriting", () => {

@@ -9,7 +9,7 @@ export interface RssItem {
   description?: string;
   guid?: string;
   pubDate?: string;
-  /** Picture addresses in the first content:encoded; absent without one. */
+  /** The first picture address in the first content:encoded (the only one used); absent without one. */
   images?: string[];
 }
 
@@ -98,7 +98,7 @@ export function readRssItems(xml: string): RssItem[] {
             description: t.get("description"),
             guid: t.get("guid"),
             pubDate: t.get("pubDate"),
-            images: encoded === undefined ? undefined : picturesIn(encoded),
+            images: encoded === undefined ? undefined : picturesIn(encoded, 1),
           });
           texts = null;
         } else {

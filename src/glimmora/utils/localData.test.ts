@@ -84,7 +84,12 @@ describe("overlapping writes", () => {
   it("encodes a deferred document after the caller's work, keeping the calls' order", async () => {
     useFiles(directoryFiles(tempDir()));
     let encoded = false;
-    const value = { toJSON: () => ((encoded = true), ["late"]) };
+    const value = {
+      toJSON: () => {
+        encoded = true;
+        return ["late"];
+      },
+    };
     const deferred = LocalData.writeJsonSoon(value, "d.json");
     expect(encoded).toBe(false);
     await deferred;

@@ -6,6 +6,7 @@ import { QuickStartWidgetViewModel } from "../collection/quickStartWidgetViewMod
 import { SortingListWidgetArguments } from "../collection/sortingList/sortingListWidgetArguments.ts";
 import type { QueryMap } from "../kit/query.ts";
 import { AuctionWidgetArguments } from "../market/auctionWidgetArguments.ts";
+import { ShopWidgetArguments } from "../market/shop/shopWidgetArguments.ts";
 import { currentPlatform } from "../platform/current.ts";
 import { CHANNEL_PREFIX, Communicator } from "./communicator.ts";
 import { DefaultWidget } from "./defaultWidget.tsx";
@@ -106,7 +107,19 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [string, RouteEntry]> = [
       },
     },
   ],
-  ["shop", {}],
+  [
+    "shop",
+    {
+      build: (query) => {
+        const args = ShopWidgetArguments.fromArguments(query);
+        return lazy(
+          "shop",
+          () => import("../market/shop/shopCoordinator.tsx"),
+          (m) => m.ShopCoordinator.start(args),
+        );
+      },
+    },
+  ],
   ["auctionwatch", {}],
 ];
 

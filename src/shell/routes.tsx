@@ -5,6 +5,7 @@ import { QuickStartWidgetArguments } from "../collection/quickStartWidgetArgumen
 import { QuickStartWidgetViewModel } from "../collection/quickStartWidgetViewModel.ts";
 import { SortingListWidgetArguments } from "../collection/sortingList/sortingListWidgetArguments.ts";
 import type { QueryMap } from "../kit/query.ts";
+import { AuctionOverviewWidgetArguments } from "../market/auctionOverview/auctionOverviewWidgetArguments.ts";
 import { AuctionWidgetArguments } from "../market/auctionWidgetArguments.ts";
 import { ShopWidgetArguments } from "../market/shop/shopWidgetArguments.ts";
 import { currentPlatform } from "../platform/current.ts";
@@ -52,7 +53,19 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [string, RouteEntry]> = [
     },
   ],
   ["contactview", { logPrefix: "Starting ContactView with route: " }],
-  ["auctionoverview", {}],
+  [
+    "auctionoverview",
+    {
+      build: (query) => {
+        const args = AuctionOverviewWidgetArguments.fromArguments(query);
+        return lazy(
+          "auctionoverview",
+          () => import("../market/auctionOverview/auctionOverviewCoordinator.tsx"),
+          (m) => m.AuctionOverviewCoordinator.start(args),
+        );
+      },
+    },
+  ],
   [
     "backupview",
     {

@@ -1,5 +1,6 @@
 import type { VNode } from "preact";
 import { BackupWidgetArguments } from "../collection/backupWidgetArguments.ts";
+import { ContactWidgetArguments } from "../collection/contact/contactWidgetArguments.ts";
 import { GameQuantityWidgetArguments } from "../collection/gameQuantity/gameQuantityWidgetArguments.ts";
 import { QuickStartWidgetArguments } from "../collection/quickStartWidgetArguments.ts";
 import { QuickStartWidgetViewModel } from "../collection/quickStartWidgetViewModel.ts";
@@ -52,7 +53,20 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [string, RouteEntry]> = [
       },
     },
   ],
-  ["contactview", { logPrefix: "Starting ContactView with route: " }],
+  [
+    "contactview",
+    {
+      logPrefix: "Starting ContactView with route: ",
+      build: (query) => {
+        const args = ContactWidgetArguments.fromArguments(query);
+        return lazy(
+          "contactview",
+          () => import("../collection/contact/contactCoordinator.tsx"),
+          (m) => m.ContactCoordinator.start(args),
+        );
+      },
+    },
+  ],
   [
     "auctionoverview",
     {

@@ -84,7 +84,8 @@ describe("the auction overview", () => {
         .poll(() => frame.getByRole("heading", { level: 1 }).textContent())
         .toBe("Auction overview");
       expect(await sections(host)).toEqual([]);
-      expect(await frame.locator(".loading-page").count()).toBe(0);
+      // The loading page leaves once the page transition is over.
+      await expect.poll(() => frame.locator(".loading-page").count()).toBe(0);
     },
   );
 

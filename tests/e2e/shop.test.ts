@@ -64,6 +64,16 @@ describe("the shop", () => {
     await frame.locator("body").press("Escape");
     await popup.waitFor({ state: "detached" });
     expect(await first.evaluate((el) => el === document.activeElement)).toBe(true);
+    // A product whose address is not http(s) asks the platform nothing.
+    await cards.last().click();
+    const sticker = frame.getByRole("dialog", { name: /^Sticker sheet/ });
+    await sticker.getByRole("button", { name: /Get it now/ }).click();
+    await sticker.getByRole("button", { name: "Close" }).click();
+    await sticker.waitFor({ state: "detached" });
+    const launches = (await host.messages()).filter(
+      (m) => m.channel === PLATFORM && /^(canOpenUrl|openUrl)$/.test(m.method ?? ""),
+    );
+    expect(launches).toHaveLength(2);
     // Nothing but READY went to the host on the app channels.
     expect(await host.sentOn("org.quillmere.paneltalk.shop")).toEqual([]);
   });

@@ -96,10 +96,10 @@ export function AuctionOverviewWidget({
               const row = rows[index] as Row;
               if (row.kind === "title") {
                 return (
-                  <section class="overview-section-title" aria-label={row.section.title}>
+                  <div class="overview-section-title">
                     <h2 style={titleStyle}>{row.section.title}</h2>
                     <span style={regular}>{row.section.subtitle()}</span>
-                  </section>
+                  </div>
                 );
               }
               return (

@@ -23,7 +23,7 @@ export function defaultPlatformAnswers(host) {
       await host.hostApi("trust", { pem });
       return null;
     },
-    http: (request) => host.hostApi("http", request),
+    http: (request) => host.hostApi("http", host.withFault(request)),
   };
 }
 
@@ -40,6 +40,12 @@ export class PanelTalkHost {
     this.messages = [];
     this.answers = defaultPlatformAnswers(this);
     this.pending = new Map();
+    /**
+     * Faults for this host's requests only: the first entry whose `match` the request's
+     * address contains names the fault the fixture services play for it.
+     * @type {Array<{match: string, fault: string}>}
+     */
+    this.faults = [];
     this.nextId = 1;
     window.addEventListener("message", (event) => this.onWindowMessage(event));
   }
@@ -72,6 +78,13 @@ export class PanelTalkHost {
     return this.messages
       .filter((m) => m.direction === "in" && m.channel === channel && m.id === undefined)
       .map((m) => [m.method, m.argument]);
+  }
+
+  /** The request with the fault header of the first matching entry of `faults`. */
+  withFault(request) {
+    const entry = this.faults.find((f) => String(request.url ?? "").includes(f.match));
+    if (!entry) return request;
+    return { ...request, headers: { ...(request.headers ?? {}), "x-fixture-fault": entry.fault } };
   }
 
   note(text) {

@@ -3,6 +3,7 @@ import { navigatorKey } from "../shell/navigatorKey.ts";
 // Names of icon-only controls for screen readers; the translation files have no keys for them.
 const NAMES = {
   back: { en: "Back", fr: "Retour" },
+  close: { en: "Close", fr: "Fermer" },
   decrease: { en: "Decrease", fr: "Diminuer" },
   increase: { en: "Increase", fr: "Augmenter" },
   shown: { en: "shown", fr: "affiché" },

@@ -1,11 +1,14 @@
 import type { VNode } from "preact";
 import { BackupWidgetArguments } from "../collection/backupWidgetArguments.ts";
+import { ContactWidgetArguments } from "../collection/contact/contactWidgetArguments.ts";
 import { GameQuantityWidgetArguments } from "../collection/gameQuantity/gameQuantityWidgetArguments.ts";
 import { QuickStartWidgetArguments } from "../collection/quickStartWidgetArguments.ts";
 import { QuickStartWidgetViewModel } from "../collection/quickStartWidgetViewModel.ts";
 import { SortingListWidgetArguments } from "../collection/sortingList/sortingListWidgetArguments.ts";
 import type { QueryMap } from "../kit/query.ts";
+import { AuctionOverviewWidgetArguments } from "../market/auctionOverview/auctionOverviewWidgetArguments.ts";
 import { AuctionWidgetArguments } from "../market/auctionWidgetArguments.ts";
+import { ShopWidgetArguments } from "../market/shop/shopWidgetArguments.ts";
 import { currentPlatform } from "../platform/current.ts";
 import { CHANNEL_PREFIX, Communicator } from "./communicator.ts";
 import { DefaultWidget } from "./defaultWidget.tsx";
@@ -71,8 +74,33 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [string, RouteEntry]> = [
       },
     },
   ],
-  ["contactview", { logPrefix: "Starting ContactView with route: " }],
-  ["auctionoverview", {}],
+  [
+    "contactview",
+    {
+      logPrefix: "Starting ContactView with route: ",
+      build: (query) => {
+        const args = ContactWidgetArguments.fromArguments(query);
+        return lazy(
+          "contactview",
+          () => import("../collection/contact/contactCoordinator.tsx"),
+          (m) => m.ContactCoordinator.start(args),
+        );
+      },
+    },
+  ],
+  [
+    "auctionoverview",
+    {
+      build: (query) => {
+        const args = AuctionOverviewWidgetArguments.fromArguments(query);
+        return lazy(
+          "auctionoverview",
+          () => import("../market/auctionOverview/auctionOverviewCoordinator.tsx"),
+          (m) => m.AuctionOverviewCoordinator.start(args),
+        );
+      },
+    },
+  ],
   [
     "backupview",
     {
@@ -115,7 +143,19 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [string, RouteEntry]> = [
       },
     },
   ],
-  ["shop", {}],
+  [
+    "shop",
+    {
+      build: (query) => {
+        const args = ShopWidgetArguments.fromArguments(query);
+        return lazy(
+          "shop",
+          () => import("../market/shop/shopCoordinator.tsx"),
+          (m) => m.ShopCoordinator.start(args),
+        );
+      },
+    },
+  ],
   ["auctionwatch", {}],
 ];
 

@@ -5,6 +5,7 @@ import { QuickStartWidgetArguments } from "../collection/quickStartWidgetArgumen
 import { QuickStartWidgetViewModel } from "../collection/quickStartWidgetViewModel.ts";
 import { SortingListWidgetArguments } from "../collection/sortingList/sortingListWidgetArguments.ts";
 import type { QueryMap } from "../kit/query.ts";
+import { AuctionWatchArguments } from "../market/auctionWatch/auctionWatchWidgetArguments.ts";
 import { AuctionWidgetArguments } from "../market/auctionWidgetArguments.ts";
 import { currentPlatform } from "../platform/current.ts";
 import { CHANNEL_PREFIX, Communicator } from "./communicator.ts";
@@ -107,7 +108,19 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [string, RouteEntry]> = [
     },
   ],
   ["shop", {}],
-  ["auctionwatch", {}],
+  [
+    "auctionwatch",
+    {
+      build: (query) => {
+        const args = AuctionWatchArguments.fromArguments(query);
+        return lazy(
+          "auctionwatch",
+          () => import("../market/auctionWatch/auctionWatchCoordinator.tsx"),
+          (m) => m.AuctionWatchCoordinator.start(args),
+        );
+      },
+    },
+  ],
 ];
 
 export const SCREEN_NAMES = ROUTE_TABLE.map(([name]) => name);

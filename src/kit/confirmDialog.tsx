@@ -51,12 +51,12 @@ export function ConfirmDialog({
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const dialog = ref.current;
     if (dialog && !dialog.open) dialog.showModal?.();
-    cancelButton.current?.focus();
+    cancelButton.current?.focus({ preventScroll: true });
     return () => {
       // After the drawing that removed the dialog, so a fallback sees the page as it is now.
       queueMicrotask(() => {
         const target = opener?.isConnected ? opener : (fallback.current?.() ?? null);
-        target?.focus();
+        target?.focus({ preventScroll: true });
       });
     };
   }, []);

@@ -78,7 +78,7 @@ export function AuctionWatchWidget(props: AuctionWatchWidgetProps) {
   const retry = () => {
     lookUp();
     // The button goes with the failure text; keep keyboard focus in the listings area.
-    listings.current?.focus();
+    listings.current?.focus({ preventScroll: true });
   };
 
   const t = (key: LanguageKey) => LanguageManager.translate(key) ?? "";

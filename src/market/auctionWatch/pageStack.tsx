@@ -50,20 +50,24 @@ export function PageStack({ home }: PageStackProps) {
     if (target === "enter") {
       const top = pages.at(-1);
       const layer = top ? layers.current.get(top.id) : null;
-      layer?.querySelector<HTMLElement>("button, [href], input, select, [tabindex]")?.focus();
+      layer
+        ?.querySelector<HTMLElement>("button, [href], input, select, [tabindex]")
+        ?.focus({ preventScroll: true });
     } else if (target?.isConnected) {
-      target.focus();
+      target.focus({ preventScroll: true });
     }
   }, [pages]);
 
   const layer = (id: number, content: VNode, covered: boolean, entering: boolean) => (
     <div
       key={id}
-      class={entering ? "page entering" : "page"}
+      class={entering ? "page stacked-page entering" : "page stacked-page"}
       ref={(node) => {
         if (node) layers.current.set(id, node);
         else layers.current.delete(id);
       }}
+      // Each page paints as a whole above the ones under it, raised bars included.
+      style={{ isolation: "isolate" }}
       inert={covered}
       aria-hidden={covered ? "true" : undefined}
     >

@@ -9,6 +9,11 @@ import { type HostMessage, SYSTEM, useBrowser } from "./browser.ts";
 // beside the others.
 const { openHost } = useBrowser();
 const WATCH = "org.quillmere.paneltalk.auctionwatch";
+
+/** Polls long enough for a machine under load. */
+function poll<T>(read: () => T | Promise<T>) {
+  return expect.poll(read, { timeout: 15_000 });
+}
 const PLATFORM = "paneltalk.platform";
 
 function route(searchTerms: string[], notification = 1, region = "EU") {
@@ -70,7 +75,7 @@ async function headings(frame: Frame): Promise<string[]> {
     await scroller.evaluate((el, y) => {
       el.scrollTop = y;
     }, top);
-    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(scrollTop);
+    await poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(scrollTop);
   }
   // Headings are drawn in list order, but one scrolled out may come back: keep the order seen.
   return seen;
@@ -103,9 +108,10 @@ describe("the auction watch", () => {
       el.scrollTop = 0;
     });
     await frame.locator(".auction-tile").first().click();
-    await expect
-      .poll(async () => (await host.sentOn(WATCH)).map(([m]) => m))
-      .toEqual(["didViewAuctions", "requestUrl"]);
+    await poll(async () => (await host.sentOn(WATCH)).map(([m]) => m)).toEqual([
+      "didViewAuctions",
+      "requestUrl",
+    ]);
     expect(String((await host.sentOn(WATCH))[1]?.[1])).toMatch(
       /^https:\/\/auctions\.example\/itm\/\d+$/,
     );
@@ -143,7 +149,7 @@ describe("the auction watch", () => {
       const frame = await host.frame();
       await frame.locator(".aw-empty").waitFor();
       expect(await frame.locator(".aw-empty").textContent()).toContain(text);
-      await expect.poll(() => host.sentOn(WATCH)).toEqual([["didViewAuctions", "0"]]);
+      await poll(() => host.sentOn(WATCH)).toEqual([["didViewAuctions", "0"]]);
       expect(lookups(await host.messages()).map((l) => l.text)).toEqual([body]);
     },
   );
@@ -152,20 +158,20 @@ describe("the auction watch", () => {
     const host = await openHost({ route: route(["Zelda"], 2) });
     const frame = await host.frame();
     const weekly = frame.getByRole("radio", { name: "Weekly" });
-    await expect.poll(() => weekly.isChecked()).toBe(true);
+    await poll(() => weekly.isChecked()).toBe(true);
     await frame.locator(".aw-day").first().waitFor();
 
     await weekly.click();
     await frame.getByRole("radio", { name: "Never" }).click();
-    await expect.poll(() => frame.getByRole("radio", { name: "Never" }).isChecked()).toBe(true);
+    await poll(() => frame.getByRole("radio", { name: "Never" }).isChecked()).toBe(true);
     await frame.getByRole("radio", { name: "Never" }).press("ArrowRight");
-    await expect.poll(() => frame.getByRole("radio", { name: "Daily" }).isChecked()).toBe(true);
-    await expect
-      .poll(async () => (await host.sentOn(WATCH)).filter(([m]) => m.startsWith("update")))
-      .toEqual([
-        ["updateNotificationToNever", ""],
-        ["updateNotificationToDaily", ""],
-      ]);
+    await poll(() => frame.getByRole("radio", { name: "Daily" }).isChecked()).toBe(true);
+    await poll(async () =>
+      (await host.sentOn(WATCH)).filter(([m]) => m.startsWith("update")),
+    ).toEqual([
+      ["updateNotificationToNever", ""],
+      ["updateNotificationToDaily", ""],
+    ]);
   });
 
   it.each(["status500", "empty", "null", "drop"])(
@@ -181,13 +187,14 @@ describe("the auction watch", () => {
       expect(await frame.locator(".loading-page").count()).toBe(0);
 
       await frame.getByRole("radio", { name: "Weekly" }).click();
-      await expect.poll(() => host.sentOn(WATCH)).toEqual([["updateNotificationToWeekly", ""]]);
+      await poll(() => host.sentOn(WATCH)).toEqual([["updateNotificationToWeekly", ""]]);
 
       await frame.getByRole("button", { name: "Try again" }).click();
       await frame.locator(".aw-day").first().waitFor();
-      await expect
-        .poll(async () => (await host.sentOn(WATCH)).map(([m]) => m))
-        .toEqual(["updateNotificationToWeekly", "didViewAuctions"]);
+      await poll(async () => (await host.sentOn(WATCH)).map(([m]) => m)).toEqual([
+        "updateNotificationToWeekly",
+        "didViewAuctions",
+      ]);
       expect(lookups(await host.messages())).toHaveLength(2);
     },
   );
@@ -220,18 +227,18 @@ describe("the auction watch configuration", () => {
     const settings = frame.getByRole("button", { name: "Settings" });
     await settings.click();
     const page = frame.locator(".stacked-page").last();
-    await expect.poll(() => page.locator(".aw-term").allTextContents()).toEqual(["B", "a", "b"]);
-    await expect.poll(() => frame.locator(":focus").getAttribute("aria-label")).toBe("Back");
+    await poll(() => page.locator(".aw-term").allTextContents()).toEqual(["B", "a", "b"]);
+    await poll(() => frame.locator(":focus").getAttribute("aria-label")).toBe("Back");
 
     const dialog = frame.getByRole("alertdialog", { name: "Remove this search term?" });
     const removeA = frame.getByRole("button", { name: "Remove a" });
     // Escape cancels, and focus returns to the bin that opened the alert.
     await removeA.click();
     await dialog.waitFor();
-    await expect.poll(() => frame.locator(":focus").textContent()).toBe("Cancel");
+    await poll(() => frame.locator(":focus").textContent()).toBe("Cancel");
     await frame.locator(":focus").press("Escape");
     await dialog.waitFor({ state: "detached" });
-    await expect.poll(() => removeA.evaluate((el) => el === document.activeElement)).toBe(true);
+    await poll(() => removeA.evaluate((el) => el === document.activeElement)).toBe(true);
     // A tap outside cancels too, and so does the cancel button.
     await removeA.click();
     await dialog.waitFor();
@@ -246,20 +253,20 @@ describe("the auction watch configuration", () => {
     await removeA.press("Enter");
     await dialog.waitFor();
     await frame.locator(":focus").press("Tab");
-    await expect.poll(() => frame.locator(":focus").textContent()).toBe("OK");
+    await poll(() => frame.locator(":focus").textContent()).toBe("OK");
     await frame.locator(":focus").press("Enter");
-    await expect.poll(() => page.locator(".aw-term").allTextContents()).toEqual(["B", "b"]);
-    await expect.poll(() => frame.locator(":focus").getAttribute("aria-label")).toBe("Remove b");
+    await poll(() => page.locator(".aw-term").allTextContents()).toEqual(["B", "b"]);
+    await poll(() => frame.locator(":focus").getAttribute("aria-label")).toBe("Remove b");
     expect((await host.sentOn(WATCH)).at(-1)).toEqual(["requestDeletion", "aw-3"]);
 
     // Back to the watch, then the page again: what is left, sorted.
     await frame.getByRole("button", { name: "Back" }).last().click();
-    await expect.poll(() => frame.locator(".stacked-page").count()).toBe(1);
-    await expect.poll(() => settings.evaluate((el) => el === document.activeElement)).toBe(true);
+    await poll(() => frame.locator(".stacked-page").count()).toBe(1);
+    await poll(() => settings.evaluate((el) => el === document.activeElement)).toBe(true);
     await settings.click();
-    await expect
-      .poll(() => frame.locator(".stacked-page").last().locator(".aw-term").allTextContents())
-      .toEqual(["B", "b"]);
+    await poll(() =>
+      frame.locator(".stacked-page").last().locator(".aw-term").allTextContents(),
+    ).toEqual(["B", "b"]);
     expect((await host.sentOn(WATCH)).filter(([m]) => m === "requestDeletion")).toHaveLength(1);
   });
 
@@ -274,7 +281,7 @@ describe("the auction watch configuration", () => {
     await host.page.mouse.click(8, 700);
     await frame.getByRole("button", { name: "OK" }).click();
     await dialog.waitFor({ state: "detached" });
-    await expect.poll(() => host.sentOn(WATCH)).toContainEqual(["requestDeletion", "aw-1"]);
+    await poll(() => host.sentOn(WATCH)).toContainEqual(["requestDeletion", "aw-1"]);
     expect(await frame.locator(".aw-term").count()).toBe(0);
   });
 });

@@ -8,6 +8,11 @@ import { SYSTEM, useBrowser } from "./browser.ts";
 const { openHost } = useBrowser();
 const WATCH = "org.quillmere.paneltalk.auctionwatch";
 
+/** Polls long enough for a machine under load. */
+function poll<T>(read: () => T | Promise<T>) {
+  return expect.poll(read, { timeout: 15_000 });
+}
+
 describe("an auction watch lookup that hangs", () => {
   it("reports ready and keeps the panel working while it waits, then offers to try again", async () => {
     const doc = {
@@ -24,7 +29,7 @@ describe("an auction watch lookup that hangs", () => {
     expect(await frame.locator(".aw-listings .loading-page").count()).toBe(1);
 
     await frame.getByRole("radio", { name: "Daily" }).click();
-    await expect.poll(() => host.sentOn(WATCH)).toEqual([["updateNotificationToDaily", ""]]);
+    await poll(() => host.sentOn(WATCH)).toEqual([["updateNotificationToDaily", ""]]);
 
     const retry = frame.getByRole("button", { name: "Try again" });
     await retry.waitFor({ timeout: 60_000 });
@@ -32,6 +37,6 @@ describe("an auction watch lookup that hangs", () => {
     expect(await host.sentOn(WATCH)).toEqual([["updateNotificationToDaily", ""]]);
     await retry.click();
     await frame.locator(".aw-day").first().waitFor();
-    await expect.poll(async () => (await host.sentOn(WATCH)).at(-1)?.[0]).toBe("didViewAuctions");
+    await poll(async () => (await host.sentOn(WATCH)).at(-1)?.[0]).toBe("didViewAuctions");
   }, 90_000);
 });

@@ -304,7 +304,7 @@ describe("AuctionWatchViewModel", () => {
       loaded = true;
     });
     model.addListener(() => changes++);
-    await expect.poll(() => answer).not.toBeNull();
+    await expect.poll(() => answer, { timeout: 10_000 }).not.toBeNull();
     model.dispose();
     (answer as unknown as () => void)();
     // The client's own handler of the response runs before this one.

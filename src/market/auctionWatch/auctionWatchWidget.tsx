@@ -1,6 +1,6 @@
 import "../market.css";
 import "./auctionWatch.css";
-import { useEffect, useId, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { ColorPalette } from "../../kit/colorPalette.ts";
 import { FontFactory } from "../../kit/fontFactory.ts";
 import { LanguageKey } from "../../kit/language/languageKey.ts";
@@ -184,7 +184,7 @@ function ListingsGrid({ sections, onAuctionTapped }: ListingsGridProps) {
     1,
     Math.round(((listWidth / columns) * TILE_HEIGHT) / (screenWidth / columns)),
   );
-  const rows = rowsOf(sections, columns);
+  const rows = useMemo(() => rowsOf(sections, columns), [sections, columns]);
   const bold = textStyleCss(FontFactory.regularTextStyle({ bold: true, dark: false }));
 
   return (

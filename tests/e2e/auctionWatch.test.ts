@@ -225,10 +225,21 @@ describe("the auction watch configuration", () => {
     const frame = await host.frame();
     await frame.locator(".aw-empty").waitFor();
     const settings = frame.getByRole("button", { name: "Settings" });
-    await settings.click();
+    // Two taps before the next drawing open one page.
+    await settings.evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
     const page = frame.locator(".stacked-page").last();
     await poll(() => page.locator(".aw-term").allTextContents()).toEqual(["B", "a", "b"]);
+    expect(await frame.locator(".stacked-page").count()).toBe(2);
     await poll(() => frame.locator(":focus").getAttribute("aria-label")).toBe("Back");
+    // Nothing scrolled the pages to bring a control into view.
+    expect(
+      await frame
+        .locator(".stacked-page, .page-stack, .controller-page")
+        .evaluateAll((els) => els.map((el) => el.scrollTop)),
+    ).toEqual([0, 0, 0, 0, 0, 0]);
 
     const dialog = frame.getByRole("alertdialog", { name: "Remove this search term?" });
     const removeA = frame.getByRole("button", { name: "Remove a" });

@@ -27,9 +27,14 @@ export function PageStack({ home }: PageStackProps) {
   const nextId = useRef(1);
   const layers = useRef(new Map<number, HTMLElement>());
   const focusTop = useRef<"enter" | HTMLElement | null>(null);
+  // Counted at once, not at the next drawing: a second tap before it must not push again.
+  const depth = useRef(0);
 
   const [context] = useState<PageContext>(() => ({
     push(build, opener) {
+      // Only the home page has this context, and a covered page takes no input.
+      if (depth.current > 0) return;
+      depth.current++;
       const focused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
       const page = { id: nextId.current++, build, opener: opener ?? focused };
       focusTop.current = "enter";
@@ -40,6 +45,7 @@ export function PageStack({ home }: PageStackProps) {
   const pop = (page: PushedPage) => () =>
     setPages((current) => {
       if (!current.includes(page)) return current;
+      depth.current--;
       focusTop.current = page.opener;
       return current.filter((p) => p !== page);
     });

@@ -82,7 +82,8 @@ export class FixtureServices {
     this.hanging.clear();
   }
 
-  private misbehave(fault: Fault, req: IncomingMessage, res: ServerResponse): void {
+  /** Answers as `fault` says; also for a fault that a request asks for itself. */
+  misbehave(fault: Fault, req: IncomingMessage, res: ServerResponse): void {
     switch (fault) {
       case "status500":
         sendJson(res, 500, { error: "fixture fault" });

@@ -33,6 +33,8 @@ export const PRESETS = {
     searchTerms: [
       { searchTerm: "Zelda NES", awIdentifier: "aw-1" },
       { searchTerm: "Chrono Trigger", awIdentifier: "aw-2" },
+      { searchTerm: "mega man 2", awIdentifier: "aw-3" },
+      { searchTerm: "Virtual Boy prototype", awIdentifier: "aw-4" },
     ],
   })}`,
 };

@@ -14,6 +14,7 @@ const NAMES = {
     fr: "Faites glisser, ou utilisez les flèches haut et bas, pour déplacer cette entrée",
   },
   movedTo: { en: "moved to position", fr: "déplacé en position" },
+  remove: { en: "Remove", fr: "Supprimer" },
 } as const;
 
 export function accessibleName(name: keyof typeof NAMES): string {

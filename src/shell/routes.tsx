@@ -7,6 +7,7 @@ import { QuickStartWidgetViewModel } from "../collection/quickStartWidgetViewMod
 import { SortingListWidgetArguments } from "../collection/sortingList/sortingListWidgetArguments.ts";
 import type { QueryMap } from "../kit/query.ts";
 import { AuctionOverviewWidgetArguments } from "../market/auctionOverview/auctionOverviewWidgetArguments.ts";
+import { AuctionWatchArguments } from "../market/auctionWatch/auctionWatchWidgetArguments.ts";
 import { AuctionWidgetArguments } from "../market/auctionWidgetArguments.ts";
 import { ShopWidgetArguments } from "../market/shop/shopWidgetArguments.ts";
 import { currentPlatform } from "../platform/current.ts";
@@ -156,7 +157,19 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [string, RouteEntry]> = [
       },
     },
   ],
-  ["auctionwatch", {}],
+  [
+    "auctionwatch",
+    {
+      build: (query) => {
+        const args = AuctionWatchArguments.fromArguments(query);
+        return lazy(
+          "auctionwatch",
+          () => import("../market/auctionWatch/auctionWatchCoordinator.tsx"),
+          (m) => m.AuctionWatchCoordinator.start(args),
+        );
+      },
+    },
+  ],
 ];
 
 export const SCREEN_NAMES = ROUTE_TABLE.map(([name]) => name);

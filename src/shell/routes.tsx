@@ -34,12 +34,21 @@ const loadBackupWidget = () => import("../collection/backupWidget.tsx");
 const loadQuickStartWidget = () => import("../collection/quickStartWidget.tsx");
 const loadGameQuantity = () => import("../collection/gameQuantity/gameQuantityCoordinator.tsx");
 const loadSortingList = () => import("../collection/sortingList/sortingListCoordinator.tsx");
+const loadContact = () => import("../collection/contact/contactCoordinator.tsx");
+const loadAuctionOverview = () =>
+  import("../market/auctionOverview/auctionOverviewCoordinator.tsx");
+const loadShop = () => import("../market/shop/shopCoordinator.tsx");
+const loadAuctionWatch = () => import("../market/auctionWatch/auctionWatchCoordinator.tsx");
 const SCREEN_CODE: Readonly<Record<string, () => Promise<unknown>>> = {
   auctionview: loadAuctionWidget,
   backupview: loadBackupWidget,
   quickstart: loadQuickStartWidget,
   gamequantity: loadGameQuantity,
   sortinglist: loadSortingList,
+  contactview: loadContact,
+  auctionoverview: loadAuctionOverview,
+  shop: loadShop,
+  auctionwatch: loadAuctionWatch,
 };
 
 /** Starts fetching the code of the route's screen; a route that does not parse fetches nothing. */
@@ -81,11 +90,7 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [string, RouteEntry]> = [
       logPrefix: "Starting ContactView with route: ",
       build: (query) => {
         const args = ContactWidgetArguments.fromArguments(query);
-        return lazy(
-          "contactview",
-          () => import("../collection/contact/contactCoordinator.tsx"),
-          (m) => m.ContactCoordinator.start(args),
-        );
+        return lazy("contactview", loadContact, (m) => m.ContactCoordinator.start(args));
       },
     },
   ],
@@ -94,10 +99,8 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [string, RouteEntry]> = [
     {
       build: (query) => {
         const args = AuctionOverviewWidgetArguments.fromArguments(query);
-        return lazy(
-          "auctionoverview",
-          () => import("../market/auctionOverview/auctionOverviewCoordinator.tsx"),
-          (m) => m.AuctionOverviewCoordinator.start(args),
+        return lazy("auctionoverview", loadAuctionOverview, (m) =>
+          m.AuctionOverviewCoordinator.start(args),
         );
       },
     },
@@ -149,11 +152,7 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [string, RouteEntry]> = [
     {
       build: (query) => {
         const args = ShopWidgetArguments.fromArguments(query);
-        return lazy(
-          "shop",
-          () => import("../market/shop/shopCoordinator.tsx"),
-          (m) => m.ShopCoordinator.start(args),
-        );
+        return lazy("shop", loadShop, (m) => m.ShopCoordinator.start(args));
       },
     },
   ],
@@ -162,11 +161,7 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [string, RouteEntry]> = [
     {
       build: (query) => {
         const args = AuctionWatchArguments.fromArguments(query);
-        return lazy(
-          "auctionwatch",
-          () => import("../market/auctionWatch/auctionWatchCoordinator.tsx"),
-          (m) => m.AuctionWatchCoordinator.start(args),
-        );
+        return lazy("auctionwatch", loadAuctionWatch, (m) => m.AuctionWatchCoordinator.start(args));
       },
     },
   ],

@@ -3,8 +3,9 @@
 import { LocalData } from "../glimmora/utils/localData.ts";
 import { installPlatform } from "../platform/current.ts";
 import { nodePlatform } from "../platform/node/nodePlatform.ts";
+import { documentOfSize, randomSource } from "./rewriteDocuments.ts";
 
-const [dir, name] = process.argv.slice(2) as [string, string];
+const [dir, name, seed] = process.argv.slice(2) as [string, string, string];
 installPlatform(
   nodePlatform({
     assetRoot: ".",
@@ -14,14 +15,12 @@ installPlatform(
   }),
 );
 
-/** A large document whose every element names its generation, so halves are detectable. */
-export function generation(n: number): string {
-  return JSON.stringify(Array.from({ length: 20_000 }, (_, i) => `${n}:${i}`));
-}
+const random = randomSource(Number(seed));
+/** From a few bytes to about 1 MB, most of them small: sizes spread evenly in magnitude. */
+const nextSize = () => Math.floor(Math.exp(random() * Math.log(1_000_000)));
 
-await LocalData.write(generation(0), name);
+// Told before the first write, so the parent may kill during it.
 process.send?.("ready");
-let n = 1;
-for (;;) {
-  await LocalData.write(generation(n++ % 1000), name);
+for (let generation = 1; ; generation++) {
+  await LocalData.write(documentOfSize(generation, nextSize()), name);
 }

@@ -1,9 +1,8 @@
-import { characterEntities } from "character-entities";
 import { DecodeError } from "../models/json.ts";
 
 // The entities a feed's DOCTYPE gives it: those its internal subset declares, and the HTML
-// names when it names the RSS 0.91 DTD (which declares them). Nothing external is ever
-// fetched: an external entity stays undefined, so a reference to it fails the feed.
+// Latin-1 names when it names the RSS 0.91 DTD (which declares those). Nothing external
+// is ever fetched: an external entity stays undefined, so a reference to it fails the feed.
 
 /** Characters that entity references may add to one document, all references together. */
 export const MAX_ENTITY_EXPANSION = 1_000_000;
@@ -194,8 +193,18 @@ export function entityTable(doctypeText: string): Record<string, string> {
   return table;
 }
 
+/** The names the RSS 0.91 DTD declares, HTML's Latin-1 set: U+00A0 to U+00FF in order. */
+const LATIN1_NAMES =
+  "nbsp iexcl cent pound curren yen brvbar sect uml copy ordf laquo not shy reg macr deg " +
+  "plusmn sup2 sup3 acute micro para middot cedil sup1 ordm raquo frac14 frac12 frac34 " +
+  "iquest Agrave Aacute Acirc Atilde Auml Aring AElig Ccedil Egrave Eacute Ecirc Euml " +
+  "Igrave Iacute Icirc Iuml ETH Ntilde Ograve Oacute Ocirc Otilde Ouml times Oslash Ugrave " +
+  "Uacute Ucirc Uuml Yacute THORN szlig agrave aacute acirc atilde auml aring aelig ccedil " +
+  "egrave eacute ecirc euml igrave iacute icirc iuml eth ntilde ograve oacute ocirc otilde " +
+  "ouml divide oslash ugrave uacute ucirc uuml yacute thorn yuml";
+
 const PREDEFINED_TABLE: Record<string, string> = Object.assign(Object.create(null), PREDEFINED);
-const HTML_ENTITIES: Record<string, string> = Object.assign(
-  Object.create(PREDEFINED_TABLE),
-  characterEntities,
-);
+const HTML_ENTITIES: Record<string, string> = Object.create(PREDEFINED_TABLE);
+for (const [i, name] of LATIN1_NAMES.split(" ").entries()) {
+  HTML_ENTITIES[name] = String.fromCharCode(0xa0 + i);
+}

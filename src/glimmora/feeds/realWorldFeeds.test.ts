@@ -115,10 +115,10 @@ const titleOf = (xml: string) => parseRss(xml, now)[0]?.title;
 describe("documents with a DOCTYPE", () => {
   it.each([
     [
-      "the HTML names of the RSS 0.91 DTD",
+      "the HTML Latin-1 names of the RSS 0.91 DTD",
       RSS_091,
-      "Caf&eacute;&nbsp;&mdash;&amp;",
-      "Café\u00a0—&",
+      "Caf&eacute;&nbsp;&yuml;&iexcl;&amp;",
+      "Café\u00a0ÿ¡&",
     ],
     [
       "the RSS 0.91 DTD named by its address only",
@@ -157,6 +157,7 @@ describe("documents with a DOCTYPE", () => {
 
   it.each([
     ["an HTML name without the RSS 0.91 DTD", "<!DOCTYPE rss>", "&eacute;", /undefined entity/],
+    ["a name that the RSS 0.91 DTD does not declare", RSS_091, "&mdash;", /undefined entity/],
     [
       "an HTML name under another DTD",
       '<!DOCTYPE html PUBLIC "-//W3C//DTD XHTML 1.0 Strict//EN" "xhtml1-strict.dtd">',

@@ -118,7 +118,7 @@ function readInternalSubset(subset: string, declared: Map<string, string>): void
     if (keyword !== "!ENTITY" || name === undefined || name === "%" || value === undefined)
       continue;
     if (value[0] !== '"' && value[0] !== "'") continue;
-    if (!declared.has(name) && !(name in PREDEFINED)) {
+    if (!declared.has(name) && !Object.hasOwn(PREDEFINED, name)) {
       declared.set(name, characterReferences(value.slice(1, -1)));
     }
   }

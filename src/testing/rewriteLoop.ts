@@ -1,19 +1,14 @@
-// Rewrites one stored file in a loop until killed: the crash test's child process.
+// Rewrites one stored file in a loop until killed: the crash test's child process. It is
+// bundled before the test, so each of the many children starts in a few milliseconds.
 
 import { LocalData } from "../glimmora/utils/localData.ts";
 import { installPlatform } from "../platform/current.ts";
-import { nodePlatform } from "../platform/node/nodePlatform.ts";
+import { memoryPlatform } from "../platform/memory/memoryPlatform.ts";
+import { directoryFiles } from "../platform/node/directoryFiles.ts";
 import { documentOfSize, randomSource } from "./rewriteDocuments.ts";
 
 const [dir, name, seed] = process.argv.slice(2) as [string, string, string];
-installPlatform(
-  nodePlatform({
-    assetRoot: ".",
-    documentsDir: dir,
-    settings: { queryHost: "", syncHost: "", httpTimeoutMs: 1000 },
-    log: () => {},
-  }),
-);
+installPlatform(memoryPlatform({ files: directoryFiles(dir) }).platform);
 
 const random = randomSource(Number(seed));
 /** From a few bytes to about 1 MB, most of them small: sizes spread evenly in magnitude. */

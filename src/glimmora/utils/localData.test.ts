@@ -2,6 +2,7 @@ import { fork } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { build } from "esbuild";
 import { describe, expect, it } from "vitest";
 import { installPlatform } from "../../platform/current.ts";
 import { memoryPlatform } from "../../platform/memory/memoryPlatform.ts";
@@ -87,11 +88,19 @@ describe("a crash while rewriting", () => {
   it("leaves the old or the new complete document, never a mix, whenever the writer is killed", {
     timeout: 180_000,
   }, async () => {
-    const child = new URL("../../testing/rewriteLoop.ts", import.meta.url).pathname;
+    const child = join(tempDir(), "rewriteLoop.mjs");
+    await build({
+      entryPoints: [new URL("../../testing/rewriteLoop.ts", import.meta.url).pathname],
+      outfile: child,
+      bundle: true,
+      platform: "node",
+      format: "esm",
+      logLevel: "silent",
+    });
     const seed = Math.floor(Math.random() * 2 ** 31);
     const random = randomSource(seed);
-    const lanes = 6;
-    const roundsPerLane = 18;
+    const lanes = 3;
+    const roundsPerLane = 40;
     const tally = { kills: 0, complete: 0, none: 0, beforeReady: 0 };
     const dirs: string[] = [];
 
@@ -107,7 +116,7 @@ describe("a crash while rewriting", () => {
           written = false;
         }
         const proc = fork(child, [dir, "articles.json", String(Math.floor(random() * 2 ** 31))], {
-          execArgv: ["--import", "tsx"],
+          execArgv: [],
           stdio: ["ignore", "ignore", "ignore", "ipc"],
         });
         const exited = new Promise((r) => proc.once("exit", r));

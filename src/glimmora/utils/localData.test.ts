@@ -126,7 +126,7 @@ describe("a crash while rewriting", () => {
           await new Promise((r) => setTimeout(r, Math.floor(random() * 20)));
           if (proc.connected) tally.beforeReady++;
         } else {
-          await new Promise<void>((resolve) => proc.once("message", () => resolve()));
+          await Promise.race([new Promise((r) => proc.once("message", r)), exited]);
           // At once, during the first write, or anywhere in the writes after it.
           if (when >= 0.4) await new Promise((r) => setTimeout(r, Math.floor(random() * 40)));
         }
@@ -152,7 +152,7 @@ describe("a crash while rewriting", () => {
 
     console.log(
       `crash test (seed ${seed}): ${tally.kills} kills, ${tally.complete} complete documents found, ` +
-        `${tally.none} directories with no document yet, ${tally.beforeReady} kills before the writer was ready`,
+        `${tally.none} kills before any document was complete, ${tally.beforeReady} kills before the writer was ready`,
     );
     expect(tally.kills).toBeGreaterThanOrEqual(100);
     // A new store clears what the killed writers left half-done.

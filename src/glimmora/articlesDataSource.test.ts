@@ -1,5 +1,5 @@
 import type { ServerResponse } from "node:http";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { installPlatform } from "../platform/current.ts";
 import { memoryPlatform } from "../platform/memory/memoryPlatform.ts";
 import { memoryFiles, memoryPrefs } from "../platform/memory/memoryStores.ts";
@@ -304,7 +304,10 @@ describe("the live poll", () => {
     await settle();
     await source.retrieveCreators(true);
     clock.advance(LIVE_POLL_PERIOD_MS);
-    await new Promise((r) => setTimeout(r, 100));
+    // The poll goes over real loopback: wait for its answer, however loaded the machine is.
+    await vi.waitFor(() => expect(source.liveStreams.map((s) => s.title)).toEqual(["Live!"]), {
+      timeout: 15_000,
+    });
     const poll = server.seen.filter((r) => r.url === "/glm/v0001/streamsLive.php").at(-1);
     expect(decodeURIComponent(poll?.body ?? "")).toBe("userids=12;7;30");
     expect(source.liveStreams.map((s) => s.title)).toEqual(["Live!"]);

@@ -1,9 +1,40 @@
+import { join, resolve } from "node:path";
+import { build, type Plugin } from "vite";
 import { defineConfig } from "vitest/config";
+
+const HOST_LIBRARY_ENTRY = "src/host/index.ts";
+
+/** Builds the web host library beside the bundle, as one self-contained ES module. */
+function hostLibrary(): Plugin {
+  let outDir = "dist";
+  return {
+    name: "paneltalk-host-library",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      await build({
+        configFile: false,
+        logLevel: "warn",
+        publicDir: false,
+        build: {
+          outDir: join(outDir, "host"),
+          emptyOutDir: true,
+          target: "es2020",
+          reportCompressedSize: false,
+          lib: { entry: HOST_LIBRARY_ENTRY, formats: ["es"], fileName: () => "paneltalk-host.js" },
+        },
+      });
+    },
+  };
+}
 
 // Relative base: the bundle must load from any path, and from a custom scheme inside an app.
 export default defineConfig({
   base: "./",
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
+  plugins: [hostLibrary()],
   build: {
     outDir: "dist",
     target: "es2020",

@@ -1,7 +1,7 @@
 // The envelope that crosses between a host page and the module, as both sides write it.
 
 export { PLATFORM_CHANNEL } from "../platform/types.ts";
-export { CHANNEL_PREFIX, SYSTEM_CHANNEL } from "../shell/communicator.ts";
+export { CHANNEL_PREFIX, SYSTEM_CHANNEL } from "../shell/channelNames.ts";
 
 /** A call from the host to the module: the host gives the id. */
 export interface HostCall {

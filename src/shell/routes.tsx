@@ -1,5 +1,6 @@
 import type { VNode } from "preact";
 import { BackupWidgetArguments } from "../collection/backupWidgetArguments.ts";
+import { BACKUP_VIEW_CONTRACT } from "../collection/backupWidgetContract.ts";
 import { GameQuantityWidgetArguments } from "../collection/gameQuantity/gameQuantityWidgetArguments.ts";
 import { QuickStartWidgetArguments } from "../collection/quickStartWidgetArguments.ts";
 import { QuickStartWidgetViewModel } from "../collection/quickStartWidgetViewModel.ts";
@@ -7,7 +8,7 @@ import { SortingListWidgetArguments } from "../collection/sortingList/sortingLis
 import type { QueryMap } from "../kit/query.ts";
 import { AuctionWidgetArguments } from "../market/auctionWidgetArguments.ts";
 import { currentPlatform } from "../platform/current.ts";
-import { CHANNEL_PREFIX, Communicator } from "./communicator.ts";
+import { Communicator } from "./communicator.ts";
 import { DefaultWidget } from "./defaultWidget.tsx";
 import { LazyScreen } from "./lazyScreen.tsx";
 import { parseRoute } from "./route.ts";
@@ -57,7 +58,7 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [string, RouteEntry]> = [
     {
       build: (query) => {
         const args = BackupWidgetArguments.fromArguments(query);
-        const communicator = new Communicator(`${CHANNEL_PREFIX}backupview`);
+        const communicator = new Communicator(BACKUP_VIEW_CONTRACT.channel);
         return lazy(
           "backupview",
           () => import("../collection/backupWidget.tsx"),

@@ -35,13 +35,18 @@ export function routeListing(): RouteListing[] {
 const cell = (text: string) => text.replace(/\|/g, "\\|").replace(/\n/g, " ");
 const code = (text: string) => `\`${text}\``;
 
+/** A table padded the way the formatter lays tables out, so the document passes the lint. */
 function table(head: string[], rows: string[][]): string[] {
-  return [
-    `| ${head.join(" | ")} |`,
-    `|${head.map(() => "---").join("|")}|`,
-    ...rows.map((row) => `| ${row.map(cell).join(" | ")} |`),
-  ];
+  const body = rows.map((row) => row.map(cell));
+  const widths = head.map((h, i) =>
+    Math.max(3, width(h), ...body.map((row) => width(row[i] ?? ""))),
+  );
+  const line = (cells: string[]) =>
+    `| ${cells.map((c, i) => c + " ".repeat((widths[i] ?? 0) - width(c))).join(" | ")} |`;
+  return [line(head), line(widths.map((w) => "-".repeat(w))), ...body.map(line)];
 }
+
+const width = (text: string) => [...text].length;
 
 function messageTables(contract: ChannelContract): string[] {
   const lines: string[] = [];

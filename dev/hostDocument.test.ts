@@ -20,6 +20,8 @@ describe("docs/host-integration.md", () => {
       expect(contract.screen).toBe(name);
       const sent = Object.values(contract.sends).map((m) => m.method);
       expect(contract.firstMessages.filter((m) => !sent.includes(m))).toEqual([]);
+      const replies = Object.values(contract.answers).flatMap((c) => c.inReplyTo ?? []);
+      expect(replies.filter((m) => !sent.includes(m))).toEqual([]);
     }
   });
 });

@@ -72,8 +72,13 @@ function messageTables(contract: ChannelContract): string[] {
       'Calls from the host, each answered `{"replyTo": id, "result": null}` (a method not listed changes nothing):',
       "",
       ...table(
-        ["Method", "Argument", "Effect"],
-        answers.map((c) => [code(c.method), c.argument, c.effect]),
+        ["Method", "Argument", "When", "Effect"],
+        answers.map((c) => [
+          code(c.method),
+          c.argument,
+          c.inReplyTo ? `in reply to ${code(c.inReplyTo)}` : "at any time",
+          c.effect,
+        ]),
       ),
     );
   }

@@ -28,6 +28,7 @@ export const AUCTION_LIST_MESSAGES = {
     defaultCover: {
       method: "defaultCover",
       argument: "Base64 of a PNG, JPEG, GIF, WebP or BMP picture",
+      inReplyTo: "requestDefaultCover",
       effect: "tiles without a picture show it, darkened; a text that is not a picture is ignored",
     },
   },

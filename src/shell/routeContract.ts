@@ -32,6 +32,8 @@ export interface MessageToHost {
 export interface CallFromHost {
   method: string;
   argument: string;
+  /** The message of the screen that this call answers; absent when the host may call at any time. */
+  inReplyTo?: string;
   effect: string;
 }
 

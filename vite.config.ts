@@ -61,6 +61,8 @@ export default defineConfig({
           globalSetup: ["tests/e2e/globalSetup.ts"],
           testTimeout: 30_000,
           hookTimeout: 60_000,
+          // A page on a loaded machine may take seconds to show what a poll waits for.
+          expect: { poll: { timeout: 10_000 } },
           fileParallelism: true,
         },
       },

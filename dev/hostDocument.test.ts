@@ -1,7 +1,9 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { exampleRoute } from "../src/shell/routeContract.ts";
 import { ROUTE_CONTRACTS } from "../src/shell/routeContracts.ts";
-import { SCREEN_NAMES } from "../src/shell/routes.tsx";
+import { _widgetForRoute, SCREEN_NAMES } from "../src/shell/routes.tsx";
+import { setUpShell } from "../src/testing/shell.ts";
 import { HOST_DOCUMENT, routeListing, withGeneratedPart } from "./hostDocument.ts";
 
 describe("docs/host-integration.md", () => {
@@ -24,4 +26,13 @@ describe("docs/host-integration.md", () => {
       expect(replies.filter((m) => !sent.includes(m))).toEqual([]);
     }
   });
+
+  it.each(Object.values(ROUTE_CONTRACTS).map((c) => [c.screen, c] as const))(
+    "gives %s an example route that its screen decodes",
+    (_, contract) => {
+      const { logs } = setUpShell();
+      expect(() => _widgetForRoute(exampleRoute(contract))).not.toThrow();
+      expect(logs.filter((line) => line.includes("DefaultWidget"))).toEqual([]);
+    },
+  );
 });

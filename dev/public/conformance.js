@@ -226,7 +226,10 @@ const CHECKS = [
       if (contract.readyUnprompted) {
         await waitIn(since, isState(READY), `"${READY.value}"`);
       }
-      const sent = host.sentOn(contract.channel).map(([method]) => method);
+      const sent = host.messages
+        .slice(since)
+        .filter((m) => isIn(m) && m.channel === contract.channel && m.id === undefined)
+        .map((m) => m.method);
       return `${route}\nsent on its channel: ${sent.join(", ") || "nothing"}`;
     },
   })),

@@ -76,9 +76,9 @@ export function exampleRoute(contract: RouteContract): string {
   return `vbx://${contract.screen}${query ? `?${query}` : ""}`;
 }
 
-// Blanks as "+", and the list separators left readable.
+// Blanks as "+"; the list separators and Base64 padding left readable.
 function encodeQueryValue(value: string): string {
-  return encodeURIComponent(value).replace(/%20/g, "+").replace(/%3B/gi, ";");
+  return encodeURIComponent(value).replace(/%20/g, "+").replace(/%3B/gi, ";").replace(/%3D/gi, "=");
 }
 
 /** The system channel, shared by every screen. */

@@ -5,7 +5,11 @@ import { SORTING_LIST_CONTRACT } from "../collection/sortingList/sortingListCont
 import { AUCTION_VIEW_CONTRACT } from "../market/auctionWidgetContract.ts";
 import type { RouteContract } from "./routeContract.ts";
 
-/** The host contract of every screen in this build, by screen name; one line per route. */
+/**
+ * The host contract of every screen in this build, by screen name. A new screen writes its
+ * table beside its code (as backupWidgetContract.ts), takes its channel and method names
+ * from it, adds one line here, and runs npm run docs.
+ */
 export const ROUTE_CONTRACTS: Readonly<Record<string, RouteContract>> = {
   [AUCTION_VIEW_CONTRACT.screen]: AUCTION_VIEW_CONTRACT,
   [BACKUP_VIEW_CONTRACT.screen]: BACKUP_VIEW_CONTRACT,

@@ -1,5 +1,6 @@
 import type { VNode } from "preact";
 import { BackupWidgetArguments } from "../collection/backupWidgetArguments.ts";
+import { BACKUP_VIEW_CONTRACT } from "../collection/backupWidgetContract.ts";
 import { ContactWidgetArguments } from "../collection/contact/contactWidgetArguments.ts";
 import { GameQuantityWidgetArguments } from "../collection/gameQuantity/gameQuantityWidgetArguments.ts";
 import { QuickStartWidgetArguments } from "../collection/quickStartWidgetArguments.ts";
@@ -11,7 +12,7 @@ import { AuctionWatchArguments } from "../market/auctionWatch/auctionWatchWidget
 import { AuctionWidgetArguments } from "../market/auctionWidgetArguments.ts";
 import { ShopWidgetArguments } from "../market/shop/shopWidgetArguments.ts";
 import { currentPlatform } from "../platform/current.ts";
-import { CHANNEL_PREFIX, Communicator } from "./communicator.ts";
+import { Communicator } from "./communicator.ts";
 import { DefaultWidget } from "./defaultWidget.tsx";
 import { LazyScreen } from "./lazyScreen.tsx";
 import { parseRoute } from "./route.ts";
@@ -110,7 +111,7 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [string, RouteEntry]> = [
     {
       build: (query) => {
         const args = BackupWidgetArguments.fromArguments(query);
-        const communicator = new Communicator(`${CHANNEL_PREFIX}backupview`);
+        const communicator = new Communicator(BACKUP_VIEW_CONTRACT.channel);
         return lazy("backupview", loadBackupWidget, (m) => (
           <m.BackupWidget communicator={communicator} arguments={args} />
         ));

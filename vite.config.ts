@@ -1,9 +1,64 @@
+import { writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import ts from "typescript";
+import { build, type Plugin } from "vite";
 import { defineConfig } from "vitest/config";
+
+const HOST_LIBRARY_ENTRY = "src/host/index.ts";
+
+/** The library's type declarations, for hosts written in TypeScript. */
+function emitHostDeclarations(hostDir: string): void {
+  const program = ts.createProgram([HOST_LIBRARY_ENTRY], {
+    declaration: true,
+    emitDeclarationOnly: true,
+    outDir: join(hostDir, "types"),
+    rootDir: "src",
+    target: ts.ScriptTarget.ES2022,
+    module: ts.ModuleKind.ESNext,
+    moduleResolution: ts.ModuleResolutionKind.Bundler,
+    allowImportingTsExtensions: true,
+    strict: true,
+    skipLibCheck: true,
+    lib: ["lib.es2023.d.ts", "lib.dom.d.ts"],
+    types: [],
+  });
+  const result = program.emit();
+  if (result.emitSkipped) throw new Error("the host library's declarations were not written");
+  writeFileSync(join(hostDir, "paneltalk-host.d.ts"), 'export * from "./types/host/index.ts";\n');
+}
+
+/** Builds the web host library beside the bundle, as one self-contained ES module. */
+function hostLibrary(): Plugin {
+  let outDir = "dist";
+  return {
+    name: "paneltalk-host-library",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      await build({
+        configFile: false,
+        logLevel: "warn",
+        publicDir: false,
+        build: {
+          outDir: join(outDir, "host"),
+          emptyOutDir: true,
+          target: "es2020",
+          reportCompressedSize: false,
+          lib: { entry: HOST_LIBRARY_ENTRY, formats: ["es"], fileName: () => "paneltalk-host.js" },
+        },
+      });
+      emitHostDeclarations(join(outDir, "host"));
+    },
+  };
+}
 
 // Relative base: the bundle must load from any path, and from a custom scheme inside an app.
 export default defineConfig({
   base: "./",
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
+  plugins: [hostLibrary()],
   build: {
     outDir: "dist",
     target: "es2020",
@@ -30,6 +85,8 @@ export default defineConfig({
           globalSetup: ["tests/e2e/globalSetup.ts"],
           testTimeout: 30_000,
           hookTimeout: 60_000,
+          // A page on a loaded machine may take seconds to show what a poll waits for.
+          expect: { poll: { timeout: 10_000 } },
           fileParallelism: true,
         },
       },

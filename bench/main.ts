@@ -1,10 +1,20 @@
 import { benchBundleSize } from "./bundleSize.ts";
 import { benchFeedParsing, benchPictureSearch } from "./feedParsing.ts";
 import { benchRefresh } from "./refresh.ts";
+import { benchStartup } from "./startup.ts";
 import { benchXmlParsers } from "./xmlParsers.ts";
 
-await benchBundleSize();
-benchXmlParsers();
-benchFeedParsing();
-benchPictureSearch();
-await benchRefresh();
+// `npm run bench -- startup parse` runs only the named groups.
+const only = new Set(process.argv.slice(2));
+const wanted = (group: string) => only.size === 0 || only.has(group);
+
+if (wanted("startup")) {
+  await benchBundleSize();
+  await benchStartup();
+}
+if (wanted("parse")) {
+  await benchXmlParsers();
+  await benchFeedParsing();
+  benchPictureSearch();
+}
+if (wanted("refresh")) await benchRefresh();

@@ -1,44 +1,15 @@
-import { XMLParser, XMLValidator } from "fast-xml-parser";
-import { Parser as Html2Parser } from "htmlparser2";
-import { SaxesParser } from "saxes";
-import { parse as txmlParse } from "txml";
-import { feedOfSize, megabytesPerSecond } from "./feedText.ts";
+import { CONTENDERS } from "./contenders.ts";
+import { type Figure, parseRounds } from "./parseRounds.ts";
+import { itemSize } from "./realisticFeeds.ts";
+import { showSpread } from "./stats.ts";
 
-// The candidate XML parsers on the same feeds, and whether each rejects broken XML.
+// The candidate XML parsers on the same realistic feeds, and whether each rejects broken XML.
 
-type Candidate = { name: string; parse(text: string): void };
-
-const candidates: Candidate[] = [
-  {
-    name: "saxes (events, strict)",
-    parse(text) {
-      const p = new SaxesParser({ xmlns: false, position: false });
-      let n = 0;
-      p.on("opentag", () => n++);
-      p.on("text", () => n++);
-      p.on("error", (e) => {
-        throw e;
-      });
-      p.write(text).close();
-    },
-  },
-  {
-    name: "fast-xml-parser + validator",
-    parse(text) {
-      const valid = XMLValidator.validate(text);
-      if (valid !== true) throw new Error(valid.err.msg);
-      new XMLParser({ ignoreAttributes: false }).parse(text);
-    },
-  },
-  { name: "txml", parse: (text) => void txmlParse(text, { noChildNodes: [] }) },
-  {
-    name: "htmlparser2 (xmlMode)",
-    parse(text) {
-      const p = new Html2Parser({}, { xmlMode: true });
-      p.write(text);
-      p.end();
-    },
-  },
+const PARSERS = [
+  "saxes, no-op handlers",
+  "fast-xml-parser + validator",
+  "txml",
+  "htmlparser2 (xmlMode)",
 ];
 
 const MALFORMED = [
@@ -53,11 +24,12 @@ const MALFORMED = [
   "text only",
 ];
 
-function rejects(candidate: Candidate): number {
+export function rejects(name: string): number {
+  const parse = CONTENDERS[name];
   let count = 0;
   for (const text of MALFORMED) {
     try {
-      candidate.parse(text);
+      parse?.(text, "rss");
     } catch {
       count++;
     }
@@ -65,26 +37,31 @@ function rejects(candidate: Candidate): number {
   return count;
 }
 
-export function benchXmlParsers(): void {
-  const feeds = {
-    "RSS 1 MB": feedOfSize("feed", 1e6),
-    "RSS 10 MB": feedOfSize("feed", 1e7),
-    "Atom 1 MB": feedOfSize("youtube", 1e6),
-    "Atom 10 MB": feedOfSize("youtube", 1e7),
-  };
-  console.log("\nXML parsers, MB/s (best of 5), and malformed documents rejected:");
-  const header = [
-    "parser".padEnd(30),
-    ...Object.keys(feeds).map((k) => k.padStart(11)),
-    "rejects".padStart(9),
-  ];
-  console.log(`  ${header.join("")}`);
-  for (const candidate of candidates) {
-    const cells = Object.values(feeds).map((text) =>
-      megabytesPerSecond(text, candidate.parse, 3).toFixed(1).padStart(11),
-    );
-    console.log(
-      `  ${candidate.name.padEnd(30)}${cells.join("")}${`${rejects(candidate)}/${MALFORMED.length}`.padStart(9)}`,
-    );
+export const FIGURES: Array<Figure & { label: string }> = [
+  { label: "RSS 1 MB", kind: "rss", bytes: 1e6 },
+  { label: "RSS 10 MB", kind: "rss", bytes: 1e7 },
+  { label: "Atom 1 MB", kind: "atom", bytes: 1e6 },
+  { label: "Atom 10 MB", kind: "atom", bytes: 1e7 },
+];
+
+export const ROUNDS = 7;
+
+export async function benchXmlParsers(): Promise<void> {
+  const results = await parseRounds(PARSERS, FIGURES, ROUNDS);
+  console.log(
+    `\nXML parsers, MB/s: median (min–max) of ${ROUNDS} rounds, each parser in its own warm process, rotating order; realistic items (RSS ${(itemSize("rss") / 1024).toFixed(1)} KB, Atom ${(itemSize("atom") / 1024).toFixed(1)} KB):`,
+  );
+  for (const [f, figure] of FIGURES.entries()) {
+    const anchor = results.get(PARSERS[0] as string)?.[f]?.median ?? Number.NaN;
+    console.log(`  ${figure.label}`);
+    for (const name of PARSERS) {
+      const s = results.get(name)?.[f];
+      if (!s) continue;
+      const vsSaxes = `${(s.median / anchor).toFixed(2)}x saxes`;
+      console.log(`    ${name.padEnd(30)}${showSpread(s).padStart(22)}  ${vsSaxes}`);
+    }
   }
+  console.log("  malformed documents rejected:");
+  for (const name of PARSERS)
+    console.log(`    ${name.padEnd(30)}${rejects(name)}/${MALFORMED.length}`);
 }

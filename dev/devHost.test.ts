@@ -72,6 +72,30 @@ describe("the maker's services on the dev host", () => {
     expect(host.services.received.at(-1)?.body).toEqual({ email: "a@b.c", content: "Hello" });
   });
 
+  it("plays a fault for the one request whose header asks for it, through the host's proxy too", async () => {
+    const url = `https://${host.servicesHost}/market/market.json`;
+    const get = (headers: Record<string, string>) =>
+      currentPlatform().http.request({ method: "GET", url, headers });
+    expect((await get({ "x-fixture-fault": "status500" })).status).toBe(500);
+    expect((await get({ "x-fixture-fault": "no-such-fault" })).status).toBe(200);
+    expect((await get({})).status).toBe(200);
+    const proxied = async (headers: Record<string, string>) =>
+      (await (await hostApi("http", { method: "GET", url, headers })).json()) as {
+        status: number;
+        body: string;
+      };
+    const notJson = await proxied({ "x-fixture-fault": "notJson" });
+    expect(Buffer.from(notJson.body, "base64").toString()).toMatch(/^<html>/);
+    expect((await proxied({})).status).toBe(200);
+  });
+
+  it("answers a message from a refused address as not sent", async () => {
+    const sent = await call(ServiceType.contact, {
+      jsonBody: JSON.stringify({ email: "Refused@example.com", content: "Hello" }),
+    });
+    expect(sent).toEqual({ success: false });
+  });
+
   it.each(FAULTS.filter((f) => f !== "none"))("fails the call when told: %s", async (fault) => {
     host.services.setFault("market", fault);
     try {

@@ -8,8 +8,18 @@ export type ServiceHandler = (
 ) => void | Promise<void>;
 
 /** How a service misbehaves when asked to, so every screen's failure path can be seen. */
-export const FAULTS = ["none", "status500", "empty", "null", "hang", "drop"] as const;
+export const FAULTS = ["none", "status500", "empty", "null", "notJson", "hang", "drop"] as const;
 export type Fault = (typeof FAULTS)[number];
+
+/** A fault asked for by one request (set by a test through its host), so tests never share one. */
+export const FAULT_HEADER = "x-fixture-fault";
+
+function requestFault(req: IncomingMessage): Fault | undefined {
+  const value = req.headers[FAULT_HEADER];
+  return typeof value === "string" && (FAULTS as readonly string[]).includes(value)
+    ? (value as Fault)
+    : undefined;
+}
 
 /** The maker's web services and the creators' feeds, played on the dev host's HTTPS port. */
 export class FixtureServices {
@@ -58,8 +68,8 @@ export class FixtureServices {
       sendJson(res, 404, { error: `no fixture service at ${url.pathname}` });
       return;
     }
-    const fault = this.faults.get(route.service);
-    if (fault) {
+    const fault = requestFault(req) ?? this.faults.get(route.service);
+    if (fault && fault !== "none") {
       this.misbehave(fault, req, res);
       return;
     }
@@ -72,7 +82,8 @@ export class FixtureServices {
     this.hanging.clear();
   }
 
-  private misbehave(fault: Fault, req: IncomingMessage, res: ServerResponse): void {
+  /** Answers as `fault` says; also for a fault that a request asks for itself. */
+  misbehave(fault: Fault, req: IncomingMessage, res: ServerResponse): void {
     switch (fault) {
       case "status500":
         sendJson(res, 500, { error: "fixture fault" });
@@ -84,6 +95,10 @@ export class FixtureServices {
       case "null":
         res.writeHead(200, { "content-type": "application/json" });
         res.end("null");
+        return;
+      case "notJson":
+        res.writeHead(200, { "content-type": "text/html; charset=utf-8" });
+        res.end("<html><body>Service unavailable</body></html>");
         return;
       case "hang":
         this.hanging.add(res);

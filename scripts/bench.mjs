@@ -2,4 +2,10 @@
 import { ensurePackages, ROOT, run } from "./setup.mjs";
 
 ensurePackages();
-process.exit(run(process.execPath, ["--import", "tsx", "bench/main.ts"], { cwd: ROOT }) ? 0 : 1);
+process.exit(
+  run(process.execPath, ["--import", "tsx", "bench/main.ts", ...process.argv.slice(2)], {
+    cwd: ROOT,
+  })
+    ? 0
+    : 1,
+);

@@ -1,7 +1,11 @@
-// A plain host of the module in an iframe: it speaks the envelope, logs every message
-// both ways and answers the platform channel. The simulator and the browser tests use it.
-
-const PLATFORM_CHANNEL = "paneltalk.platform";
+// The dev host's page-side host: the bundle's own host library (PanelTalkHost), with the
+// platform channel answered the way a native host would, through the dev host's services.
+// The simulator and the browser tests use it.
+import {
+  PanelTalkHost as HostLibrary,
+  NotImplemented,
+  PLATFORM_CHANNEL,
+} from "/app/host/paneltalk-host.js";
 
 /** Default answers of the platform channel, in the way a native host would give them. */
 export function defaultPlatformAnswers(host) {
@@ -23,7 +27,7 @@ export function defaultPlatformAnswers(host) {
       await host.hostApi("trust", { pem });
       return null;
     },
-    http: (request) => host.hostApi("http", request),
+    http: (request) => host.hostApi("http", host.withFault(request)),
   };
 }
 
@@ -33,49 +37,58 @@ export class PanelTalkHost {
    * @param {{bundleUrl?: string, onMessage?: (entry: object) => void}} options
    */
   constructor(frame, options = {}) {
-    this.frame = frame;
-    this.bundleUrl = new URL(options.bundleUrl ?? "/app/index.html", location.href);
-    this.onMessage = options.onMessage ?? (() => {});
-    /** Every message both ways: {time, direction: "in"|"out"|"note", channel, method, argument, ...}. */
-    this.messages = [];
-    this.answers = defaultPlatformAnswers(this);
-    this.pending = new Map();
-    this.nextId = 1;
-    window.addEventListener("message", (event) => this.onWindowMessage(event));
-  }
-
-  /** Loads the module with the boot parameters. */
-  load({ route = "/", platform = "web", queryHost, syncHost, http = "host" } = {}) {
-    const url = new URL(this.bundleUrl);
-    url.searchParams.set("route", route);
-    url.searchParams.set("platform", platform);
-    if (queryHost) url.searchParams.set("queryHost", queryHost);
-    if (syncHost) url.searchParams.set("syncHost", syncHost);
-    url.searchParams.set("http", http);
-    for (const pending of this.pending.values()) pending({ replyTo: null, dropped: true });
-    this.pending.clear();
-    this.frame.src = url.toString();
-  }
-
-  /** Calls a method of the module; resolves with its reply envelope. */
-  call(channel, method, argument) {
-    const id = this.nextId++;
-    const envelope = { channel, method, argument, id };
-    return new Promise((resolve) => {
-      this.pending.set(id, resolve);
-      this.post(envelope);
+    this.library = new HostLibrary({
+      frame,
+      bundleUrl: options.bundleUrl ?? "/app/index.html",
+      onMessage: options.onMessage,
+      callTimeoutMs: 30_000,
+      noWebAnswers: true,
     });
+    /** Every message both ways: {time, direction: "in"|"out"|"note", channel, method, argument, ...}. */
+    this.messages = this.library.messages;
+    /**
+     * Faults for this host's requests only: the first entry whose `match` the request's
+     * address contains names the fault the fixture services play for it.
+     * @type {Array<{match: string, fault: string}>}
+     */
+    this.faults = [];
+    /** The platform answers, looked up at each request: a page may remove one. */
+    this.answers = defaultPlatformAnswers(this);
+    this.library.on(PLATFORM_CHANNEL, "*", (argument, message) => {
+      const answer = this.answers[message.method];
+      if (!answer) throw new NotImplemented();
+      return answer(argument ?? {});
+    });
+  }
+
+  /** Loads the module with the boot parameters; HTTP goes through the host unless told. */
+  load({ route = "/", platform = "web", queryHost, syncHost, http = "host" } = {}) {
+    this.library.load({ route, platform, queryHost, syncHost, http });
+  }
+
+  /** Calls a method of the module; resolves with its reply envelope, or why there is none. */
+  call(channel, method, argument) {
+    return this.library.call(channel, method, argument).catch((error) => ({
+      replyTo: null,
+      dropped: true,
+      error: { code: error.name, message: error.message },
+    }));
   }
 
   /** Messages the module sent on one channel, as [method, argument] pairs. */
   sentOn(channel) {
-    return this.messages
-      .filter((m) => m.direction === "in" && m.channel === channel && m.id === undefined)
-      .map((m) => [m.method, m.argument]);
+    return this.library.sentOn(channel);
+  }
+
+  /** The request with the fault header of the first matching entry of `faults`. */
+  withFault(request) {
+    const entry = this.faults.find((f) => String(request.url ?? "").includes(f.match));
+    if (!entry) return request;
+    return { ...request, headers: { ...(request.headers ?? {}), "x-fixture-fault": entry.fault } };
   }
 
   note(text) {
-    this.record({ direction: "note", text });
+    this.library.note(text);
   }
 
   async hostApi(path, body) {
@@ -87,54 +100,5 @@ export class PanelTalkHost {
     const value = await response.json();
     if (!response.ok) throw new Error(value.error ?? `HTTP ${response.status}`);
     return value;
-  }
-
-  post(envelope) {
-    this.record({ direction: "out", ...envelope });
-    this.frame.contentWindow?.postMessage(
-      { paneltalk: JSON.stringify(envelope) },
-      this.bundleUrl.origin,
-    );
-  }
-
-  record(entry) {
-    const full = { time: new Date().toISOString(), ...entry };
-    this.messages.push(full);
-    this.onMessage(full);
-  }
-
-  onWindowMessage(event) {
-    if (event.source !== this.frame.contentWindow || event.origin !== this.bundleUrl.origin) return;
-    const data = event.data;
-    if (!data || typeof data.paneltalk !== "string") return;
-    let envelope;
-    try {
-      envelope = JSON.parse(data.paneltalk);
-    } catch {
-      this.note(`host: the module sent something that is not JSON: ${data.paneltalk}`);
-      return;
-    }
-    this.record({ direction: "in", ...envelope });
-    if ("replyTo" in envelope) {
-      const resolve = this.pending.get(envelope.replyTo);
-      this.pending.delete(envelope.replyTo);
-      resolve?.(envelope);
-    } else if (envelope.channel === PLATFORM_CHANNEL && typeof envelope.id === "number") {
-      void this.answerPlatform(envelope);
-    }
-  }
-
-  async answerPlatform({ id, method, argument }) {
-    const answer = this.answers[method];
-    if (!answer) {
-      this.post({ replyTo: id, notImplemented: true });
-      return;
-    }
-    try {
-      const result = await answer(argument ?? {});
-      this.post({ replyTo: id, result: result ?? null });
-    } catch (error) {
-      this.post({ replyTo: id, error: { code: "host", message: String(error?.message ?? error) } });
-    }
   }
 }

@@ -12,7 +12,7 @@ export const PRESETS = {
   contactview:
     "vbx://contactview?email=collector@example.com&console=NES&name=Zelda&mediaid=1042&version=5.2.0&os=iOS+18",
   auctionoverview:
-    "vbx://auctionoverview?region=EU&console1=NES&console1games=Zelda;G;Metroid&console2=SNES&console2games=Earthbound",
+    "vbx://auctionoverview?region=EU&console1=NES&console1games=Zelda;G;Metroid&console2=SNES&console2games=Earthbound&console3=Mega+Drive&console3games=Sonic+the+Hedgehog;G;Streets+of+Rage;G;Gunstar+Heroes",
   backupview: "vbx://backupview?supportsFilePicker=true",
   glimmora: "vbx://glimmora?hideFromOverview=false",
   quickstart: "vbx://quickstart?region=EU&console=NES&manufacturer=Nintendo",
@@ -33,6 +33,8 @@ export const PRESETS = {
     searchTerms: [
       { searchTerm: "Zelda NES", awIdentifier: "aw-1" },
       { searchTerm: "Chrono Trigger", awIdentifier: "aw-2" },
+      { searchTerm: "mega man 2", awIdentifier: "aw-3" },
+      { searchTerm: "Virtual Boy prototype", awIdentifier: "aw-4" },
     ],
   })}`,
 };

@@ -102,6 +102,7 @@ const FAULT_LABELS = {
   status500: "status 500",
   empty: "empty body",
   null: "body null",
+  notJson: "body not JSON",
   hang: "never answers",
   drop: "drops the connection",
 };

@@ -11,6 +11,7 @@ import { closeScreen } from "../shell/closing.ts";
 import type { Communicator } from "../shell/communicator.ts";
 import { useLocalizations } from "../shell/localizationContext.ts";
 import type { BackupWidgetArguments } from "./backupWidgetArguments.ts";
+import { BACKUP_VIEW_CONTRACT } from "./backupWidgetContract.ts";
 
 const saveIcon = iconFromSvg("save", saveSvg);
 
@@ -27,8 +28,8 @@ export function BackupWidget({ communicator, arguments: args }: BackupWidgetProp
   useEffect(() => communicator.reportReady());
 
   const _close = () => closeScreen(communicator);
-  const choose = (method: "requestBackup" | "requestRestore") => () => {
-    communicator.hail(method, "");
+  const choose = (message: keyof typeof BACKUP_VIEW_CONTRACT.sends) => () => {
+    communicator.hailMessage(BACKUP_VIEW_CONTRACT.sends[message]);
     _close();
   };
 
@@ -40,10 +41,10 @@ export function BackupWidget({ communicator, arguments: args }: BackupWidgetProp
       icon={saveIcon}
       contentWidget={
         <div class="stack">
-          <QMButton title={t(LanguageKey.backup) ?? ""} onPressed={choose("requestBackup")} />
+          <QMButton title={t(LanguageKey.backup) ?? ""} onPressed={choose("backup")} />
           <div style={{ height: "12px" }} />
           {args.supportsFilePicker ? (
-            <QMButton title={t(LanguageKey.restore) ?? ""} onPressed={choose("requestRestore")} />
+            <QMButton title={t(LanguageKey.restore) ?? ""} onPressed={choose("restore")} />
           ) : (
             <p class="restore-instructions" style={textStyleCss(FontFactory.regularTextStyle())}>
               {t(LanguageKey.restoreInstructions)}

@@ -7,12 +7,13 @@ import { LanguageManager } from "../kit/language/languageManager.ts";
 import { QMGenericControllerWidget } from "../kit/qmGenericControllerWidget.tsx";
 import { AuctionWidget } from "../market/auctionWidget.tsx";
 import { closeScreen } from "../shell/closing.ts";
-import { CHANNEL_PREFIX, Communicator } from "../shell/communicator.ts";
+import { Communicator } from "../shell/communicator.ts";
 import { useLocalizations } from "../shell/localizationContext.ts";
+import { QUICK_START_CONTRACT } from "./quickStartWidgetContract.ts";
 import type { QuickStartWidgetViewModel } from "./quickStartWidgetViewModel.ts";
 
 const golfIcon = iconFromSvg("golf_course", golfSvg);
-const QUICKSTART = "quickstart";
+const QUICKSTART = QUICK_START_CONTRACT.screen;
 
 export interface QuickStartWidgetProps {
   viewModel: QuickStartWidgetViewModel;
@@ -21,7 +22,7 @@ export interface QuickStartWidgetProps {
 /** Two strips of listings to start a collection: the console itself, and lots of its games. */
 export function QuickStartWidget({ viewModel }: QuickStartWidgetProps) {
   useLocalizations();
-  const [communicator] = useState(() => new Communicator(CHANNEL_PREFIX + QUICKSTART));
+  const [communicator] = useState(() => new Communicator(QUICK_START_CONTRACT.channel));
   // The searches are composed once, so the lists keep their state across drawings.
   const [searches] = useState(() => ({
     console: viewModel.consoleWidgetArguments(),

@@ -1,5 +1,5 @@
 import type { ServerResponse } from "node:http";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { installPlatform } from "../platform/current.ts";
 import { memoryPlatform } from "../platform/memory/memoryPlatform.ts";
 import { memoryFiles, memoryPrefs } from "../platform/memory/memoryStores.ts";
@@ -304,7 +304,10 @@ describe("the live poll", () => {
     await settle();
     await source.retrieveCreators(true);
     clock.advance(LIVE_POLL_PERIOD_MS);
-    await new Promise((r) => setTimeout(r, 100));
+    // The poll goes over real loopback: wait for its answer, however loaded the machine is.
+    await vi.waitFor(() => expect(source.liveStreams.map((s) => s.title)).toEqual(["Live!"]), {
+      timeout: 15_000,
+    });
     const poll = server.seen.filter((r) => r.url === "/glm/v0001/streamsLive.php").at(-1);
     expect(decodeURIComponent(poll?.body ?? "")).toBe("userids=12;7;30");
     expect(source.liveStreams.map((s) => s.title)).toEqual(["Live!"]);
@@ -318,5 +321,155 @@ describe("the live poll", () => {
     expect(server.seen.length).toBe(before);
     expect(live).toEqual([false]);
     expect(source.liveStreams).toEqual([]);
+  });
+});
+
+describe("outside input at the data boundary", () => {
+  const creatorsList = (creators: unknown[]) => ({
+    body: JSON.stringify({ creators, banished: [] }),
+    type: "application/json",
+  });
+  const oneItem = { body: rss(["https://a1", "Mon, 15 Aug 2022 10:00:00 GMT"]) };
+
+  it("refreshes with a creator that lacks its identifier or name", async () => {
+    routes = {
+      "/glm/v0001/creators.json": creatorsList([
+        { contentUrl: `${base()}/feeds/a`, name: null },
+        null,
+        creator("b"),
+      ]),
+      "/feeds/a": oneItem,
+      "/feeds/b": { body: rss(["https://b1", "Tue, 16 Aug 2022 10:00:00 GMT"]) },
+    };
+    const { source } = setUp();
+    const articles = await source.retrieveArticles(false);
+    expect(urls(articles)).toEqual(["https://b1", "https://a1"]);
+    expect(source.creators.map((c) => [c.identifier, c.name])).toEqual([
+      ["", ""],
+      ["b", "B"],
+    ]);
+  });
+
+  it.each([
+    ["a data: address", "data:application/rss+xml,<rss><channel></channel></rss>"],
+    ["a file: address", "file:///etc/passwd"],
+    ["a missing address", undefined],
+    ["a relative address", "/feeds/a"],
+  ])("fetches nothing for %s, which is that feed's failure", async (_, contentUrl) => {
+    routes = { "/glm/v0001/creators.json": creatorsList([{ identifier: "x", contentUrl }]) };
+    const { platform, source } = setUp();
+    const asked: string[] = [];
+    platform.http = {
+      request: (request) => {
+        asked.push(request.url);
+        return server.http.request(request);
+      },
+    };
+    await expect(source.retrieveArticles(false)).rejects.toThrow(/not an http\(s\) feed address/);
+    expect(asked).toEqual([`${base()}/glm/v0001/creators.json`]);
+  });
+
+  it("fetches an address with white space around it, trimmed", async () => {
+    routes = {
+      "/glm/v0001/creators.json": creatorsList([
+        creator("a", { contentUrl: ` \n${base()}/feeds/a ` }),
+      ]),
+      "/feeds/a": oneItem,
+    };
+    const { source } = setUp();
+    expect(urls(await source.retrieveArticles(false))).toEqual(["https://a1"]);
+  });
+
+  it("trims the live poll's addresses and skips an entry that is not an object", async () => {
+    routes = {
+      "/glm/v0001/streamsLive.php": {
+        body: JSON.stringify({
+          liveUsers: [7, { name: "A", title: 3, url: " twitch://a ", thumbnailUrl: " https://t " }],
+        }),
+      },
+    };
+    const { source, live } = setUp({
+      "creators.json": JSON.stringify([creator("a", { externalIdentifier: 1 })]),
+    });
+    await source.retrieveCachedCreators();
+    await source._updateLiveStreams();
+    expect(source.liveStreams.map((s) => [s.name, s.title, s.url, s.thumbnailUrl])).toEqual([
+      ["A", "", "twitch://a", "https://t"],
+    ]);
+    expect(live).toEqual([true]);
+  });
+});
+
+describe("a feed body past the size limit", () => {
+  const limit = 4096;
+  let endless: Awaited<ReturnType<typeof loopbackHttps>>;
+  let stopped: Promise<void>;
+
+  beforeAll(async () => {
+    endless = await loopbackHttps();
+    endless.respond((req, _body, res) => {
+      if (req.url === "/small") {
+        res.writeHead(200, { "content-type": "application/rss+xml" });
+        res.end(rss(["https://s1", "Mon, 15 Aug 2022 10:00:00 GMT"]));
+        return;
+      }
+      if (req.url === "/declared") {
+        res.writeHead(200, { "content-length": String(limit * 10) });
+        res.write("<rss>");
+        return;
+      }
+      // Never ends: only a reader that gives up past the limit gets through.
+      res.writeHead(200, { "content-type": "application/rss+xml" });
+      res.write("<rss><channel>");
+      const chunk = `<item><guid>${"x".repeat(1000)}</guid></item>`;
+      const timer = setInterval(() => res.write(chunk), 1);
+      stopped = new Promise((resolve) =>
+        res.once("close", () => {
+          clearInterval(timer);
+          resolve();
+        }),
+      );
+    });
+  });
+  afterAll(() => endless.close());
+
+  it.each([
+    ["a body that never ends", "/endless"],
+    ["a body whose declared length is too long", "/declared"],
+  ])("fails that feed cleanly: %s", async (_, path) => {
+    routes = {
+      "/glm/v0001/creators.json": {
+        body: JSON.stringify({
+          creators: [creator("big", { contentUrl: `https://${endless.host}${path}` })],
+          banished: [],
+        }),
+      },
+    };
+    const { platform, source } = setUp();
+    platform.settings.maxFeedBytes = limit;
+    platform.http = {
+      request: (request) =>
+        (request.url.includes(endless.host) ? endless.http : server.http).request(request),
+    };
+    await expect(source.retrieveArticles(false)).rejects.toThrow(/larger than 4096 bytes/);
+    if (path === "/endless") await stopped;
+  });
+
+  it("reads a body within the limit", async () => {
+    routes = {
+      "/glm/v0001/creators.json": {
+        body: JSON.stringify({
+          creators: [creator("small", { contentUrl: `https://${endless.host}/small` })],
+          banished: [],
+        }),
+      },
+    };
+    const { platform, source } = setUp();
+    platform.settings.maxFeedBytes = limit;
+    platform.http = {
+      request: (request) =>
+        (request.url.includes(endless.host) ? endless.http : server.http).request(request),
+    };
+    expect(urls(await source.retrieveArticles(false))).toEqual(["https://s1"]);
   });
 });

@@ -1,3 +1,5 @@
+import { isRecord } from "../kit/answerFields.ts";
+import { safeHttpUrl } from "../kit/safeUrl.ts";
 import { currentPlatform } from "../platform/current.ts";
 import type { HttpRequest, ParseKind } from "../platform/types.ts";
 import { decodeFeedBody } from "./feeds/feedText.ts";
@@ -9,6 +11,8 @@ import { LocalData } from "./utils/localData.ts";
 import { decodeOrderedObject } from "./utils/orderedJson.ts";
 
 export const LIVE_POLL_PERIOD_MS = 300_000;
+/** The largest feed body read when the settings name no other. */
+export const DEFAULT_MAX_FEED_BYTES = 20_000_000;
 export const LAST_DATA_UPDATE_KEY = "lastDataUpdateKey";
 export const FILES = {
   articles: "articles.json",
@@ -181,7 +185,8 @@ export class ArticlesDataSource {
 
     this._setNewArticles(all);
     this.articlesByCreator = map;
-    void LocalData.writeJson(map, FILES.articles).catch(() => {});
+    // Encoding thousands of articles must not hold up the refresh's answer.
+    void LocalData.writeJsonSoon(map, FILES.articles).catch(() => {});
     this.needsRefresh = false;
     const now = Date.now();
     this.lastUpdateTime = now;
@@ -214,14 +219,23 @@ export class ArticlesDataSource {
     return fields.map((f) => new Article(f));
   }
 
-  /** A creator's feed (GET) or video list (form POST with "userid"), as text. */
-  fetchRawCreatorArticlesData(creator: Creator): Promise<string> {
+  /**
+   * A creator's feed (GET) or video list (form POST with "userid"), as text. Only an
+   * http(s) address is fetched, and only up to the feed size limit; anything else is this
+   * feed's failure.
+   */
+  async fetchRawCreatorArticlesData(creator: Creator): Promise<string> {
+    const url = safeHttpUrl(creator.contentUrl);
+    if (url === "") {
+      throw new Error(`not an http(s) feed address: ${JSON.stringify(creator.contentUrl)}`);
+    }
+    const maxBodyBytes = currentPlatform().settings.maxFeedBytes ?? DEFAULT_MAX_FEED_BYTES;
     if (creator.contentType === CreatorContentType.twitch) {
       const userid =
         creator.externalIdentifier === undefined ? "null" : String(creator.externalIdentifier);
-      return fetchText({ method: "POST", url: creator.contentUrl, ...form({ userid }) });
+      return fetchText({ method: "POST", url, maxBodyBytes, ...form({ userid }) });
     }
-    return fetchText({ method: "GET", url: creator.contentUrl });
+    return fetchText({ method: "GET", url, maxBodyBytes });
   }
 
   _setNewArticles(list: Article[]): void {
@@ -277,7 +291,10 @@ export class ArticlesDataSource {
         ...form({ userids: ids.join(";") }),
       });
       const answer = asObject(parseJson(text, "the live poll"), "the live poll");
-      const streams = asArray(answer.liveUsers, '"liveUsers"').map(LiveStream.liveStreamFromJson);
+      // An entry that is not an object costs only that entry.
+      const streams = asArray(answer.liveUsers, '"liveUsers"')
+        .filter(isRecord)
+        .map(LiveStream.liveStreamFromJson);
       this.liveStreams = streams;
       this.onLiveStreamsChanged(streams.length > 0);
     } catch (error) {

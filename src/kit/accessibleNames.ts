@@ -3,6 +3,7 @@ import { navigatorKey } from "../shell/navigatorKey.ts";
 // Names of icon-only controls for screen readers; the translation files have no keys for them.
 const NAMES = {
   back: { en: "Back", fr: "Retour" },
+  close: { en: "Close", fr: "Fermer" },
   decrease: { en: "Decrease", fr: "Diminuer" },
   increase: { en: "Increase", fr: "Augmenter" },
   shown: { en: "shown", fr: "affiché" },
@@ -13,6 +14,7 @@ const NAMES = {
     fr: "Faites glisser, ou utilisez les flèches haut et bas, pour déplacer cette entrée",
   },
   movedTo: { en: "moved to position", fr: "déplacé en position" },
+  remove: { en: "Remove", fr: "Supprimer" },
 } as const;
 
 export function accessibleName(name: keyof typeof NAMES): string {

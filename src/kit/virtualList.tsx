@@ -87,12 +87,13 @@ export function VirtualList(props: VirtualListProps) {
             }}
             style={{
               position: "absolute",
-              top: "0",
-              left: "0",
+              // The lane's offset as top/left: a translate's percentages are of the item, not the list.
+              top: horizontal ? across : "0",
+              left: horizontal ? "0" : across,
               [horizontal ? "height" : "width"]: laneSize,
               transform: horizontal
-                ? `translate(${item.start - margin}px, ${across})`
-                : `translate(${across}, ${item.start - margin}px)`,
+                ? `translateX(${item.start - margin}px)`
+                : `translateY(${item.start - margin}px)`,
             }}
           >
             {props.renderItem(item.index)}

@@ -7,6 +7,7 @@ import { currentPlatform } from "../platform/current.ts";
 import { CHANNEL_PREFIX, Communicator } from "../shell/communicator.ts";
 import { AuctionItem, AuctionItemType } from "./auctionItem.ts";
 import type { AuctionWidgetArguments } from "./auctionWidgetArguments.ts";
+import { AUCTION_LIST_MESSAGES } from "./auctionWidgetContract.ts";
 
 export const LOGO_VISIBLE_MS = 1500;
 export const LOGO_REMOVED_MS = 2000;
@@ -29,12 +30,12 @@ export class AuctionWidgetState extends ChangeNotifier {
     this.communicator.setMessageHandler((method, argument) =>
       this.messageHandler(method, argument),
     );
-    this.communicator.hail("requestDefaultCover", "");
+    this.communicator.hailMessage(AUCTION_LIST_MESSAGES.sends.requestCover);
     this.fetchJSON(arguments_);
   }
 
   messageHandler(method: string, argument: unknown): void {
-    if (method !== "defaultCover") return;
+    if (method !== AUCTION_LIST_MESSAGES.answers.defaultCover.method) return;
     const platform = currentPlatform();
     if (typeof argument !== "string") {
       platform.log(`defaultCover ignored: the argument is not a string`);
@@ -86,8 +87,9 @@ export class AuctionWidgetState extends ChangeNotifier {
   }
 
   onTap(item: AuctionItem): void {
-    if (item.type === AuctionItemType.remote) this.communicator.hail("requestUrl", item.url);
-    else this.communicator.hail("defaultTileTapped", "");
+    const { openListing, findMore } = AUCTION_LIST_MESSAGES.sends;
+    if (item.type === AuctionItemType.remote) this.communicator.hailMessage(openListing, item.url);
+    else this.communicator.hailMessage(findMore);
   }
 
   private findMoreItem(): AuctionItem {

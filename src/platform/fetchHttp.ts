@@ -2,6 +2,44 @@ import type { HttpClient, HttpRequest, HttpResponse } from "./types.ts";
 
 type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 
+/** Thrown when a response body is longer than the request allows. */
+export class BodyTooLargeError extends Error {
+  override name = "BodyTooLargeError";
+  constructor(url: string, limit: number) {
+    super(`the body of ${url} is larger than ${limit} bytes`);
+  }
+}
+
+/** The body, read chunk by chunk and given up (the rest never read) past `limit` bytes. */
+async function boundedBody(response: Response, url: string, limit: number): Promise<Uint8Array> {
+  const declared = Number(response.headers.get("content-length"));
+  if (declared > limit) {
+    await response.body?.cancel().catch(() => {});
+    throw new BodyTooLargeError(url, limit);
+  }
+  if (!response.body) return new Uint8Array(await response.arrayBuffer());
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > limit) {
+      await reader.cancel().catch(() => {});
+      throw new BodyTooLargeError(url, limit);
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return body;
+}
+
 /** An HttpClient over a fetch function (the WebView's, or undici's in Node). */
 export function fetchHttp(fetchFn: FetchLike, defaultTimeoutMs: number): HttpClient {
   return {
@@ -18,11 +56,11 @@ export function fetchHttp(fetchFn: FetchLike, defaultTimeoutMs: number): HttpCli
       response.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value;
       });
-      return {
-        status: response.status,
-        headers,
-        body: new Uint8Array(await response.arrayBuffer()),
-      };
+      const body =
+        request.maxBodyBytes === undefined
+          ? new Uint8Array(await response.arrayBuffer())
+          : await boundedBody(response, request.url, request.maxBodyBytes);
+      return { status: response.status, headers, body };
     },
   };
 }

@@ -1,4 +1,5 @@
 import { base64ToBytes, bytesToBase64 } from "./codec.ts";
+import { BodyTooLargeError } from "./fetchHttp.ts";
 import { parsePemCertificate } from "./pem.ts";
 import type {
   Bridge,
@@ -82,18 +83,25 @@ export function hostHttp(
       if (answer.kind === "timeout")
         throw new Error(`time-out after ${timeoutMs} ms: ${request.url}`);
       if (answer.kind === "error") throw new Error(`host http failed: ${answer.message}`);
-      return decodeHostResponse(answer.value);
+      return decodeHostResponse(answer.value, request);
     },
   };
 }
 
-function decodeHostResponse(value: unknown): HttpResponse {
+function decodeHostResponse(value: unknown, request: HttpRequest): HttpResponse {
   if (typeof value !== "object" || value === null) throw new Error("host http: no response");
   const { status, headers, body } = value as Record<string, unknown>;
   if (typeof status !== "number") throw new Error("host http: response without status");
   const lower: Record<string, string> = {};
   if (typeof headers === "object" && headers !== null) {
     for (const [name, v] of Object.entries(headers)) lower[name.toLowerCase()] = String(v);
+  }
+  // The host has read the body already; past the limit it is at least not decoded.
+  const limit = request.maxBodyBytes;
+  if (limit !== undefined && typeof body === "string") {
+    const padding = body.endsWith("==") ? 2 : body.endsWith("=") ? 1 : 0;
+    if (Math.ceil(body.length / 4) * 3 - padding > limit)
+      throw new BodyTooLargeError(request.url, limit);
   }
   return {
     status,

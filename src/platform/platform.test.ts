@@ -146,6 +146,25 @@ describe("fallbacks when the host has no answer", () => {
     expect(sent[0]?.argument).toMatchObject({ method: "POST", body: btoa("\xc3\xa9") });
   });
 
+  it.each([
+    ["abcd", 4, "abcd"],
+    ["abcde", 4, null],
+    ["ab", 2, "ab"],
+    ["abc", 2, null],
+  ])("takes a body of %j from the host within %i bytes, or fails", async (text, max, expected) => {
+    const { platform } = memoryPlatform({
+      platformAnswers: { http: () => ({ status: 200, headers: {}, body: btoa(text) }) },
+    });
+    const http = hostHttp(
+      platform.bridge,
+      { request: () => Promise.reject(new Error("no")) },
+      1000,
+    );
+    const answer = http.request({ method: "GET", url: "https://q.test/f", maxBodyBytes: max });
+    if (expected === null) await expect(answer).rejects.toThrow(/larger than/);
+    else expect(new TextDecoder().decode((await answer).body)).toBe(expected);
+  });
+
   it("falls back to its own client when the host has no http", async () => {
     const http = hostHttp(
       noHost(),

@@ -36,6 +36,8 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   body?: Uint8Array | string;
   timeoutMs?: number;
+  /** A response body longer than this fails the request, without reading the rest. */
+  maxBodyBytes?: number;
 }
 
 export interface HttpResponse {
@@ -127,6 +129,8 @@ export interface ServiceSettings {
   syncHost: string;
   /** Default time-out of one HTTP request, in milliseconds. */
   httpTimeoutMs: number;
+  /** Largest feed body the news reader reads; 20 MB when not set. */
+  maxFeedBytes?: number;
 }
 
 export const PLATFORM_CHANNEL = "paneltalk.platform";

@@ -1,8 +1,9 @@
 import { currentPlatform } from "../platform/current.ts";
 import type { ChannelHandler } from "../platform/types.ts";
+import { SYSTEM_CHANNEL } from "./channelNames.ts";
+import { type MessageToHost, SYSTEM_CONTRACT } from "./routeContract.ts";
 
-export const CHANNEL_PREFIX = "org.quillmere.paneltalk.";
-export const SYSTEM_CHANNEL = `${CHANNEL_PREFIX}system`;
+export { CHANNEL_PREFIX, SYSTEM_CHANNEL } from "./channelNames.ts";
 export const READY_DELAY_MS = 50;
 
 /** One named channel to the host, seen from the module. */
@@ -14,6 +15,11 @@ export class Communicator {
     currentPlatform().bridge.send(this.channel, method, argument);
   }
 
+  /** Sends a message of a route's table, with its fixed argument or the one given. */
+  hailMessage(message: MessageToHost, argument = message.value ?? ""): void {
+    this.hail(message.method, argument);
+  }
+
   setMessageHandler(handler: ChannelHandler): void {
     currentPlatform().bridge.setHandler(this.channel, handler);
   }
@@ -21,14 +27,14 @@ export class Communicator {
   /** "state" = "READY" on the system channel, 50 ms from now; never on this channel. */
   reportReady(): void {
     currentPlatform().clock.setTimeout(
-      () => systemCommunicator().hail("state", "READY"),
+      () => systemCommunicator().hailMessage(SYSTEM_CONTRACT.sends.ready),
       READY_DELAY_MS,
     );
   }
 
   /** "state" = "REQUESTCLOSE" on the system channel, at once. */
   requestClose(): void {
-    systemCommunicator().hail("state", "REQUESTCLOSE");
+    systemCommunicator().hailMessage(SYSTEM_CONTRACT.sends.requestClose);
   }
 }
 

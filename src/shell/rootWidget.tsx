@@ -19,7 +19,7 @@ export const LOCALIZATIONS_DELEGATES: readonly LocalizationsDelegate<unknown>[] 
   _GLMLanguageManagerDelegate,
 ];
 
-function deviceLocale(): AppLocale {
+export function deviceLocale(): AppLocale {
   return resolveLocale(currentPlatform().locales()[0]);
 }
 
@@ -49,16 +49,21 @@ function homePage(route: string): VNode {
 
 export interface RootWidgetProps {
   initialRoute: string;
+  /** The tables of the device's locale when start-up loaded them already. */
+  initialScope?: LocalizationScope | null;
 }
 
 /**
  * The root of the screen tree: the system channel, the locale and its translation tables,
  * and the navigator whose home page is the initial route's screen, built once the tables load.
  */
-export function RootWidget({ initialRoute }: RootWidgetProps) {
+export function RootWidget({ initialRoute, initialScope = null }: RootWidgetProps) {
   SessionManager.instance.setup();
-  const [locale, setLocale] = useState(deviceLocale);
-  const [scope, setScope] = useState<LocalizationScope | null>(null);
+  const [locale, setLocale] = useState(() => initialScope?.locale ?? deviceLocale());
+  const [scope, setScope] = useState<LocalizationScope | null>(() => {
+    if (initialScope) navigatorKey.scope = initialScope;
+    return initialScope;
+  });
   const home = useRef<VNode | null>(null);
 
   useEffect(
@@ -70,13 +75,15 @@ export function RootWidget({ initialRoute }: RootWidgetProps) {
     [],
   );
   useEffect(() => {
+    if (typeof document !== "undefined") document.documentElement.lang = localeTag(locale);
+    // The tables start-up loaded are this locale's: nothing to load again.
+    if (scope && localeTag(scope.locale) === localeTag(locale)) return;
     let current = true;
     void loadLocalizations(locale).then((loaded) => {
       if (!current) return;
       navigatorKey.scope = loaded;
       setScope(loaded);
     });
-    if (typeof document !== "undefined") document.documentElement.lang = localeTag(locale);
     return () => {
       current = false;
     };

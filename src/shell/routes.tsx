@@ -1,13 +1,18 @@
 import type { VNode } from "preact";
 import { BackupWidgetArguments } from "../collection/backupWidgetArguments.ts";
+import { BACKUP_VIEW_CONTRACT } from "../collection/backupWidgetContract.ts";
+import { ContactWidgetArguments } from "../collection/contact/contactWidgetArguments.ts";
 import { GameQuantityWidgetArguments } from "../collection/gameQuantity/gameQuantityWidgetArguments.ts";
 import { QuickStartWidgetArguments } from "../collection/quickStartWidgetArguments.ts";
 import { QuickStartWidgetViewModel } from "../collection/quickStartWidgetViewModel.ts";
 import { SortingListWidgetArguments } from "../collection/sortingList/sortingListWidgetArguments.ts";
 import type { QueryMap } from "../kit/query.ts";
+import { AuctionOverviewWidgetArguments } from "../market/auctionOverview/auctionOverviewWidgetArguments.ts";
+import { AuctionWatchArguments } from "../market/auctionWatch/auctionWatchWidgetArguments.ts";
 import { AuctionWidgetArguments } from "../market/auctionWidgetArguments.ts";
+import { ShopWidgetArguments } from "../market/shop/shopWidgetArguments.ts";
 import { currentPlatform } from "../platform/current.ts";
-import { CHANNEL_PREFIX, Communicator } from "./communicator.ts";
+import { Communicator } from "./communicator.ts";
 import { DefaultWidget } from "./defaultWidget.tsx";
 import { LazyScreen } from "./lazyScreen.tsx";
 import { parseRoute } from "./route.ts";
@@ -24,6 +29,40 @@ function lazy<M>(name: string, load: () => Promise<M>, build: (module: M) => VNo
   return <LazyScreen name={name} load={load} build={build} />;
 }
 
+// Each screen's code, by screen name: start-up fetches the route's while it loads the rest.
+const loadAuctionWidget = () => import("../market/auctionWidget.tsx");
+const loadBackupWidget = () => import("../collection/backupWidget.tsx");
+const loadQuickStartWidget = () => import("../collection/quickStartWidget.tsx");
+const loadGameQuantity = () => import("../collection/gameQuantity/gameQuantityCoordinator.tsx");
+const loadSortingList = () => import("../collection/sortingList/sortingListCoordinator.tsx");
+const loadContact = () => import("../collection/contact/contactCoordinator.tsx");
+const loadAuctionOverview = () =>
+  import("../market/auctionOverview/auctionOverviewCoordinator.tsx");
+const loadShop = () => import("../market/shop/shopCoordinator.tsx");
+const loadAuctionWatch = () => import("../market/auctionWatch/auctionWatchCoordinator.tsx");
+const SCREEN_CODE: Readonly<Record<string, () => Promise<unknown>>> = {
+  auctionview: loadAuctionWidget,
+  backupview: loadBackupWidget,
+  quickstart: loadQuickStartWidget,
+  gamequantity: loadGameQuantity,
+  sortinglist: loadSortingList,
+  contactview: loadContact,
+  auctionoverview: loadAuctionOverview,
+  shop: loadShop,
+  auctionwatch: loadAuctionWatch,
+};
+
+/** Starts fetching the code of the route's screen; a route that does not parse fetches nothing. */
+export function preloadScreen(input: string): void {
+  let screenName: string;
+  try {
+    screenName = parseRoute(input, () => {}).screenName;
+  } catch {
+    return;
+  }
+  SCREEN_CODE[screenName]?.().catch(() => {});
+}
+
 /**
  * Screen names, compared with the route's host in lower case, top to bottom. Each screen's
  * arguments are decoded here, so a route that does not decode fails at dispatch.
@@ -35,34 +74,47 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [string, RouteEntry]> = [
       logPrefix: "Starting AuctionView with route: ",
       build: (query) => {
         const args = AuctionWidgetArguments.fromArguments(query);
-        return lazy(
-          "auctionview",
-          () => import("../market/auctionWidget.tsx"),
-          (m) => (
-            <m.AuctionWidget
-              arguments={args}
-              embedded={false}
-              loadingText=""
-              channelSuffix="auctionview"
-            />
-          ),
+        return lazy("auctionview", loadAuctionWidget, (m) => (
+          <m.AuctionWidget
+            arguments={args}
+            embedded={false}
+            loadingText=""
+            channelSuffix="auctionview"
+          />
+        ));
+      },
+    },
+  ],
+  [
+    "contactview",
+    {
+      logPrefix: "Starting ContactView with route: ",
+      build: (query) => {
+        const args = ContactWidgetArguments.fromArguments(query);
+        return lazy("contactview", loadContact, (m) => m.ContactCoordinator.start(args));
+      },
+    },
+  ],
+  [
+    "auctionoverview",
+    {
+      build: (query) => {
+        const args = AuctionOverviewWidgetArguments.fromArguments(query);
+        return lazy("auctionoverview", loadAuctionOverview, (m) =>
+          m.AuctionOverviewCoordinator.start(args),
         );
       },
     },
   ],
-  ["contactview", { logPrefix: "Starting ContactView with route: " }],
-  ["auctionoverview", {}],
   [
     "backupview",
     {
       build: (query) => {
         const args = BackupWidgetArguments.fromArguments(query);
-        const communicator = new Communicator(`${CHANNEL_PREFIX}backupview`);
-        return lazy(
-          "backupview",
-          () => import("../collection/backupWidget.tsx"),
-          (m) => <m.BackupWidget communicator={communicator} arguments={args} />,
-        );
+        const communicator = new Communicator(BACKUP_VIEW_CONTRACT.channel);
+        return lazy("backupview", loadBackupWidget, (m) => (
+          <m.BackupWidget communicator={communicator} arguments={args} />
+        ));
       },
     },
   ],
@@ -72,11 +124,9 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [string, RouteEntry]> = [
     {
       build: (query) => {
         const model = new QuickStartWidgetViewModel(QuickStartWidgetArguments.fromArguments(query));
-        return lazy(
-          "quickstart",
-          () => import("../collection/quickStartWidget.tsx"),
-          (m) => <m.QuickStartWidget viewModel={model} />,
-        );
+        return lazy("quickstart", loadQuickStartWidget, (m) => (
+          <m.QuickStartWidget viewModel={model} />
+        ));
       },
     },
   ],
@@ -85,11 +135,7 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [string, RouteEntry]> = [
     {
       build: (query) => {
         const args = GameQuantityWidgetArguments.fromArguments(query);
-        return lazy(
-          "gamequantity",
-          () => import("../collection/gameQuantity/gameQuantityCoordinator.tsx"),
-          (m) => m.GameQuantityCoordinator.start(args),
-        );
+        return lazy("gamequantity", loadGameQuantity, (m) => m.GameQuantityCoordinator.start(args));
       },
     },
   ],
@@ -98,16 +144,28 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [string, RouteEntry]> = [
     {
       build: (query) => {
         const args = SortingListWidgetArguments.fromArguments(query);
-        return lazy(
-          "sortinglist",
-          () => import("../collection/sortingList/sortingListCoordinator.tsx"),
-          (m) => m.SortingListCoordinator.start(args),
-        );
+        return lazy("sortinglist", loadSortingList, (m) => m.SortingListCoordinator.start(args));
       },
     },
   ],
-  ["shop", {}],
-  ["auctionwatch", {}],
+  [
+    "shop",
+    {
+      build: (query) => {
+        const args = ShopWidgetArguments.fromArguments(query);
+        return lazy("shop", loadShop, (m) => m.ShopCoordinator.start(args));
+      },
+    },
+  ],
+  [
+    "auctionwatch",
+    {
+      build: (query) => {
+        const args = AuctionWatchArguments.fromArguments(query);
+        return lazy("auctionwatch", loadAuctionWatch, (m) => m.AuctionWatchCoordinator.start(args));
+      },
+    },
+  ],
 ];
 
 export const SCREEN_NAMES = ROUTE_TABLE.map(([name]) => name);

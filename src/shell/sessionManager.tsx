@@ -2,6 +2,7 @@ import { LoadingWidget } from "../kit/loadingWidget.tsx";
 import { currentPlatform } from "../platform/current.ts";
 import { type Communicator, systemCommunicator } from "./communicator.ts";
 import { navigatorKey, type Screen } from "./navigatorKey.ts";
+import { SYSTEM_CONTRACT } from "./routeContract.ts";
 import { _widgetForRoute } from "./routes.tsx";
 
 export const CLOSE_DELAY_MS = 150;
@@ -30,7 +31,7 @@ export class SessionManager {
   }
 
   systemMessageHandler(method: string, argument: unknown): void {
-    if (method !== "route") return;
+    if (method !== SYSTEM_CONTRACT.answers.route.method) return;
     if (typeof argument !== "string") {
       throw new Error(`route: the argument must be a string, got ${describe(argument)}`);
     }

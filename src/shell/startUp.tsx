@@ -3,18 +3,22 @@ import { LoadingWidget } from "../kit/loadingWidget.tsx";
 import { installPlatform } from "../platform/current.ts";
 import type { Platform } from "../platform/types.ts";
 import { ErrorPage } from "./errorPage.tsx";
-import { RootWidget } from "./rootWidget.tsx";
+import { deviceLocale, loadLocalizations, RootWidget } from "./rootWidget.tsx";
+import { preloadScreen } from "./routes.tsx";
 
 export const CA_CERTIFICATE_ASSET = "assets/ca/lets-encrypt-r3.pem";
 
 /**
  * Binds the platform, trusts the extra certificate authority, then starts the screen tree.
- * No screen is built and no request made before the certificate is trusted.
+ * No screen is built and no web request made before the certificate is trusted; the
+ * module's own texts load meanwhile.
  */
 export async function main(platform: Platform, initialRoute: string, container: Element) {
   installPlatform(platform);
   // The indicator shows while the host takes the certificate; no screen is built before.
   render(<LoadingWidget text="" backgroundColor={null} />, container);
+  preloadScreen(initialRoute);
+  const texts = loadLocalizations(deviceLocale()).catch(() => null);
   try {
     const pem = await platform.assets.readText(CA_CERTIFICATE_ASSET);
     await platform.tls.trustExtraCertificate(pem);
@@ -30,5 +34,5 @@ export async function main(platform: Platform, initialRoute: string, container: 
     );
     return;
   }
-  render(<RootWidget initialRoute={initialRoute} />, container);
+  render(<RootWidget initialRoute={initialRoute} initialScope={await texts} />, container);
 }

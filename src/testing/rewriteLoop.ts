@@ -1,27 +1,21 @@
-// Rewrites one stored file in a loop until killed: the crash test's child process.
+// Rewrites one stored file in a loop until killed: the crash test's child process. It is
+// bundled before the test, so each of the many children starts in a few milliseconds.
 
 import { LocalData } from "../glimmora/utils/localData.ts";
 import { installPlatform } from "../platform/current.ts";
-import { nodePlatform } from "../platform/node/nodePlatform.ts";
+import { memoryPlatform } from "../platform/memory/memoryPlatform.ts";
+import { directoryFiles } from "../platform/node/directoryFiles.ts";
+import { documentOfSize, randomSource } from "./rewriteDocuments.ts";
 
-const [dir, name] = process.argv.slice(2) as [string, string];
-installPlatform(
-  nodePlatform({
-    assetRoot: ".",
-    documentsDir: dir,
-    settings: { queryHost: "", syncHost: "", httpTimeoutMs: 1000 },
-    log: () => {},
-  }),
-);
+const [dir, name, seed] = process.argv.slice(2) as [string, string, string];
+installPlatform(memoryPlatform({ files: directoryFiles(dir) }).platform);
 
-/** A large document whose every element names its generation, so halves are detectable. */
-export function generation(n: number): string {
-  return JSON.stringify(Array.from({ length: 20_000 }, (_, i) => `${n}:${i}`));
-}
+const random = randomSource(Number(seed));
+/** From a few bytes to about 1 MB, most of them small: sizes spread evenly in magnitude. */
+const nextSize = () => Math.floor(Math.exp(random() * Math.log(1_000_000)));
 
-await LocalData.write(generation(0), name);
+// Told before the first write, so the parent may kill during it.
 process.send?.("ready");
-let n = 1;
-for (;;) {
-  await LocalData.write(generation(n++ % 1000), name);
+for (let generation = 1; ; generation++) {
+  await LocalData.write(documentOfSize(generation, nextSize()), name);
 }

@@ -62,7 +62,13 @@ export function useBrowser() {
   return {
     /** Opens the test host page, which loads the module with these boot parameters. */
     async openHost(
-      params: { route?: string; platform?: string; notImplemented?: string } = {},
+      params: {
+        route?: string;
+        platform?: string;
+        notImplemented?: string;
+        /** Faults of this page's requests: "match:fault" pairs, comma-separated. */
+        faults?: string;
+      } = {},
       options: Parameters<Browser["newContext"]>[0] = {},
     ) {
       const context = await browser.newContext(options);
@@ -115,6 +121,12 @@ export function hostSession(page: Page, logs: string[]) {
           ).host.call(c, m, a),
         [channel, method, argument] as const,
       );
+    },
+    /** Replaces the faults this host asks of the fixture services for its next requests. */
+    setFaults(faults: Array<{ match: string; fault: string }>): Promise<void> {
+      return page.evaluate((f) => {
+        (window as unknown as { host: { faults: unknown } }).host.faults = f;
+      }, faults);
     },
     /** Waits until the module has sent a message that `match` accepts. */
     async waitForMessage(match: (m: HostMessage) => boolean, timeoutMs = 10_000) {

@@ -11,7 +11,10 @@ declare module "vitest" {
 }
 
 export default async function setup(project: TestProject) {
-  if (!existsSync("dist/index.html")) await build({ logLevel: "warn" });
+  // The host pages load the host library that the same build writes.
+  if (!existsSync("dist/index.html") || !existsSync("dist/host/paneltalk-host.js")) {
+    await build({ logLevel: "warn" });
+  }
   const host = await startDevHost({ port: 0, httpsPort: 0 });
   project.provide("devHostUrl", host.url);
   project.provide("servicesHost", host.servicesHost);

@@ -1,5 +1,6 @@
 import { closeScreen } from "../../shell/closing.ts";
-import { CHANNEL_PREFIX, Communicator } from "../../shell/communicator.ts";
+import { Communicator } from "../../shell/communicator.ts";
+import { GAME_QUANTITY_CONTRACT } from "./gameQuantityContract.ts";
 import { GameQuantityWidget } from "./gameQuantityWidget.tsx";
 import type { GameQuantityWidgetArguments } from "./gameQuantityWidgetArguments.ts";
 import { GameQuantityInput, GameQuantityWidgetViewModel } from "./gameQuantityWidgetViewModel.ts";
@@ -7,12 +8,13 @@ import { GameQuantityInput, GameQuantityWidgetViewModel } from "./gameQuantityWi
 export class GameQuantityCoordinator {
   /** Wires the editor to its channel; the arguments are decoded by the route dispatch. */
   static start(args: GameQuantityWidgetArguments) {
-    const communicator = new Communicator(`${CHANNEL_PREFIX}gamequantity`);
+    const communicator = new Communicator(GAME_QUANTITY_CONTRACT.channel);
+    const { sends } = GAME_QUANTITY_CONTRACT;
     const viewModel = new GameQuantityWidgetViewModel(args, {
       onUpdate: (value) =>
-        communicator.hail("didUpdateQuantities", GameQuantityInput.fromUserValue(value, args)),
-      onToggleShowAllRegions: (on) => communicator.hail("didToggleShowRegionsSetting", String(on)),
-      onSelectRegion: (position) => communicator.hail("didSelectRegion", String(position)),
+        communicator.hailMessage(sends.quantities, GameQuantityInput.fromUserValue(value, args)),
+      onToggleShowAllRegions: (on) => communicator.hailMessage(sends.showAllRegions, String(on)),
+      onSelectRegion: (position) => communicator.hailMessage(sends.region, String(position)),
       onClose: () => closeScreen(communicator),
     });
     communicator.reportReady();

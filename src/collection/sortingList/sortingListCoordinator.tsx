@@ -1,5 +1,6 @@
 import { closeScreen } from "../../shell/closing.ts";
-import { CHANNEL_PREFIX, Communicator } from "../../shell/communicator.ts";
+import { Communicator } from "../../shell/communicator.ts";
+import { SORTING_LIST_CONTRACT } from "./sortingListContract.ts";
 import { SortingListWidget } from "./sortingListWidget.tsx";
 import type { SortingListWidgetArguments } from "./sortingListWidgetArguments.ts";
 import {
@@ -10,13 +11,16 @@ import {
 export class SortingListCoordinator {
   /** Wires the editor to its channel; the arguments are decoded by the route dispatch. */
   static start(args: SortingListWidgetArguments) {
-    const communicator = new Communicator(`${CHANNEL_PREFIX}sortinglist`);
+    const communicator = new Communicator(SORTING_LIST_CONTRACT.channel);
     communicator.reportReady();
     return (
       <SortingListWidget
         viewModel={SortingListWidgetViewModel.fromArguments(args)}
         onClose={(keys) => {
-          communicator.hail("didUpdateSortingList", SortingListResultInput.jsonFrom(keys));
+          communicator.hailMessage(
+            SORTING_LIST_CONTRACT.sends.result,
+            SortingListResultInput.jsonFrom(keys),
+          );
           closeScreen(communicator);
         }}
       />

@@ -1,31 +1,127 @@
 import { type Micros, nowMicros } from "../models/article.ts";
 
-const DATE_TIME =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+interface DateFields {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  /** Microseconds: the first 6 fraction digits. */
+  fraction: number;
+  /** Minutes east of UTC; null without a zone (local time). */
+  offset: number | null;
+}
+
+const isDigit = (code: number) => code >= 48 && code <= 57;
+
+/** The 2 digits at `i` as a number, or -1. */
+function twoDigits(text: string, i: number): number {
+  const a = text.charCodeAt(i);
+  const b = text.charCodeAt(i + 1);
+  return isDigit(a) && isDigit(b) ? (a - 48) * 10 + (b - 48) : -1;
+}
+
+/** What follows a year that ends before `i`: the rest of the grammar, read left to right. */
+function readAfterYear(text: string, i: number, year: number): DateFields | null {
+  const end = text.length;
+  if (text[i] === "-") i++;
+  const month = twoDigits(text, i);
+  if (month < 0) return null;
+  i += 2;
+  if (text[i] === "-") i++;
+  const day = twoDigits(text, i);
+  if (day < 0) return null;
+  i += 2;
+  const fields: DateFields = {
+    year,
+    month,
+    day,
+    hour: 0,
+    minute: 0,
+    second: 0,
+    fraction: 0,
+    offset: null,
+  };
+  if (i === end) return fields;
+  if (text[i] !== " " && text[i] !== "T") return null;
+  fields.hour = twoDigits(text, i + 1);
+  if (fields.hour < 0) return null;
+  i += 3;
+  // Minutes, then seconds, then a fraction: each only after the one before.
+  let at = text[i] === ":" ? i + 1 : i;
+  const minute = twoDigits(text, at);
+  if (minute >= 0) {
+    fields.minute = minute;
+    i = at + 2;
+    at = text[i] === ":" ? i + 1 : i;
+    const second = twoDigits(text, at);
+    if (second >= 0) {
+      fields.second = second;
+      i = at + 2;
+      if ((text[i] === "." || text[i] === ",") && isDigit(text.charCodeAt(i + 1))) {
+        let j = i + 1;
+        while (j < end && isDigit(text.charCodeAt(j))) j++;
+        fields.fraction = Number(text.slice(i + 1, Math.min(j, i + 7)).padEnd(6, "0"));
+        i = j;
+      }
+    }
+  }
+  if (i === end) return fields;
+  if (text[i] === " ") i++;
+  const zone = text[i];
+  if ((zone === "Z" || zone === "z") && i + 1 === end) {
+    fields.offset = 0;
+    return fields;
+  }
+  if (zone !== "+" && zone !== "-") return null;
+  const hours = twoDigits(text, i + 1);
+  if (hours < 0) return null;
+  i += 3;
+  let minutes = 0;
+  if (i < end) {
+    at = text[i] === ":" ? i + 1 : i;
+    minutes = twoDigits(text, at);
+    if (minutes < 0 || at + 2 !== end) return null;
+  }
+  fields.offset = (zone === "-" ? -1 : 1) * (hours * 60 + minutes);
+  return fields;
+}
+
+/**
+ * The fields of `[+-]YYYY[YY]-?MM-?DD([ T]hh(:?mm(:?ss([.,]f+)?)?)?( ?Z| ?[+-]hh(:?mm)?)?)?`.
+ * The year takes 6, 5 or 4 digits, the most that lets the rest be read.
+ */
+export function readDateTime(text: string): DateFields | null {
+  const i = text[0] === "+" || text[0] === "-" ? 1 : 0;
+  const negative = text[0] === "-";
+  let digits = 0;
+  while (digits < 6 && isDigit(text.charCodeAt(i + digits))) digits++;
+  for (let length = digits; length >= 4; length--) {
+    const year = Number(text.slice(i, i + length));
+    const fields = readAfterYear(text, i + length, negative ? -year : year);
+    if (fields) return fields;
+  }
+  return null;
+}
 
 /**
  * Reads a date-time text; null when it is none. Without a zone the time is local. Fields
  * beyond their range roll over into the next larger unit; a fraction keeps 6 digits.
  */
 export function parseDateTime(text: string): Micros | null {
-  const m = DATE_TIME.exec(text);
-  if (!m) return null;
-  const n = (i: number) => (m[i] === undefined ? 0 : Number(m[i]));
-  const fraction = m[7] === undefined ? 0 : Number(m[7].slice(0, 6).padEnd(6, "0"));
-  const [year, month, day, hour] = [n(1), n(2), n(3), n(4)];
-  let minute = n(5);
-  const second = n(6);
+  const f = readDateTime(text);
+  if (!f) return null;
   const date = new Date(0);
-  if (m[8] === undefined) {
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, 0);
+  if (f.offset === null) {
+    date.setFullYear(f.year, f.month - 1, f.day);
+    date.setHours(f.hour, f.minute, f.second, 0);
   } else {
-    if (m[9] !== undefined) minute -= (m[9] === "-" ? -1 : 1) * (n(10) * 60 + n(11));
-    date.setUTCFullYear(year, month - 1, day);
-    date.setUTCHours(hour, minute, second, 0);
+    date.setUTCFullYear(f.year, f.month - 1, f.day);
+    date.setUTCHours(f.hour, f.minute - f.offset, f.second, 0);
   }
   const ms = date.getTime();
-  return Number.isNaN(ms) ? null : ms * 1000 + fraction;
+  return Number.isNaN(ms) ? null : ms * 1000 + f.fraction;
 }
 
 const MONTHS: Record<string, string> = {

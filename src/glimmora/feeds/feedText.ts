@@ -1,6 +1,6 @@
 import {
   charsetOf,
-  decodeLatin1,
+  decodeWindows1252,
   decodeWithCharset,
   isJsonContentType,
 } from "../../kit/network/textDecoding.ts";
@@ -14,31 +14,39 @@ function byteOrderMark(bytes: Uint8Array): { charset: string; length: number } |
   return null;
 }
 
-/** The encoding named by an XML declaration at the very start of the document. */
+/** The encoding named by an XML declaration at the start of the document. */
 function declaredEncoding(bytes: Uint8Array): string | null {
-  const head = decodeLatin1(bytes.subarray(0, 200));
+  const head = decodeWindows1252(bytes.subarray(0, 200));
   const match = /^\s*<\?xml[^>]*?\sencoding\s*=\s*["']([A-Za-z0-9._-]+)["']/.exec(head);
   return match?.[1] ? match[1].toLowerCase() : null;
 }
 
+const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
+
 /**
- * A feed's body as text: the charset of the content type; without one, a byte order mark,
- * then the XML declaration's encoding (most feed servers name it only there), then UTF-8
- * for a JSON type, and ISO-8859-1 for anything else.
+ * A feed's body as text. A byte order mark wins, as in browsers; then the charset of the
+ * content type; then the XML declaration's encoding (most feed servers name it only
+ * there); then UTF-8 when the bytes are valid UTF-8 (XML's own default, and what a JSON
+ * type must be), and ISO-8859-1 read as windows-1252 otherwise.
  */
 export function decodeFeedBody(bytes: Uint8Array, contentType: string | undefined): string {
+  const bom = byteOrderMark(bytes);
+  if (bom) return decodeWithCharset(bytes.subarray(bom.length), bom.charset) ?? "";
   const named = charsetOf(contentType);
   if (named) {
     const text = decodeWithCharset(bytes, named);
-    if (text !== null) return text.replace(/^\uFEFF/, "");
+    if (text !== null) return text;
   }
-  const bom = byteOrderMark(bytes);
-  if (bom) return decodeWithCharset(bytes.subarray(bom.length), bom.charset) ?? "";
   const declared = declaredEncoding(bytes);
   if (declared) {
     const text = decodeWithCharset(bytes, declared);
     if (text !== null) return text;
   }
-  if (isJsonContentType(contentType)) return new TextDecoder("utf-8").decode(bytes);
-  return decodeLatin1(bytes);
+  try {
+    return strictUtf8.decode(bytes);
+  } catch {
+    return isJsonContentType(contentType)
+      ? new TextDecoder("utf-8").decode(bytes)
+      : decodeWindows1252(bytes);
+  }
 }

@@ -250,10 +250,10 @@ describe("feed text decoding", () => {
       '<?xml version="1.0" encoding="UTF-8"?><a>é</a>',
     ],
     [
-      "ISO-8859-1 without any",
+      "ISO-8859-1, read as windows-1252, for bytes that are not UTF-8",
       Uint8Array.from([0x3c, 0x61, 0x3e, 0xe9, 0x80]),
       "text/xml",
-      "<a>é\u0080",
+      "<a>é€",
     ],
     ["UTF-8 for JSON", utf8('{"a":"é"}'), "application/json", '{"a":"é"}'],
   ])("by %s", (_, bytes, type, text) => {

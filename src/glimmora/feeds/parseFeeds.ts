@@ -1,5 +1,6 @@
+import { isRecord } from "../../kit/answerFields.ts";
 import { Article, type Micros, nowMicros } from "../models/article.ts";
-import { asArray, asObject, DecodeError, optionalText, parseJson } from "../models/json.ts";
+import { asArray, asObject, DecodeError, optionalAddress, parseJson } from "../models/json.ts";
 import { ExtendedDateTime, parseDateTime } from "./dateTime.ts";
 import { picturesIn } from "./pictures.ts";
 import { FirstTexts, parseXml } from "./xmlEvents.ts";
@@ -9,7 +10,7 @@ export interface RssItem {
   description?: string;
   guid?: string;
   pubDate?: string;
-  /** Picture addresses in the first content:encoded; absent without one. */
+  /** The first picture address in the first content:encoded (the only one used); absent without one. */
   images?: string[];
 }
 
@@ -23,16 +24,20 @@ export interface AtomEntry {
 }
 
 const RSS_TEXTS = new Set(["title", "description", "guid", "pubDate", "content:encoded"]);
+const RDF_TEXTS = new Set([...RSS_TEXTS, "link", "dc:date"]);
 const ATOM_TEXTS = new Set(["title", "published"]);
+
+/** A picture over https: only the scheme changes, in any letter case. */
+const upgradePicture = (address: string) => address.trim().replace(/^http:\/\//i, "https://");
 
 export function articleFromRss(item: RssItem, now: () => Micros = nowMicros): Article {
   const first = item.images?.[0];
   return new Article({
-    imageUrl: first === undefined ? "" : first.replaceAll("http://", "https://"),
+    imageUrl: first === undefined ? "" : upgradePicture(first),
     title: item.title,
     content: item.description,
     publishedOn: ExtendedDateTime.parseAndSanitize(item.pubDate, now),
-    url: item.guid,
+    url: item.guid?.trim(),
     read: false,
   });
 }
@@ -44,45 +49,58 @@ export function articleFromAtom(entry: AtomEntry, now: () => Micros = nowMicros)
   if (entry.links.length === 0) throw new DecodeError("an Atom entry has no link");
   const published = entry.published === undefined ? null : parseDateTime(entry.published);
   return new Article({
-    imageUrl: entry.thumbnails[0] ?? "",
+    imageUrl: entry.thumbnails[0]?.trim() ?? "",
     title: entry.title,
     content: "",
     publishedOn: published ?? now(),
-    url: entry.links[0],
+    url: entry.links[0]?.trim(),
     read: false,
   });
 }
 
+/** Each field by its type: a mistyped text is absent, a date that is not text is now. */
 export function articleFromStream(value: unknown, now: () => Micros = nowMicros): Article {
   const o = asObject(value, "a video");
-  const published = optionalText(o, "publishedOn");
+  const published = o.publishedOn;
+  const name = o.name;
   return new Article({
-    imageUrl: optionalText(o, "thumbnailUrl"),
-    title: optionalText(o, "name"),
+    imageUrl: optionalAddress(o, "thumbnailUrl"),
+    title: typeof name === "string" ? name : undefined,
     content: "",
-    publishedOn: (published === undefined ? null : parseDateTime(published)) ?? now(),
-    url: optionalText(o, "url"),
-    fallbackUrl: optionalText(o, "fallbackUrl"),
+    publishedOn: (typeof published === "string" ? parseDateTime(published) : null) ?? now(),
+    url: optionalAddress(o, "url"),
+    fallbackUrl: optionalAddress(o, "fallbackUrl"),
     read: false,
   });
 }
 
-/** The items of the first "channel" of an RSS document. */
+/**
+ * The items of the first "channel" of an RSS document. In RSS 1.0 (a root "rdf:RDF") the
+ * items stand beside the channel, as children of the root; there "rdf:about", else the
+ * "link", stands in for the missing "guid", and "dc:date" for the missing "pubDate".
+ */
 export function readRssItems(xml: string): RssItem[] {
   const items: RssItem[] = [];
+  let rdf = false;
   let channelDepth = -1;
   let channelDone = false;
   let itemDepth = -1;
+  let about: string | undefined;
   let texts: FirstTexts | null = null;
   parseXml(xml, {
-    open(name, _attributes, depth) {
-      if (channelDepth < 0) {
-        if (name === "channel") channelDepth = depth;
-      } else if (!channelDone && texts === null && depth === channelDepth + 1 && name === "item") {
-        itemDepth = depth;
-        texts = new FirstTexts(RSS_TEXTS);
-      } else if (texts !== null) {
+    open(name, attributes, depth) {
+      if (texts !== null) {
         texts.open(name, depth);
+      } else if (channelDepth < 0 && name === "channel") {
+        channelDepth = depth;
+      } else if (name === "item") {
+        if (rdf ? depth === 2 : !channelDone && channelDepth > 0 && depth === channelDepth + 1) {
+          itemDepth = depth;
+          about = rdf ? attributes["rdf:about"] : undefined;
+          texts = new FirstTexts(rdf ? RDF_TEXTS : RSS_TEXTS);
+        }
+      } else if (depth === 1) {
+        rdf = name === "rdf:RDF";
       }
     },
     text(text) {
@@ -96,9 +114,9 @@ export function readRssItems(xml: string): RssItem[] {
           items.push({
             title: t.get("title"),
             description: t.get("description"),
-            guid: t.get("guid"),
-            pubDate: t.get("pubDate"),
-            images: encoded === undefined ? undefined : picturesIn(encoded),
+            guid: rdf ? (t.get("guid") ?? about ?? t.get("link")) : t.get("guid"),
+            pubDate: rdf ? (t.get("pubDate") ?? t.get("dc:date")) : t.get("pubDate"),
+            images: encoded === undefined ? undefined : picturesIn(encoded, 1),
           });
           texts = null;
         } else {
@@ -179,5 +197,8 @@ export function parseAtom(xml: string, now: () => Micros = nowMicros): Article[]
 export function parseStreams(json: string, now: () => Micros = nowMicros): Article[] {
   const o = asObject(parseJson(json, "the video list"), "the video list");
   if (!("videos" in o)) throw new DecodeError('the video list has no "videos"');
-  return asArray(o.videos, '"videos"').map((video) => articleFromStream(video, now));
+  // A video that is not an object costs only that entry.
+  return asArray(o.videos, '"videos"')
+    .filter(isRecord)
+    .map((video) => articleFromStream(video, now));
 }

@@ -5,9 +5,10 @@
  * quadratic on long single-line content.
  *
  * Whether a "src=" can end a match does not depend on the "<img" before it, and the
- * "<img" starts only move forward, so each forward search below is done once.
+ * "<img" starts only move forward, so each forward search below is done once. The search
+ * stops after `limit` addresses.
  */
-export function picturesIn(html: string): string[] {
+export function picturesIn(html: string, limit = Number.POSITIVE_INFINITY): string[] {
   const found: string[] = [];
   const img = /<img\s/gi;
   const src = /src=["']/gi;
@@ -45,7 +46,7 @@ export function picturesIn(html: string): string[] {
     return breakAt < 0 ? html.length : breakAt;
   };
 
-  for (let match = img.exec(html); match; match = img.exec(html)) {
+  for (let match = img.exec(html); match && found.length < limit; match = img.exec(html)) {
     const start = match.index + match[0].length;
     const candidate = nextValid(start);
     if (candidate && candidate.at < nextBreak(start)) {

@@ -1,4 +1,5 @@
 import { SaxesParser } from "saxes";
+import { entityTable } from "./doctype.ts";
 
 export interface XmlHandler {
   open(name: string, attributes: Record<string, string>, depth: number): void;
@@ -7,12 +8,28 @@ export interface XmlHandler {
 }
 
 /**
+ * White space before an XML declaration, which publishing platforms often emit and which
+ * would otherwise fail the whole document; nothing else is forgiven.
+ */
+function withoutSpaceBeforeDeclaration(xml: string): string {
+  const first = xml.charCodeAt(0);
+  if (first !== 0x20 && first !== 0x0a && first !== 0x0d && first !== 0x09 && first !== 0xfeff)
+    return xml;
+  const space = /^\uFEFF?[ \t\r\n]+(?=<\?xml[ \t\r\n?])/.exec(xml);
+  return space ? xml.slice(space[0].length) : xml;
+}
+
+/**
  * Runs a strict, namespace-blind parse of `xml` through `handler`: names are matched as
- * written ("media:group"), and a document that is not well-formed throws.
- * Depth counts from 1 for the top-level element.
+ * written ("media:group"), and a document that is not well-formed throws. Entities come
+ * from the DOCTYPE only as far as `entityTable` allows. Depth counts from 1 for the
+ * top-level element.
  */
 export function parseXml(xml: string, handler: XmlHandler): void {
   const parser = new SaxesParser({ xmlns: false, position: false });
+  parser.on("doctype", (doctype) => {
+    parser.ENTITIES = entityTable(doctype);
+  });
   let depth = 0;
   parser.on("opentag", (tag) => {
     depth++;
@@ -27,7 +44,7 @@ export function parseXml(xml: string, handler: XmlHandler): void {
   parser.on("error", (error) => {
     throw new Error(`not well-formed XML: ${error.message}`);
   });
-  parser.write(xml).close();
+  parser.write(withoutSpaceBeforeDeclaration(xml)).close();
 }
 
 /** Collects the text below the first element of each wanted name, inside one scope. */

@@ -1,4 +1,5 @@
-import { asArray, asObject, DecodeError, type JsonObject, requiredText } from "./json.ts";
+import { isRecord, readBoolean, readString } from "../../kit/answerFields.ts";
+import { asArray, asObject, DecodeError, type JsonObject } from "./json.ts";
 
 export const CreatorContentType = { feed: "feed", youtube: "youtube", twitch: "twitch" } as const;
 export type CreatorContentType = (typeof CreatorContentType)[keyof typeof CreatorContentType];
@@ -18,23 +19,21 @@ export class Creator {
     public blocked: boolean,
   ) {}
 
+  /**
+   * Each field by its type, as in every service answer: a missing, null or mistyped text is
+   * "", so one bad creator never costs the whole list. A creator left without a usable
+   * `contentUrl` fails only its own download.
+   */
   static fromJson(value: unknown): Creator {
     const o = asObject(value, "a creator");
     const external = o.externalIdentifier;
-    if (external !== undefined && external !== null && !Number.isInteger(external)) {
-      throw new DecodeError('a creator\'s "externalIdentifier" is not an integer');
-    }
-    const blocked = o.blocked;
-    if (blocked !== undefined && blocked !== null && typeof blocked !== "boolean") {
-      throw new DecodeError('a creator\'s "blocked" is not true or false');
-    }
     return new Creator(
-      requiredText(o, "identifier"),
-      requiredText(o, "name"),
-      requiredText(o, "contentUrl"),
+      readString(o, "identifier"),
+      readString(o, "name"),
+      readString(o, "contentUrl"),
       contentTypeOf(o.contentType),
-      external === undefined || external === null ? undefined : (external as number),
-      blocked === true,
+      Number.isSafeInteger(external) ? (external as number) : undefined,
+      readBoolean(o, "blocked"),
     );
   }
 
@@ -61,11 +60,12 @@ export class CreatorsContainer {
     const o = asObject(value, "the creators list");
     if (!("creators" in o)) throw new DecodeError('the creators list has no "creators"');
     if (!("banished" in o)) throw new DecodeError('the creators list has no "banished"');
-    const banished = asArray(o.banished, '"banished"').map((url) => {
-      if (typeof url !== "string")
-        throw new DecodeError('"banished" holds a value that is not text');
-      return url;
-    });
-    return new CreatorsContainer(asArray(o.creators, '"creators"').map(Creator.fromJson), banished);
+    // An entry that is not a creator object, or a withdrawn address that is not text,
+    // costs only that entry.
+    const banished = asArray(o.banished, '"banished"').filter(
+      (url): url is string => typeof url === "string",
+    );
+    const creators = asArray(o.creators, '"creators"').filter(isRecord).map(Creator.fromJson);
+    return new CreatorsContainer(creators, banished);
   }
 }

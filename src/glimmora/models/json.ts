@@ -25,10 +25,10 @@ export function optionalText(o: JsonObject, key: string): string | undefined {
   return value;
 }
 
-export function requiredText(o: JsonObject, key: string): string {
-  const value = optionalText(o, key);
-  if (value === undefined) throw new DecodeError(`"${key}" is missing`);
-  return value;
+/** An address from a feed or a service, trimmed; absent when it is missing or not text. */
+export function optionalAddress(o: JsonObject, key: string): string | undefined {
+  const value = o[key];
+  return typeof value === "string" ? value.trim() : undefined;
 }
 
 export function parseJson(text: string, what: string): unknown {

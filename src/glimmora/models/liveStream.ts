@@ -1,4 +1,5 @@
-import { asObject, optionalText } from "./json.ts";
+import { readString } from "../../kit/answerFields.ts";
+import { asObject, optionalAddress } from "./json.ts";
 
 /** A creator streaming now, as the live poll reports it; held in memory only. */
 export class LiveStream {
@@ -10,15 +11,15 @@ export class LiveStream {
     readonly thumbnailUrl: string | undefined,
   ) {}
 
-  /** Any other key of the object is ignored. */
+  /** Each field by its type; any other key of the object is ignored. */
   static liveStreamFromJson(value: unknown): LiveStream {
     const o = asObject(value, "a live stream");
     return new LiveStream(
-      optionalText(o, "name") ?? "",
-      optionalText(o, "title") ?? "",
-      optionalText(o, "url") ?? "",
-      optionalText(o, "fallbackUrl"),
-      optionalText(o, "thumbnailUrl"),
+      readString(o, "name"),
+      readString(o, "title"),
+      readString(o, "url").trim(),
+      optionalAddress(o, "fallbackUrl"),
+      optionalAddress(o, "thumbnailUrl"),
     );
   }
 }

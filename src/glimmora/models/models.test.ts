@@ -116,3 +116,56 @@ describe("LiveStream JSON", () => {
     );
   });
 });
+
+describe("one bad entry of a service answer", () => {
+  const good = { identifier: "i", name: "N", contentUrl: "https://c" };
+
+  it.each([
+    ["no identifier", { name: "N", contentUrl: "https://c" }, ["", "N", "https://c"]],
+    ["a null name", { ...good, name: null }, ["i", "", "https://c"]],
+    ["no contentUrl", { identifier: "i", name: "N" }, ["i", "N", ""]],
+    ["a contentUrl that is a number", { ...good, contentUrl: 5 }, ["i", "N", ""]],
+    ["everything missing", {}, ["", "", ""]],
+  ])("a creator with %s reads with empty texts", (_, entry, texts) => {
+    const creator = Creator.fromJson(entry);
+    expect([creator.identifier, creator.name, creator.contentUrl]).toEqual(texts);
+  });
+
+  it.each([
+    ["externalIdentifier", { externalIdentifier: "12" }, "externalIdentifier", undefined],
+    ["externalIdentifier", { externalIdentifier: 1.5 }, "externalIdentifier", undefined],
+    ["blocked", { blocked: "yes" }, "blocked", false],
+  ])("a creator with a mistyped %s reads it as not set (%j)", (_, extra, key, expected) => {
+    expect(Creator.fromJson({ ...good, ...extra })[key as keyof Creator]).toBe(expected);
+  });
+
+  it("costs only that entry of the creators list", () => {
+    const list = CreatorsContainer.fromJson({
+      creators: [good, null, "x", { name: "no id" }, [1]],
+      banished: ["https://gone", 7, null],
+    });
+    expect(list.creators.map((c) => c.name)).toEqual(["N", "no id"]);
+    expect(list.banished).toEqual(["https://gone"]);
+  });
+
+  it.each([
+    [
+      "addresses with white space around them",
+      {
+        name: "A",
+        title: "T",
+        url: " twitch://a\n",
+        fallbackUrl: "\thttps://f ",
+        thumbnailUrl: " https://t ",
+      },
+      new LiveStream("A", "T", "twitch://a", "https://f", "https://t"),
+    ],
+    [
+      "texts of the wrong type",
+      { name: 1, title: null, url: {}, fallbackUrl: 2, thumbnailUrl: false },
+      new LiveStream("", "", "", undefined, undefined),
+    ],
+  ])("a live stream with %s", (_, entry, expected) => {
+    expect(LiveStream.liveStreamFromJson(entry)).toEqual(expected);
+  });
+});

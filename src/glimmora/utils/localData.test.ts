@@ -1,12 +1,14 @@
 import { fork } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { build } from "esbuild";
 import { describe, expect, it } from "vitest";
 import { installPlatform } from "../../platform/current.ts";
 import { memoryPlatform } from "../../platform/memory/memoryPlatform.ts";
 import { directoryFiles } from "../../platform/node/directoryFiles.ts";
 import type { FileStore } from "../../platform/types.ts";
+import { randomSource, wholeGeneration } from "../../testing/rewriteDocuments.ts";
 import { LocalData } from "./localData.ts";
 
 const tempDir = () => mkdtempSync(join(tmpdir(), "paneltalk-docs-"));
@@ -80,31 +82,105 @@ describe("overlapping writes", () => {
     await written;
     expect(await LocalData.read("l.json")).toBe('["a"]');
   });
+
+  it("encodes a deferred document after the caller's work, keeping the calls' order", async () => {
+    useFiles(directoryFiles(tempDir()));
+    let encoded = false;
+    const value = {
+      toJSON: () => {
+        encoded = true;
+        return ["late"];
+      },
+    };
+    const deferred = LocalData.writeJsonSoon(value, "d.json");
+    expect(encoded).toBe(false);
+    await deferred;
+    expect(await LocalData.read("d.json")).toBe('["late"]');
+
+    // A write asked for after a deferred one still ends up in the file.
+    const first = LocalData.writeJsonSoon(["first"], "o.json");
+    const second = LocalData.writeJson(["second"], "o.json");
+    await Promise.all([first, second]);
+    expect(await LocalData.read("o.json")).toBe('["second"]');
+  });
 });
 
 describe("a crash while rewriting", () => {
-  it("leaves the old or the new complete document, never a mix", { timeout: 60_000 }, async () => {
-    const dir = tempDir();
-    const child = new URL("../../testing/rewriteLoop.ts", import.meta.url).pathname;
-    for (let round = 0; round < 25; round++) {
-      const proc = fork(child, [dir, "articles.json"], {
-        execArgv: ["--import", "tsx"],
-        stdio: "ignore",
-      });
-      await new Promise<void>((resolve) => proc.once("message", () => resolve()));
-      await new Promise((r) => setTimeout(r, 20 + ((round * 37) % 80)));
-      proc.kill("SIGKILL");
-      await new Promise((r) => proc.once("exit", r));
+  it("leaves the old or the new complete document, never a mix, whenever the writer is killed", {
+    timeout: 180_000,
+  }, async () => {
+    const child = join(tempDir(), "rewriteLoop.mjs");
+    await build({
+      entryPoints: [new URL("../../testing/rewriteLoop.ts", import.meta.url).pathname],
+      outfile: child,
+      bundle: true,
+      platform: "node",
+      format: "esm",
+      logLevel: "silent",
+    });
+    const seed = Math.floor(Math.random() * 2 ** 31);
+    const random = randomSource(seed);
+    const lanes = 3;
+    const roundsPerLane = 40;
+    const tally = { kills: 0, complete: 0, none: 0, beforeReady: 0 };
+    const dirs: string[] = [];
 
-      const text = readFileSync(join(dir, "articles.json"), "utf8");
-      const items = JSON.parse(text) as string[];
-      expect(items).toHaveLength(20_000);
-      const generation = items[0]?.split(":")[0];
-      expect(items.every((item, i) => item === `${generation}:${i}`)).toBe(true);
-    }
+    const lane = async () => {
+      let dir = "";
+      // Whether a complete document was ever found in this directory.
+      let written = false;
+      for (let round = 0; round < roundsPerLane; round++) {
+        // Every few rounds an empty directory: a kill during the very first write.
+        if (round % 6 === 0) {
+          dir = tempDir();
+          dirs.push(dir);
+          written = false;
+        }
+        const proc = fork(child, [dir, "articles.json", String(Math.floor(random() * 2 ** 31))], {
+          execArgv: [],
+          stdio: ["ignore", "ignore", "ignore", "ipc"],
+        });
+        const exited = new Promise((r) => proc.once("exit", r));
+        const when = random();
+        if (when < 0.2) {
+          // Before the child has even started: before the first write.
+          await new Promise((r) => setTimeout(r, Math.floor(random() * 20)));
+          if (proc.connected) tally.beforeReady++;
+        } else {
+          await Promise.race([new Promise((r) => proc.once("message", r)), exited]);
+          // At once, during the first write, or anywhere in the writes after it.
+          if (when >= 0.4) await new Promise((r) => setTimeout(r, Math.floor(random() * 40)));
+        }
+        expect(proc.exitCode, "the writer ended before it was killed").toBeNull();
+        proc.kill("SIGKILL");
+        await exited;
+        tally.kills++;
+
+        const path = join(dir, "articles.json");
+        if (!existsSync(path)) {
+          // Nothing was ever completed here: there was no old document to keep.
+          expect(written).toBe(false);
+          tally.none++;
+          continue;
+        }
+        const text = readFileSync(path, "utf8");
+        expect(wholeGeneration(text), `a broken document (${text.length} chars)`).not.toBeNull();
+        written = true;
+        tally.complete++;
+      }
+    };
+    await Promise.all(Array.from({ length: lanes }, lane));
+
+    console.log(
+      `crash test (seed ${seed}): ${tally.kills} kills, ${tally.complete} complete documents found, ` +
+        `${tally.none} kills before any document was complete, ${tally.beforeReady} kills before the writer was ready`,
+    );
+    expect(tally.kills).toBeGreaterThanOrEqual(100);
     // A new store clears what the killed writers left half-done.
-    useFiles(directoryFiles(dir));
-    await LocalData.read("articles.json");
-    expect(readdirSync(dir)).toEqual(["articles.json"]);
+    for (const dir of dirs) {
+      useFiles(directoryFiles(dir));
+      await LocalData.read("articles.json");
+      expect(readdirSync(dir).filter((f) => f !== "articles.json")).toEqual([]);
+    }
   });
 });

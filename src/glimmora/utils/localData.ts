@@ -2,10 +2,13 @@ import { currentPlatform } from "../../platform/current.ts";
 import type { FileStore } from "../../platform/types.ts";
 import { encodeJson } from "./orderedJson.ts";
 
+/** A document, or a way to make it when its turn comes. */
+type Document = string | (() => string);
+
 interface FileQueue {
   busy: boolean;
   /** The newest document asked for and not yet being written. */
-  next: string | null;
+  next: Document | null;
   waiters: Array<{ resolve(): void; reject(error: unknown): void }>;
 }
 
@@ -16,12 +19,16 @@ const queues = new WeakMap<FileStore, Map<string, FileQueue>>();
 async function drain(files: FileStore, name: string, queue: FileQueue): Promise<void> {
   queue.busy = true;
   while (queue.next !== null) {
-    const text = queue.next;
+    if (typeof queue.next === "function") {
+      // Encoding a large document waits until the caller's own work has run.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    const next = queue.next;
     const waiters = queue.waiters;
     queue.next = null;
     queue.waiters = [];
     try {
-      await files.write(name, text);
+      await files.write(name, typeof next === "function" ? next() : next);
       for (const w of waiters) w.resolve();
     } catch (error) {
       for (const w of waiters) w.reject(error);
@@ -38,7 +45,7 @@ export class LocalData {
   }
 
   /** Completes when the file holds `content` (or a document asked for after it). */
-  static write(content: string, name: string): Promise<void> {
+  static write(content: Document, name: string): Promise<void> {
     const files = currentPlatform().files;
     let byName = queues.get(files);
     if (!byName) {
@@ -61,5 +68,13 @@ export class LocalData {
   /** Encodes `value` now, so later changes to its records don't change what is written. */
   static writeJson(value: unknown, name: string): Promise<void> {
     return LocalData.write(encodeJson(value), name);
+  }
+
+  /**
+   * Takes its place in the file's queue now but encodes `value` only when the write is
+   * due, off the caller's path; the records as they are then are what is written.
+   */
+  static writeJsonSoon(value: unknown, name: string): Promise<void> {
+    return LocalData.write(() => encodeJson(value), name);
   }
 }

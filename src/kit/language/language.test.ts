@@ -52,7 +52,7 @@ describe("the translation files", () => {
   });
 
   // Keys the module adds for its own texts (failure pages and the like).
-  const MODULE_KEYS = ["loadFailed", "tryAgain"];
+  const MODULE_KEYS = ["loadFailed", "tryAgain", "cancel"];
   const MODULE_GLM_KEYS: string[] = [];
 
   it("counts 46 and 17 keys besides the module's own", () => {

@@ -12,6 +12,7 @@ export const LanguageKey = {
   auctionWatchRemindMe: "auctionWatchRemindMe",
   backup: "backup",
   backupDescription: "backupDescription",
+  cancel: "cancel",
   configuration: "configuration",
   contact: "contact",
   contactDescription: "contactDescription",

@@ -72,10 +72,10 @@ describe("callJSON over HTTPS", () => {
     ["404", reply(404, "[1]"), ["failure", "any"], undefined],
     ["500", reply(500, "[1]"), ["failure", "any"], undefined],
     [
-      "an ISO-8859-1 body without charset",
+      "an ISO-8859-1 body without charset, read as windows-1252 as browsers do",
       reply(200, Buffer.from([0x22, 0xe9, 0x80, 0x22]), "text/plain"),
       ["success", "any"],
-      "é\u0080",
+      "é€",
     ],
     [
       "a UTF-8 JSON body without charset",

@@ -51,6 +51,7 @@ export function browserPlatform(
       queryHost: boot.queryHost ?? defaults.queryHost,
       syncHost: boot.syncHost ?? defaults.syncHost,
       httpTimeoutMs: defaults.httpTimeoutMs,
+      maxFeedBytes: defaults.maxFeedBytes,
     },
     locales: () => {
       const list = win.navigator.languages;

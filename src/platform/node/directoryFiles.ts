@@ -13,8 +13,33 @@ function fileName(name: string): string {
 }
 
 /**
+ * Makes a rename in `dir` durable: until the directory itself is synced, a power loss can
+ * undo the rename. Systems that cannot open a directory (Windows) have nothing to sync.
+ */
+async function syncDirectory(dir: string): Promise<void> {
+  let handle: Awaited<ReturnType<typeof open>>;
+  try {
+    handle = await open(dir, "r");
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === "EISDIR" || code === "EPERM" || code === "EACCES") return;
+    throw error;
+  }
+  try {
+    await handle.sync();
+  } catch (error) {
+    // File systems that cannot sync a directory have no rename to make durable this way.
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code !== "EINVAL" && code !== "ENOTSUP") throw error;
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
  * Files in a real directory. A write goes to a temporary file that is synced and then
- * renamed over the old one, so a crash at any moment leaves the old or the new document.
+ * renamed over the old one, and the directory is synced after the rename, so a crash or
+ * a power loss at any moment leaves the old or the new document.
  */
 export function directoryFiles(dir: string): FileStore {
   const ready = mkdir(dir, { recursive: true }).then(() => removeStaleTemporaries(dir));
@@ -47,6 +72,7 @@ export function directoryFiles(dir: string): FileStore {
         await unlink(temp).catch(() => {});
         throw error;
       }
+      await syncDirectory(dir);
     },
   };
 }

@@ -1,7 +1,7 @@
 import { X509Certificate } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import { join, normalize, sep } from "node:path";
-import { rootCertificates } from "node:tls";
+import { createSecureContext, rootCertificates, type SecureContext } from "node:tls";
 import { Agent, fetch as undiciFetch } from "undici";
 import { EnvelopeBridge } from "../bridge.ts";
 import { fetchHttp } from "../fetchHttp.ts";
@@ -65,8 +65,13 @@ export class TrustingHttp implements HttpClient {
     return this.agent.close();
   }
 
+  // One secure context for every connection: building one from the ~150 roots costs
+  // milliseconds, which a refresh of hundreds of feeds would otherwise pay per connection.
   private makeAgent(): Agent {
-    return new Agent({ connect: { ca: [...rootCertificates, ...(this.extra ?? [])] } });
+    const secureContext: SecureContext = createSecureContext({
+      ca: [...rootCertificates, ...(this.extra ?? [])],
+    });
+    return new Agent({ connect: { secureContext } });
   }
 
   private makeClient(): HttpClient {

@@ -1,0 +1,36 @@
+import { fork } from "node:child_process";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+export interface DevHostChild {
+  servicesHost: string;
+  caPem: string;
+  certDir: string;
+  setScale(scale: { creators: number; items: number }): Promise<void>;
+  close(): void;
+}
+
+/** Starts the dev host in its own process, with a CA of its own in a temp folder. */
+export async function startDevHostChild(): Promise<DevHostChild> {
+  const certDir = join(mkdtempSync(join(tmpdir(), "paneltalk-bench-")), "ca");
+  const child = fork(fileURLToPath(new URL("./devHostProcess.ts", import.meta.url)), [certDir], {
+    execArgv: ["--import", "tsx"],
+    stdio: ["ignore", "ignore", "inherit", "ipc"],
+  });
+  const first = await new Promise<{ servicesHost: string; caPem: string }>((resolve, reject) => {
+    child.once("message", resolve as (m: unknown) => void);
+    child.once("exit", (code) => reject(new Error(`dev host exited with ${code}`)));
+  });
+  return {
+    ...first,
+    certDir,
+    setScale: (scale) =>
+      new Promise((resolve) => {
+        child.once("message", () => resolve());
+        child.send({ scale });
+      }),
+    close: () => child.kill(),
+  };
+}

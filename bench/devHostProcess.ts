@@ -1,0 +1,13 @@
+import { startDevHost } from "../dev/server.ts";
+
+// The dev host in a process of its own, so serving fixtures does not share the
+// measured process's event loop. Messages: {scale} sets the news scale.
+
+const certDir = process.argv[2];
+const host = await startDevHost({ port: 0, httpsPort: 0, certDir });
+process.on("message", (message: { scale?: { creators: number; items: number } }) => {
+  if (message.scale) host.news.scale = message.scale;
+  process.send?.({ ok: true });
+});
+process.on("disconnect", () => void host.close().then(() => process.exit(0)));
+process.send?.({ servicesHost: host.servicesHost, caPem: host.caPem, url: host.url });

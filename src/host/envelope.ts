@@ -1,0 +1,74 @@
+// The envelope that crosses between a host page and the module, as both sides write it.
+
+export { PLATFORM_CHANNEL } from "../platform/types.ts";
+export { CHANNEL_PREFIX, SYSTEM_CHANNEL } from "../shell/channelNames.ts";
+
+/** A call from the host to the module: the host gives the id. */
+export interface HostCall {
+  channel: string;
+  method: string;
+  argument: unknown;
+  id: number;
+}
+
+/** What the module answered to a host call. */
+export type CallReply =
+  | { replyTo: number; result: unknown }
+  | { replyTo: number; error: { code: string; message: string } }
+  | { replyTo: number; notImplemented: true };
+
+/** One envelope in either direction, as logged by the host. */
+export interface Envelope {
+  channel?: string;
+  method?: string;
+  argument?: unknown;
+  id?: number;
+  replyTo?: number;
+  result?: unknown;
+  error?: { code: string; message: string };
+  notImplemented?: boolean;
+}
+
+export type MessageDirection = "in" | "out" | "note";
+
+/** One entry of the host's log: "in" came from the module, "out" went to it. */
+export type LoggedMessage = Envelope & {
+  time: string;
+  direction: MessageDirection;
+  /** The text of a note. */
+  text?: string;
+};
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+export class PanelTalkTimeoutError extends Error {
+  constructor(
+    readonly channel: string,
+    readonly method: string,
+    readonly timeoutMs: number,
+  ) {
+    super(`the module did not answer ${channel} ${method} within ${timeoutMs} ms`);
+    this.name = "PanelTalkTimeoutError";
+  }
+}
+
+/** A call that was pending when the module was loaded again: its reply can never come. */
+export class PanelTalkDroppedError extends Error {
+  constructor(
+    readonly channel: string,
+    readonly method: string,
+  ) {
+    super(`${channel} ${method} was dropped: the module was loaded again`);
+    this.name = "PanelTalkDroppedError";
+  }
+}
+
+/** Thrown by a platform handler to answer not-implemented, so the module takes its fallback. */
+export class NotImplemented extends Error {
+  constructor() {
+    super("not implemented");
+    this.name = "NotImplemented";
+  }
+}

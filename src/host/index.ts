@@ -1,0 +1,32 @@
+// The host library for web pages, built beside the bundle as host/paneltalk-host.js.
+
+// The routes of the bundle this library was built with, for checks and route builders.
+export {
+  type CallFromHost,
+  exampleRoute,
+  type MessageToHost,
+  type RouteContract,
+  type RouteParameter,
+  SYSTEM_CONTRACT,
+} from "../shell/routeContract.ts";
+export { ROUTE_CONTRACTS } from "../shell/routeContracts.ts";
+export {
+  type CallReply,
+  CHANNEL_PREFIX,
+  type Envelope,
+  type HostCall,
+  type LoggedMessage,
+  NotImplemented,
+  PanelTalkDroppedError,
+  PanelTalkTimeoutError,
+  PLATFORM_CHANNEL,
+  SYSTEM_CHANNEL,
+} from "./envelope.ts";
+export {
+  type BootOptions,
+  type HostFrame,
+  type HostWindow,
+  type MessageHandler,
+  PanelTalkHost,
+  type PanelTalkHostOptions,
+} from "./panelTalkHost.ts";

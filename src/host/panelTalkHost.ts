@@ -1,0 +1,303 @@
+import {
+  type CallReply,
+  type Envelope,
+  isRecord,
+  type LoggedMessage,
+  NotImplemented,
+  PanelTalkDroppedError,
+  PanelTalkTimeoutError,
+  PLATFORM_CHANNEL,
+  SYSTEM_CHANNEL,
+} from "./envelope.ts";
+import { webPlatformAnswers } from "./webPlatformAnswers.ts";
+
+/** The part of a page's window the host needs; a test can hand in its own. */
+export interface HostWindow {
+  addEventListener(type: "message", listener: (event: MessageEvent) => void): void;
+  removeEventListener(type: "message", listener: (event: MessageEvent) => void): void;
+  location?: { href: string };
+}
+
+/** The part of an iframe the host needs. */
+export interface HostFrame {
+  src: string;
+  hidden?: boolean;
+  readonly contentWindow: { postMessage(message: unknown, targetOrigin: string): void } | null;
+}
+
+/** Answers one message of the module. On the platform channel the value returned is the reply. */
+export type MessageHandler = (argument: unknown, message: Envelope) => unknown;
+
+export interface PanelTalkHostOptions {
+  /** The iframe that shows the module. */
+  frame: HostFrame;
+  /** The bundle's index.html; relative addresses are read against the page's address. */
+  bundleUrl: string | URL;
+  /** Time-out of a host call, in milliseconds; 10 s unless told. */
+  callTimeoutMs?: number;
+  /** Every message both ways and every note, as logged. */
+  onMessage?: (entry: LoggedMessage) => void;
+  /** Called when the module asks to dismiss its view; without it the frame is hidden. */
+  onDismiss?: () => void;
+  /** Answer no platform method with the web's own means; the host registers every one. */
+  noWebAnswers?: boolean;
+  window?: HostWindow;
+}
+
+/** The boot parameters of the bundle; every one is optional. */
+export interface BootOptions {
+  route?: string;
+  platform?: "web" | "ios" | "android";
+  queryHost?: string;
+  syncHost?: string;
+  http?: "fetch" | "host";
+  /** Further boot parameters, passed as they are. */
+  extra?: Record<string, string>;
+}
+
+interface Pending {
+  channel: string;
+  method: string;
+  resolve(reply: CallReply): void;
+  reject(error: Error): void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+interface Waiter {
+  match: (entry: LoggedMessage) => boolean;
+  resolve(entry: LoggedMessage): void;
+}
+
+const DEFAULT_CALL_TIMEOUT_MS = 10_000;
+
+/**
+ * A web page's host of the module: it shows the bundle in an iframe, takes messages only
+ * from that frame and the bundle's origin, sends calls with ids and resolves their replies,
+ * and hands the module's messages to the handlers registered per channel and method.
+ */
+export class PanelTalkHost {
+  /** Every message both ways, in order. */
+  readonly messages: LoggedMessage[] = [];
+  /** The only origin whose messages are taken, and the only one that gets ours. */
+  readonly origin: string;
+  readonly bundleUrl: URL;
+  private readonly frame: HostFrame;
+  private readonly win: HostWindow;
+  private readonly handlers = new Map<string, MessageHandler>();
+  private readonly pending = new Map<number, Pending>();
+  private readonly waiters = new Set<Waiter>();
+  private readonly listener = (event: MessageEvent) => this.onWindowMessage(event);
+  private nextId = 1;
+
+  constructor(private readonly options: PanelTalkHostOptions) {
+    this.win = options.window ?? (globalThis as unknown as HostWindow);
+    this.frame = options.frame;
+    this.bundleUrl = new URL(options.bundleUrl, this.win.location?.href);
+    this.origin = this.bundleUrl.origin;
+    if (!options.noWebAnswers) {
+      const answers = webPlatformAnswers({
+        dismiss: () => {
+          if (options.onDismiss) options.onDismiss();
+          else this.frame.hidden = true;
+        },
+      });
+      for (const [method, answer] of Object.entries(answers)) {
+        this.on(PLATFORM_CHANNEL, method, answer);
+      }
+    }
+    this.win.addEventListener("message", this.listener);
+  }
+
+  /** Loads the module with these boot parameters; calls still waiting are dropped. */
+  load(boot: BootOptions = {}): void {
+    const url = new URL(this.bundleUrl);
+    const params: Record<string, string | undefined> = {
+      route: boot.route ?? "/",
+      platform: boot.platform ?? "web",
+      queryHost: boot.queryHost,
+      syncHost: boot.syncHost,
+      http: boot.http,
+      ...boot.extra,
+    };
+    for (const [name, value] of Object.entries(params)) {
+      if (value !== undefined && value !== "") url.searchParams.set(name, value);
+    }
+    for (const [id, pending] of this.pending) {
+      clearTimeout(pending.timer);
+      pending.reject(new PanelTalkDroppedError(pending.channel, pending.method));
+      this.pending.delete(id);
+    }
+    this.frame.hidden = false;
+    this.frame.src = url.toString();
+  }
+
+  /** Calls a method of the module; resolves with its reply, rejects after the time-out. */
+  call(
+    channel: string,
+    method: string,
+    argument: unknown = "",
+    options: { timeoutMs?: number } = {},
+  ): Promise<CallReply> {
+    const id = this.nextId++;
+    const timeoutMs = options.timeoutMs ?? this.options.callTimeoutMs ?? DEFAULT_CALL_TIMEOUT_MS;
+    return new Promise<CallReply>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        reject(new PanelTalkTimeoutError(channel, method, timeoutMs));
+      }, timeoutMs);
+      this.pending.set(id, { channel, method, resolve, reject, timer });
+      this.post({ channel, method, argument, id });
+    });
+  }
+
+  /** Puts the screen of `route` in place of the current one. */
+  route(route: string, options: { timeoutMs?: number } = {}): Promise<CallReply> {
+    return this.call(SYSTEM_CHANNEL, "route", route, options);
+  }
+
+  /**
+   * Registers the handler of one method on one channel ("*": every method without its own
+   * handler); returns what removes it. A later handler for the same pair replaces the earlier.
+   */
+  on(channel: string, method: string, handler: MessageHandler): () => void {
+    const key = handlerKey(channel, method);
+    this.handlers.set(key, handler);
+    return () => {
+      if (this.handlers.get(key) === handler) this.handlers.delete(key);
+    };
+  }
+
+  /** Resolves with the first message, already logged or still to come, that `match` accepts. */
+  waitFor(
+    match: (entry: LoggedMessage) => boolean,
+    options: { timeoutMs?: number; since?: number } = {},
+  ): Promise<LoggedMessage> {
+    const found = this.messages.slice(options.since ?? 0).find(match);
+    if (found) return Promise.resolve(found);
+    const timeoutMs = options.timeoutMs ?? this.options.callTimeoutMs ?? DEFAULT_CALL_TIMEOUT_MS;
+    return new Promise((resolve, reject) => {
+      const waiter: Waiter = {
+        match,
+        resolve: (entry) => {
+          clearTimeout(timer);
+          resolve(entry);
+        },
+      };
+      const timer = setTimeout(() => {
+        this.waiters.delete(waiter);
+        reject(new Error(`no such message within ${timeoutMs} ms`));
+      }, timeoutMs);
+      this.waiters.add(waiter);
+    });
+  }
+
+  /** Messages the module sent on one app channel, as [method, argument] pairs. */
+  sentOn(channel: string): Array<[string, unknown]> {
+    return this.messages
+      .filter((m) => m.direction === "in" && m.channel === channel && m.id === undefined)
+      .map((m) => [m.method ?? "", m.argument]);
+  }
+
+  /** A line of the host's own in the log. */
+  note(text: string): void {
+    this.record({ direction: "note", text });
+  }
+
+  /** Stops listening; calls still waiting are dropped. */
+  dispose(): void {
+    this.win.removeEventListener("message", this.listener);
+    for (const pending of this.pending.values()) {
+      clearTimeout(pending.timer);
+      pending.reject(new PanelTalkDroppedError(pending.channel, pending.method));
+    }
+    this.pending.clear();
+  }
+
+  private post(envelope: Envelope): void {
+    this.record({ direction: "out", ...envelope });
+    this.frame.contentWindow?.postMessage({ paneltalk: JSON.stringify(envelope) }, this.origin);
+  }
+
+  private record(entry: Omit<LoggedMessage, "time">): void {
+    const full = { time: new Date().toISOString(), ...entry } as LoggedMessage;
+    this.messages.push(full);
+    this.options.onMessage?.(full);
+    for (const waiter of this.waiters) {
+      if (!waiter.match(full)) continue;
+      this.waiters.delete(waiter);
+      waiter.resolve(full);
+    }
+  }
+
+  private onWindowMessage(event: MessageEvent): void {
+    // Only the module's own frame, from the bundle's origin, with our key.
+    if (event.source !== this.frame.contentWindow || event.origin !== this.origin) return;
+    const data: unknown = event.data;
+    if (!isRecord(data) || typeof data.paneltalk !== "string") return;
+    let envelope: unknown;
+    try {
+      envelope = JSON.parse(data.paneltalk);
+    } catch {
+      this.note(
+        `host: the module sent something that is not JSON: ${data.paneltalk.slice(0, 200)}`,
+      );
+      return;
+    }
+    if (!isRecord(envelope)) {
+      this.note(`host: the module sent something that is not an object: ${data.paneltalk}`);
+      return;
+    }
+    const message = envelope as Envelope;
+    this.record({ direction: "in", ...message });
+    if (typeof message.replyTo === "number") this.settle(message);
+    else if (typeof message.channel === "string" && typeof message.method === "string") {
+      void this.dispatch(message);
+    }
+  }
+
+  private settle(message: Envelope): void {
+    const id = message.replyTo as number;
+    const pending = this.pending.get(id);
+    if (!pending) return;
+    this.pending.delete(id);
+    clearTimeout(pending.timer);
+    pending.resolve(message as CallReply);
+  }
+
+  private async dispatch(message: Envelope): Promise<void> {
+    const channel = message.channel as string;
+    const method = message.method as string;
+    const handler =
+      this.handlers.get(handlerKey(channel, method)) ?? this.handlers.get(handlerKey(channel, "*"));
+    const id = typeof message.id === "number" ? message.id : null;
+    // A message without an id wants no reply: errors of its handler are only noted.
+    if (id === null) {
+      if (!handler) return;
+      try {
+        await handler(message.argument, message);
+      } catch (error) {
+        this.note(`host: the handler of ${channel} ${method} failed: ${errorText(error)}`);
+      }
+      return;
+    }
+    if (!handler) {
+      this.post({ replyTo: id, notImplemented: true });
+      return;
+    }
+    try {
+      const result = await handler(message.argument ?? {}, message);
+      this.post({ replyTo: id, result: result ?? null });
+    } catch (error) {
+      if (error instanceof NotImplemented) this.post({ replyTo: id, notImplemented: true });
+      else this.post({ replyTo: id, error: { code: "host", message: errorText(error) } });
+    }
+  }
+}
+
+function handlerKey(channel: string, method: string): string {
+  return `${channel}\n${method}`;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

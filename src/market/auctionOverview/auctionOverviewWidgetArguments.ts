@@ -1,0 +1,45 @@
+import { Constants } from "../../kit/constants.ts";
+import type { QueryMap } from "../../kit/query.ts";
+
+/** One game to look up, with its console, both as the route gave them. */
+export class AuctionOverviewEntry {
+  constructor(
+    readonly console: string,
+    readonly game: string,
+  ) {}
+
+  get sortValue(): string {
+    return this.console + this.game;
+  }
+
+  /**
+   * One entry per title of every "consoleN" parameter that has its "consoleNgames" list,
+   * in the order of the query; a console without its games gives none.
+   */
+  static fromArguments(query: QueryMap): AuctionOverviewEntry[] {
+    const entries: AuctionOverviewEntry[] = [];
+    for (const [name, console] of query) {
+      if (!name.startsWith("console") || name.endsWith("games")) continue;
+      const games = query.get(`${name}games`);
+      if (games === undefined) continue;
+      for (const game of games.split(Constants.arrayItemSeparator)) {
+        entries.push(new AuctionOverviewEntry(console, game));
+      }
+    }
+    return entries;
+  }
+}
+
+export class AuctionOverviewWidgetArguments {
+  constructor(
+    readonly region: string,
+    readonly entries: readonly AuctionOverviewEntry[],
+  ) {}
+
+  static fromArguments(query: QueryMap): AuctionOverviewWidgetArguments {
+    return new AuctionOverviewWidgetArguments(
+      query.get("region") ?? "",
+      AuctionOverviewEntry.fromArguments(query),
+    );
+  }
+}

@@ -1,0 +1,52 @@
+import { currentPlatform } from "../../platform/current.ts";
+import { closeScreen } from "../../shell/closing.ts";
+import { CHANNEL_PREFIX, Communicator } from "../../shell/communicator.ts";
+import { AuctionWatchConfigurationWidget } from "./auctionWatchConfigurationWidget.tsx";
+import { AuctionWatchWidget } from "./auctionWatchWidget.tsx";
+import { type AuctionWatchArguments, NOTIFICATION_MEMBERS } from "./auctionWatchWidgetArguments.ts";
+import { PageStack } from "./pageStack.tsx";
+
+export class AuctionWatchCoordinator {
+  /**
+   * Wires the watch and its configuration page to the channel; the arguments are decoded by
+   * the route dispatch. The host hears "READY" before the listings are looked up.
+   */
+  static start(args: AuctionWatchArguments) {
+    const communicator = new Communicator(`${CHANNEL_PREFIX}auctionwatch`);
+    communicator.reportReady();
+    return (
+      <PageStack
+        home={(context) => (
+          <AuctionWatchWidget
+            arguments={args}
+            context={context}
+            onAuctionsViewed={(latestAddedOn) =>
+              communicator.hail("didViewAuctions", String(latestAddedOn))
+            }
+            onAuctionTapped={(url) => communicator.hail("requestUrl", url)}
+            onNotificationChanged={(notification) => {
+              const member = NOTIFICATION_MEMBERS.find((m) => m.notification === notification);
+              if (member) communicator.hail(member.message, "");
+            }}
+            onShowConfiguration={(pages, opener) =>
+              pages.push(
+                (pop) => (
+                  <AuctionWatchConfigurationWidget
+                    arguments={args}
+                    onClose={pop}
+                    onDelete={(term) => communicator.hail("requestDeletion", term.awIdentifier)}
+                  />
+                ),
+                opener,
+              )
+            }
+            onClose={() => {
+              if (currentPlatform().os === "android") communicator.hail("willClose", "");
+              closeScreen(communicator);
+            }}
+          />
+        )}
+      />
+    );
+  }
+}

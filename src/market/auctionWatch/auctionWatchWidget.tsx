@@ -1,0 +1,280 @@
+import "../market.css";
+import "./auctionWatch.css";
+import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { ColorPalette } from "../../kit/colorPalette.ts";
+import { FontFactory } from "../../kit/fontFactory.ts";
+import { LanguageKey } from "../../kit/language/languageKey.ts";
+import { LanguageManager } from "../../kit/language/languageManager.ts";
+import { LoadFailure } from "../../kit/loadFailure.tsx";
+import { LoadingWidget } from "../../kit/loadingWidget.tsx";
+import { QMButton } from "../../kit/qmButton.tsx";
+import { QMGenericControllerWidget } from "../../kit/qmGenericControllerWidget.tsx";
+import { textStyleCss } from "../../kit/textStyle.ts";
+import { useModel } from "../../kit/useModel.ts";
+import { VirtualList } from "../../kit/virtualList.tsx";
+import { useLocalizations } from "../../shell/localizationContext.ts";
+import type { AuctionItem } from "../auctionItem.ts";
+import { AuctionWidgetTile } from "../auctionWidgetTile.tsx";
+import { binocularsIcon } from "./auctionWatchIcons.ts";
+import {
+  type AuctionWatchArguments,
+  type AuctionWatchNotification,
+  NOTIFICATION_MEMBERS,
+} from "./auctionWatchWidgetArguments.ts";
+import { type AuctionWatchSection, AuctionWatchViewModel } from "./auctionWatchWidgetViewModel.ts";
+import type { PageContext } from "./pageStack.tsx";
+
+export const preferredTileWidth = 160;
+const TILE_HEIGHT = preferredTileWidth * 1.1;
+const LIST_INSET = 15;
+const HEADER_HEIGHT = 29;
+
+export interface AuctionWatchWidgetProps {
+  arguments: AuctionWatchArguments;
+  context: PageContext;
+  onClose: () => void;
+  /** `opener` is the control that gets focus back when the page goes. */
+  onShowConfiguration: (context: PageContext, opener: HTMLElement | null) => void;
+  onNotificationChanged: (notification: AuctionWatchNotification) => void;
+  onAuctionTapped: (url: string) => void;
+  onAuctionsViewed: (latestAddedOn: number) => void;
+  /** Shuffles the listings of a day; a fresh random order by default. */
+  random?: () => number;
+}
+
+/** One line of the virtual list: a day's heading or a row of its tiles. */
+type ListRow =
+  | { kind: "header"; key: string; section: AuctionWatchSection }
+  | { kind: "tiles"; key: string; items: AuctionItem[] };
+
+function rowsOf(sections: readonly AuctionWatchSection[], columns: number): ListRow[] {
+  const rows: ListRow[] = [];
+  sections.forEach((section, s) => {
+    rows.push({ kind: "header", key: `h${s}`, section });
+    for (let i = 0; i < section.items.length; i += columns) {
+      rows.push({ kind: "tiles", key: `r${s}-${i}`, items: section.items.slice(i, i + columns) });
+    }
+  });
+  return rows;
+}
+
+/** The listings found for the saved searches, by day, and the reminder setting below them. */
+export function AuctionWatchWidget(props: AuctionWatchWidgetProps) {
+  useLocalizations();
+  const [viewModel] = useState(() => new AuctionWatchViewModel(props.arguments, props.random));
+  useModel(viewModel);
+  const listings = useRef<HTMLDivElement>(null);
+  const configuration = useRef<HTMLDivElement>(null);
+  const latest = useRef(props);
+  latest.current = props;
+
+  const lookUp = () =>
+    viewModel.retrieveAuctions(() => latest.current.onAuctionsViewed(viewModel.latestAddedOn));
+  useEffect(() => {
+    lookUp();
+    return () => viewModel.dispose();
+  }, [viewModel]);
+
+  const retry = () => {
+    lookUp();
+    // The button goes with the failure text; keep keyboard focus in the listings area.
+    listings.current?.focus({ preventScroll: true });
+  };
+
+  const t = (key: LanguageKey) => LanguageManager.translate(key) ?? "";
+  return (
+    <QMGenericControllerWidget
+      onClose={props.onClose}
+      title={viewModel.title}
+      subtitle={viewModel.subtitle}
+      icon={binocularsIcon}
+      iconPadding={10}
+      scrollableContentWidget={
+        <div class="auction-watch" style={{ backgroundColor: ColorPalette.midnightBlue.css }}>
+          <div
+            ref={listings}
+            class="aw-listings"
+            tabIndex={-1}
+            style={{
+              backgroundColor: ColorPalette.asbestosPitchDark.css,
+              padding: `0 ${LIST_INSET}px`,
+            }}
+          >
+            {viewModel.lookupFailed ? (
+              <LoadFailure onRetry={retry} light />
+            ) : viewModel.isLoading ? (
+              <LoadingWidget text="" backgroundColor={null} />
+            ) : viewModel.showEmptyState() ? (
+              <p
+                class="aw-empty"
+                style={textStyleCss(FontFactory.regularTextStyle({ dark: false }))}
+              >
+                {viewModel.emptyStateText}
+              </p>
+            ) : (
+              <ListingsGrid
+                sections={viewModel.sections}
+                onAuctionTapped={(url) => latest.current.onAuctionTapped(url)}
+              />
+            )}
+          </div>
+          <div
+            class="aw-panel"
+            style={{ backgroundColor: ColorPalette.midnightBlue.css, padding: "5px 10px" }}
+          >
+            <SegmentedControl
+              legend={t(LanguageKey.auctionWatchRemindMe)}
+              selected={viewModel.notification}
+              labelFor={(n) => viewModel.textForNotificationType(n)}
+              onChange={(n) => {
+                viewModel.didUpdateNotificationType(n);
+                latest.current.onNotificationChanged(viewModel.notification);
+              }}
+            />
+            <div ref={configuration} class="aw-configuration">
+              <QMButton
+                title={t(LanguageKey.configuration)}
+                onPressed={() =>
+                  props.onShowConfiguration(
+                    props.context,
+                    configuration.current?.querySelector("button") ?? null,
+                  )
+                }
+              />
+            </div>
+          </div>
+        </div>
+      }
+    />
+  );
+}
+
+/** The width of an element, followed as it changes. */
+function useWidth(ref: { current: HTMLElement | null }): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    setWidth(el.getBoundingClientRect().width);
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry) setWidth(entry.contentRect.width);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
+}
+
+interface ListingsGridProps {
+  sections: readonly AuctionWatchSection[];
+  onAuctionTapped: (url: string) => void;
+}
+
+/**
+ * The days and their tiles as one virtual list of headings and rows. Columns: the screen's
+ * width over the preferred tile width (at least one); each cell keeps the ratio of a
+ * (screen width ÷ columns) by 176 cell.
+ */
+function ListingsGrid({ sections, onAuctionTapped }: ListingsGridProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const listWidth = useWidth(box);
+  const screenWidth = listWidth + 2 * LIST_INSET;
+  const columns = Math.max(1, Math.floor(screenWidth / preferredTileWidth));
+  const cellHeight = Math.max(
+    1,
+    Math.round(((listWidth / columns) * TILE_HEIGHT) / (screenWidth / columns)),
+  );
+  const rows = useMemo(() => rowsOf(sections, columns), [sections, columns]);
+  const bold = textStyleCss(FontFactory.regularTextStyle({ bold: true, dark: false }));
+
+  return (
+    <div ref={box} class="aw-grid">
+      {listWidth > 0 ? (
+        <VirtualList
+          class="aw-scroll"
+          count={rows.length}
+          getKey={(index) => rows[index]?.key ?? index}
+          estimateSize={(index) => (rows[index]?.kind === "header" ? HEADER_HEIGHT : cellHeight)}
+          renderItem={(index) => {
+            const row = rows[index];
+            if (!row) return null;
+            if (row.kind === "header") {
+              return (
+                <h2 class="aw-day" style={bold}>
+                  <span class="aw-day-title">{row.section.title}</span>
+                  <span class="aw-day-count">{row.section.newCountText}</span>
+                </h2>
+              );
+            }
+            return (
+              <div
+                class="aw-row"
+                style={{
+                  height: `${cellHeight}px`,
+                  gridTemplateColumns: `repeat(${columns}, 1fr)`,
+                }}
+              >
+                {row.items.map((item, i) => (
+                  <AuctionWidgetTile
+                    key={i}
+                    item={item}
+                    color={ColorPalette.belizeHole}
+                    defaultCover={null}
+                    onTap={() => onAuctionTapped(item.url)}
+                  />
+                ))}
+              </div>
+            );
+          }}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+interface SegmentedControlProps {
+  legend: string;
+  selected: AuctionWatchNotification;
+  labelFor: (notification: AuctionWatchNotification) => string;
+  onChange: (notification: AuctionWatchNotification) => void;
+}
+
+/** Three segments as native radio buttons: one tab stop, arrow keys move and choose. */
+function SegmentedControl({ legend, selected, labelFor, onChange }: SegmentedControlProps) {
+  const name = useId();
+  const belize = ColorPalette.belizeHole.css;
+  return (
+    <fieldset class="aw-choice">
+      <legend class="aw-remind" style={{ color: ColorPalette.clouds.css }}>
+        {legend}
+      </legend>
+      <div class="aw-segments" style={{ borderColor: belize }}>
+        {NOTIFICATION_MEMBERS.map(({ notification }) => {
+          const on = notification === selected;
+          return (
+            <label
+              key={notification}
+              class={on ? "aw-segment selected" : "aw-segment"}
+              style={{
+                backgroundColor: on ? belize : "transparent",
+                color: ColorPalette.clouds.css,
+                borderColor: belize,
+              }}
+            >
+              <input
+                type="radio"
+                name={name}
+                value={String(notification)}
+                checked={on}
+                onChange={() => {
+                  if (notification !== selected) onChange(notification);
+                }}
+              />
+              {labelFor(notification)}
+            </label>
+          );
+        })}
+      </div>
+    </fieldset>
+  );
+}

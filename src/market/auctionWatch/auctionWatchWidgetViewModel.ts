@@ -1,0 +1,222 @@
+import { readString, recordsOf } from "../../kit/answerFields.ts";
+import { ChangeNotifier } from "../../kit/changeNotifier.ts";
+import { LanguageKey } from "../../kit/language/languageKey.ts";
+import { LanguageManager } from "../../kit/language/languageManager.ts";
+import { fillTemplate } from "../../kit/language/translationTable.ts";
+import { NetworkManager, ServiceType } from "../../kit/network/networkManager.ts";
+import { safeHttpUrl } from "../../kit/safeUrl.ts";
+import { AuctionItem, AuctionItemType } from "../auctionItem.ts";
+import {
+  type AuctionWatchArguments,
+  type AuctionWatchNotification,
+  NOTIFICATION_MEMBERS,
+  notificationFromIndex,
+  type SearchTerm,
+} from "./auctionWatchWidgetArguments.ts";
+
+/** One search as the lookup service takes it. */
+export class SearchTermInput {
+  constructor(
+    readonly searchTerm: string,
+    readonly region: string,
+  ) {}
+
+  static fromSearchTerm(term: SearchTerm): SearchTermInput {
+    return new SearchTermInput(term.searchTerm, term.region);
+  }
+
+  /** Keys in this order: "searchTerm", "region". */
+  toJSON(): { searchTerm: string; region: string } {
+    return { searchTerm: this.searchTerm, region: this.region };
+  }
+}
+
+/** The lookup's body: one entry per search term, in the host's order. */
+export class AuctionWatchLookupInput {
+  constructor(readonly terms: readonly SearchTermInput[]) {}
+
+  static fromSearchTerms(terms: readonly SearchTerm[]): AuctionWatchLookupInput {
+    return new AuctionWatchLookupInput(terms.map(SearchTermInput.fromSearchTerm));
+  }
+
+  retrieveJson(): string {
+    return JSON.stringify(this.terms.map((term) => term.toJSON()));
+  }
+}
+
+/** One day of listings. */
+export interface AuctionWatchSection {
+  title: string;
+  items: AuctionItem[];
+  newCountText: string;
+}
+
+/**
+ * A listing of the lookup's answer, each field read by its type; an address that is not
+ * http(s) reads as "", so the host is never asked to open anything else.
+ */
+export function auctionItemFromAnswer(record: unknown): AuctionItem {
+  return new AuctionItem(
+    readString(record, "title"),
+    readString(record, "price"),
+    safeHttpUrl(readString(record, "imageUrl")),
+    safeHttpUrl(readString(record, "url")),
+    readString(record, "addedOn"),
+    AuctionItemType.remote,
+  );
+}
+
+const DIGITS = /^\d+$/;
+
+/** The day as a whole number for ordering; null when it is not decimal digits. */
+function dayValue(day: string): number | null {
+  return DIGITS.test(day) ? Number(day) : null;
+}
+
+/**
+ * The distinct days, newest first by their value as whole numbers. Days that are not decimal
+ * digits cannot be ordered: they follow the others, in the order they first occur.
+ */
+export function _uniqueAddedOn(items: readonly AuctionItem[]): string[] {
+  const days = [...new Set(items.map((item) => item.addedOn))];
+  const numeric = days.filter((day) => dayValue(day) !== null);
+  const other = days.filter((day) => dayValue(day) === null);
+  numeric.sort((a, b) => (dayValue(a) as number) - (dayValue(b) as number));
+  return [...numeric.reverse(), ...other];
+}
+
+// The module formats dates in the default locale, whatever the language of its texts.
+const TITLE_FORMAT = new Intl.DateTimeFormat("en-US", {
+  weekday: "short",
+  year: "numeric",
+  month: "numeric",
+  day: "numeric",
+});
+
+/** "EEE, M/d/y" of a day written as yyyyMMdd; a month or day out of range rolls over. */
+export function _titleForAddedOnDate(day: string): string {
+  if (day.length !== 8 || !DIGITS.test(day)) return "";
+  const date = new Date(2000, 0, 1);
+  // setFullYear keeps years below 100 as they are, where the Date constructor adds 1900.
+  date.setFullYear(Number(day.slice(0, 4)), Number(day.slice(4, 6)) - 1, Number(day.slice(6, 8)));
+  return Number.isNaN(date.getTime()) ? "" : TITLE_FORMAT.format(date);
+}
+
+/** A uniform shuffle in place (Fisher–Yates). */
+function shuffle<T>(items: T[], random: () => number): T[] {
+  for (let i = items.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [items[i], items[j]] = [items[j] as T, items[i] as T];
+  }
+  return items;
+}
+
+const t = (key: LanguageKey) => LanguageManager.translate(key) ?? "";
+
+/** The auction watch's state: the days of listings found and the reminder setting. */
+export class AuctionWatchViewModel extends ChangeNotifier {
+  readonly title = t(LanguageKey.auctionWatch);
+  readonly subtitle = t(LanguageKey.auctionWatchDescription);
+  readonly icon = "binoculars";
+  /** Chosen once: later deletions on the configuration page do not change it. */
+  readonly emptyStateText: string;
+  notification: AuctionWatchNotification;
+  sections: AuctionWatchSection[] = [];
+  latestAddedOn = 0;
+  /** A lookup is under way, or none has succeeded yet. */
+  isLoading = true;
+  /** The last lookup failed; the screen offers to try again. */
+  lookupFailed = false;
+  private lookups = 0;
+  private disposed = false;
+
+  constructor(
+    readonly arguments_: AuctionWatchArguments,
+    private readonly random: () => number = Math.random,
+  ) {
+    super();
+    this.notification = notificationFromIndex(arguments_.notification);
+    this.emptyStateText = t(
+      arguments_.searchTerms.length > 0
+        ? LanguageKey.auctionWatchEmptyState
+        : LanguageKey.auctionWatchEmptyStateNoSearchTerms,
+    );
+  }
+
+  /**
+   * Looks the search terms up. `onLoaded` runs after a successful answer is applied; a
+   * failure (no answer, a status other than 200, a body that is not a JSON array) runs nothing
+   * and leaves `lookupFailed` set. A screen that is gone hears of neither.
+   */
+  retrieveAuctions(onLoaded: () => void): void {
+    const lookup = ++this.lookups;
+    this.isLoading = true;
+    this.lookupFailed = false;
+    this.notifyListeners();
+    const current = () => !this.disposed && lookup === this.lookups;
+    let loaded = false;
+    NetworkManager.callJSON(
+      (value) => {
+        if (!current() || !Array.isArray(value)) return;
+        this._updateAuctions(recordsOf(value).map(auctionItemFromAnswer));
+        loaded = true;
+      },
+      ServiceType.auctionwatch,
+      {
+        jsonBody: AuctionWatchLookupInput.fromSearchTerms(
+          this.arguments_.searchTerms,
+        ).retrieveJson(),
+        onAny: () => {
+          if (!current()) return;
+          if (loaded) {
+            this.isLoading = false;
+            this.notifyListeners();
+            onLoaded();
+          } else {
+            this.lookupFailed = true;
+            this.notifyListeners();
+          }
+        },
+      },
+    );
+  }
+
+  _updateAuctions(items: AuctionItem[]): void {
+    const byDay = new Map<string, AuctionItem[]>();
+    for (const item of shuffle([...items], this.random)) {
+      const day = byDay.get(item.addedOn);
+      if (day) day.push(item);
+      else byDay.set(item.addedOn, [item]);
+    }
+    this.sections = _uniqueAddedOn(items).map((day) => {
+      const dayItems = byDay.get(day) ?? [];
+      return {
+        title: _titleForAddedOnDate(day),
+        items: dayItems,
+        newCountText: fillTemplate(t(LanguageKey.auctionWatchNew), String(dayItems.length)) ?? "",
+      };
+    });
+    let latest = 0;
+    for (const item of items) latest = Math.max(latest, dayValue(item.addedOn) ?? 0);
+    this.latestAddedOn = latest;
+  }
+
+  showEmptyState(): boolean {
+    return this.sections.length === 0;
+  }
+
+  didUpdateNotificationType(index: number): void {
+    this.notification = notificationFromIndex(index);
+    this.notifyListeners();
+  }
+
+  textForNotificationType(notification: AuctionWatchNotification): string {
+    const member = NOTIFICATION_MEMBERS.find((m) => m.notification === notification);
+    return member ? t(member.label) : "";
+  }
+
+  /** The screen is gone: a lookup still under way changes and reports nothing. */
+  dispose(): void {
+    this.disposed = true;
+  }
+}

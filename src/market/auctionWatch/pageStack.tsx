@@ -1,0 +1,92 @@
+import type { VNode } from "preact";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
+
+/** What a page of the stack may do: put a page over itself, which can remove itself again. */
+export interface PageContext {
+  /** `opener` gets focus back when the page goes; by default the control focused now. */
+  push(build: (pop: () => void) => VNode, opener?: HTMLElement | null): void;
+}
+
+interface PushedPage {
+  id: number;
+  build: (pop: () => void) => VNode;
+  /** Focused again when this page goes. */
+  opener: HTMLElement | null;
+}
+
+export interface PageStackProps {
+  home: (context: PageContext) => VNode;
+}
+
+/**
+ * Pages over a home page that stays drawn, with its state, underneath. Only the top page
+ * takes input; focus moves into a new page and back to its opener when it goes.
+ */
+export function PageStack({ home }: PageStackProps) {
+  const [pages, setPages] = useState<PushedPage[]>([]);
+  const nextId = useRef(1);
+  const layers = useRef(new Map<number, HTMLElement>());
+  const focusTop = useRef<"enter" | HTMLElement | null>(null);
+  // Counted at once, not at the next drawing: a second tap before it must not push again.
+  const depth = useRef(0);
+
+  const [context] = useState<PageContext>(() => ({
+    push(build, opener) {
+      // Only the home page has this context, and a covered page takes no input.
+      if (depth.current > 0) return;
+      depth.current++;
+      const focused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+      const page = { id: nextId.current++, build, opener: opener ?? focused };
+      focusTop.current = "enter";
+      setPages((current) => [...current, page]);
+    },
+  }));
+
+  const pop = (page: PushedPage) => () =>
+    setPages((current) => {
+      if (!current.includes(page)) return current;
+      depth.current--;
+      focusTop.current = page.opener;
+      return current.filter((p) => p !== page);
+    });
+
+  useLayoutEffect(() => {
+    const target = focusTop.current;
+    focusTop.current = null;
+    if (target === "enter") {
+      const top = pages.at(-1);
+      const layer = top ? layers.current.get(top.id) : null;
+      layer
+        ?.querySelector<HTMLElement>("button, [href], input, select, [tabindex]")
+        ?.focus({ preventScroll: true });
+    } else if (target?.isConnected) {
+      target.focus({ preventScroll: true });
+    }
+  }, [pages]);
+
+  const layer = (id: number, content: VNode, covered: boolean, entering: boolean) => (
+    <div
+      key={id}
+      class={entering ? "page stacked-page entering" : "page stacked-page"}
+      ref={(node) => {
+        if (node) layers.current.set(id, node);
+        else layers.current.delete(id);
+      }}
+      // Each page paints as a whole above the ones under it, raised bars included.
+      style={{ isolation: "isolate" }}
+      inert={covered}
+      aria-hidden={covered ? "true" : undefined}
+    >
+      {content}
+    </div>
+  );
+
+  return (
+    <div class="page-stack">
+      {layer(0, home(context), pages.length > 0, false)}
+      {pages.map((page, index) =>
+        layer(page.id, page.build(pop(page)), index < pages.length - 1, true),
+      )}
+    </div>
+  );
+}

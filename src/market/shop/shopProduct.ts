@@ -1,0 +1,74 @@
+import { isRecord, readArray, readNumber, readString, recordsOf } from "../../kit/answerFields.ts";
+import { base64ToBytes } from "../../platform/codec.ts";
+
+const utf8 = new TextDecoder("utf-8", { fatal: true });
+
+/** Base64 of UTF-8 text; a value that is neither reads as "", costing that field only. */
+function decodedText(record: unknown, key: string): string {
+  const value = readString(record, key);
+  if (value === "") return "";
+  try {
+    return utf8.decode(base64ToBytes(value));
+  } catch {
+    return "";
+  }
+}
+
+export class ShopProduct {
+  constructor(
+    readonly title: string,
+    readonly vendor: string,
+    readonly priceUSD: string,
+    readonly priceGBP: string,
+    readonly priceAUD: string,
+    readonly priceEUR: string,
+    readonly priceCAD: string,
+    readonly productUrl: string,
+    readonly imageUrl: string,
+    readonly description: string,
+    readonly pid: number,
+  ) {}
+
+  static fromJson(o: unknown): ShopProduct {
+    return new ShopProduct(
+      decodedText(o, "title"),
+      readString(o, "vendor"),
+      readString(o, "priceUSD"),
+      readString(o, "priceGBP"),
+      readString(o, "priceAUD"),
+      readString(o, "priceEUR"),
+      readString(o, "priceCAD"),
+      readString(o, "productUrl"),
+      readString(o, "imageUrl"),
+      // The catalogue writes its paragraph breaks as the two characters \ and n.
+      decodedText(o, "description").replaceAll("\\n", "\n\n"),
+      readNumber(o, "pid") ?? 0,
+    );
+  }
+}
+
+export class ShopCategory {
+  constructor(
+    readonly name: string,
+    readonly products: ShopProduct[],
+  ) {}
+
+  /** Null for an entry that is not a category with a list of products. */
+  static fromJson(o: unknown): ShopCategory | null {
+    if (!isRecord(o) || !Array.isArray(o.products)) return null;
+    return new ShopCategory(readString(o, "name"), recordsOf(o.products).map(ShopProduct.fromJson));
+  }
+}
+
+export class ShopCategoryContainer {
+  constructor(readonly categories: ShopCategory[]) {}
+
+  /** Null when the answer is not an object with a "categories" list: the load failed. */
+  static fromJson(value: unknown): ShopCategoryContainer | null {
+    if (!isRecord(value) || !Array.isArray(value.categories)) return null;
+    const categories = readArray(value, "categories")
+      .map(ShopCategory.fromJson)
+      .filter((c): c is ShopCategory => c !== null);
+    return new ShopCategoryContainer(categories);
+  }
+}

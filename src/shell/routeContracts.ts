@@ -1,0 +1,19 @@
+import { BACKUP_VIEW_CONTRACT } from "../collection/backupWidgetContract.ts";
+import { GAME_QUANTITY_CONTRACT } from "../collection/gameQuantity/gameQuantityContract.ts";
+import { QUICK_START_CONTRACT } from "../collection/quickStartWidgetContract.ts";
+import { SORTING_LIST_CONTRACT } from "../collection/sortingList/sortingListContract.ts";
+import { AUCTION_VIEW_CONTRACT } from "../market/auctionWidgetContract.ts";
+import type { RouteContract } from "./routeContract.ts";
+
+/**
+ * The host contract of every screen in this build, by screen name. A new screen writes its
+ * table beside its code (as backupWidgetContract.ts), takes its channel and method names
+ * from it, adds one line here, and runs npm run docs.
+ */
+export const ROUTE_CONTRACTS: Readonly<Record<string, RouteContract>> = {
+  [AUCTION_VIEW_CONTRACT.screen]: AUCTION_VIEW_CONTRACT,
+  [BACKUP_VIEW_CONTRACT.screen]: BACKUP_VIEW_CONTRACT,
+  [QUICK_START_CONTRACT.screen]: QUICK_START_CONTRACT,
+  [GAME_QUANTITY_CONTRACT.screen]: GAME_QUANTITY_CONTRACT,
+  [SORTING_LIST_CONTRACT.screen]: SORTING_LIST_CONTRACT,
+};

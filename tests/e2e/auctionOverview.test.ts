@@ -1,0 +1,98 @@
+import { describe, expect, it } from "vitest";
+import { SYSTEM, useBrowser } from "./browser.ts";
+
+const { openHost } = useBrowser();
+const OVERVIEW = "org.quillmere.paneltalk.auctionoverview";
+const PLATFORM = "paneltalk.platform";
+const ROUTE =
+  "vbx://auctionoverview?region=EU&console1=NES&console1games=Zelda;G;Metroid" +
+  "&console2=SNES&console2games=Earthbound&console3=NES2&console3games=Asteroids&console4=Jaguar";
+
+type Session = Awaited<ReturnType<typeof openHost>>;
+
+const lookups = async (host: Session) =>
+  (await host.messages())
+    .filter((m) => m.channel === PLATFORM && m.method === "http" && m.direction === "in")
+    .map((m) => String((m.argument as { url: string }).url));
+
+async function sections(host: Session) {
+  const frame = await host.frame();
+  await frame.locator(".controller-page").waitFor();
+  return frame
+    .locator(".overview-section-title")
+    .evaluateAll((nodes) =>
+      nodes.map((n) => [n.querySelector("h2")?.textContent, n.querySelector("span")?.textContent]),
+    );
+}
+
+describe("the auction overview", () => {
+  it("looks every game up, shows sections by console and game, and sends taps", async () => {
+    const host = await openHost({ route: ROUTE });
+    const frame = await host.frame();
+    await frame.locator(".overview-section-title").first().waitFor();
+    await host.waitForMessage((m) => m.channel === SYSTEM && m.argument === "READY");
+    expect((await lookups(host)).sort()).toEqual(
+      ["NES%20Metroid", "NES%20Zelda", "NES2%20Asteroids", "SNES%20Earthbound"].map((name) =>
+        expect.stringMatching(new RegExp(`/v0007/auctions\\.php\\?region=EU&name=${name}$`)),
+      ),
+    );
+    expect(await sections(host)).toEqual([
+      ["NES2", "3 current auctions"],
+      ["NES", "6 current auctions"],
+      ["SNES", "3 current auctions"],
+    ]);
+    // Two columns on a frame 390 wide; each game's listings in one colour, the next game in another.
+    const bars = await frame
+      .locator(".overview-cell .tile-price")
+      .evaluateAll((nodes) => nodes.map((n) => getComputedStyle(n).backgroundColor));
+    expect(bars).toHaveLength(12);
+    await host.page.screenshot({ path: "test-results/auction-overview.png" });
+    const nes = bars.slice(3, 9);
+    expect(new Set(nes.slice(0, 3)).size).toBe(1);
+    expect(new Set(nes.slice(3)).size).toBe(1);
+    expect(nes[0]).not.toBe(nes[3]);
+    const [a, b] = await Promise.all(
+      [0, 1].map((i) => frame.locator(".overview-cell").nth(i).boundingBox()),
+    );
+    expect(b?.y).toBe(a?.y);
+    expect(a?.width).toBeGreaterThan(150);
+
+    await frame.locator(".overview-cell .auction-tile").first().click();
+    await expect
+      .poll(() => host.sentOn(OVERVIEW))
+      .toEqual([["requestUrl", expect.stringMatching(/^https:\/\/auctions\.example\/itm\/\d+$/)]]);
+    await frame.getByRole("button", { name: "Back" }).click();
+    await host.waitForMessage((m) => m.channel === SYSTEM && m.argument === "REQUESTCLOSE");
+  });
+
+  it("leaves out a game whose lookup failed", async () => {
+    const host = await openHost({ route: ROUTE, faults: "Zelda:status500,Asteroids:drop" });
+    await (await host.frame()).locator(".overview-section-title").first().waitFor();
+    expect(await sections(host)).toEqual([
+      ["NES", "3 current auctions"],
+      ["SNES", "3 current auctions"],
+    ]);
+  });
+
+  it.each(["status500", "drop", "notJson"])(
+    "shows the empty overview and reports ready when every lookup fails (%s)",
+    async (fault) => {
+      const host = await openHost({ route: ROUTE, faults: `auctions.php:${fault}` });
+      await host.waitForMessage((m) => m.channel === SYSTEM && m.argument === "READY");
+      const frame = await host.frame();
+      await expect
+        .poll(() => frame.getByRole("heading", { level: 1 }).textContent())
+        .toBe("Auction overview");
+      expect(await sections(host)).toEqual([]);
+      // The loading page leaves once the page transition is over.
+      await expect.poll(() => frame.locator(".loading-page").count()).toBe(0);
+    },
+  );
+
+  it("shows the empty overview at once when the route names no game", async () => {
+    const host = await openHost({ route: "vbx://auctionoverview?region=EU&console1=NES" });
+    await host.waitForMessage((m) => m.channel === SYSTEM && m.argument === "READY");
+    expect(await sections(host)).toEqual([]);
+    expect(await lookups(host)).toEqual([]);
+  });
+});

@@ -1,0 +1,144 @@
+import { describe, expect, it } from "vitest";
+import { SYSTEM, useBrowser } from "./browser.ts";
+
+const { openHost } = useBrowser();
+const CONTACT = "org.quillmere.paneltalk.contactview";
+const PLATFORM = "paneltalk.platform";
+const ROUTE = "vbx://contactview?console=NES&name=Zelda&mediaid=1042&version=5.2.0&os=iOS+18";
+
+type Session = Awaited<ReturnType<typeof openHost>>;
+
+const readyCount = async (host: Session) =>
+  (await host.sentOn(SYSTEM)).filter(([, a]) => a === "READY").length;
+
+/** The bodies the module posted through the host, decoded. */
+async function posted(host: Session) {
+  return (await host.messages())
+    .filter((m) => m.channel === PLATFORM && m.method === "http" && m.direction === "in")
+    .map((m) => m.argument as { method: string; url: string; body?: string })
+    .filter((r) => r.url.endsWith("/v0007/contact.php"))
+    .map((r) => ({
+      method: r.method,
+      json: JSON.parse(Buffer.from(r.body ?? "", "base64").toString()),
+    }));
+}
+
+async function fill(host: Session, email: string, message: string) {
+  const frame = await host.frame();
+  await frame.getByLabel("Your email address").fill(email);
+  await frame.getByLabel(/^Your (question|report)/).fill(message);
+  return frame;
+}
+
+describe("the contact form", () => {
+  it("checks the address on each edit and both fields on submit, and sends nothing then", async () => {
+    const host = await openHost({ route: "vbx://contactview?email=not-an-address" });
+    const frame = await host.frame();
+    const email = frame.getByLabel("Your email address");
+    await expect.poll(() => email.inputValue()).toBe("not-an-address");
+    expect(await frame.locator(".contact-error").count()).toBe(0);
+    await expect.poll(() => frame.getByRole("heading", { level: 1 }).textContent()).toBe("Contact");
+
+    await email.press("End");
+    await email.press("x");
+    await expect
+      .poll(() => frame.locator("#contact-email-error").textContent())
+      .toBe("Please enter a valid email address.");
+    expect(await email.getAttribute("aria-invalid")).toBe("true");
+    await frame.getByRole("button", { name: "Submit" }).click();
+    await expect
+      .poll(() => frame.locator("#contact-question-error").textContent())
+      .toBe("Please write your message.");
+
+    await host.page.screenshot({ path: "test-results/contact-errors.png" });
+    await email.fill("collector@example.com");
+    await expect.poll(() => frame.locator("#contact-email-error").count()).toBe(0);
+    await frame.getByRole("button", { name: "Submit" }).click();
+    expect(await frame.locator("#contact-question-error").count()).toBe(1);
+    expect(await posted(host)).toEqual([]);
+  });
+
+  it("sends the JSON under a veil, confirms, and closes after OK", async () => {
+    const host = await openHost({ route: ROUTE });
+    // The host holds the request until the test lets it go, so the veil can be seen.
+    await host.page.evaluate(() => {
+      const w = window as unknown as {
+        host: { answers: Record<string, unknown>; hostApi(p: string, b: unknown): unknown };
+        release?: () => void;
+      };
+      w.host.answers.http = (request: unknown) =>
+        new Promise((resolve) => {
+          w.release = () => resolve(w.host.hostApi("http", request));
+        });
+    });
+    const frame = await fill(host, "collector@example.com", "The manual is missing.");
+    expect(await frame.getByRole("heading", { level: 1 }).textContent()).toBe("Report an issue");
+    expect(await frame.getByText("Your report about Zelda").count()).toBe(1);
+    await frame.getByRole("button", { name: "Submit" }).click();
+    const veil = frame.locator(".contact-veil");
+    await veil.waitFor();
+    await host.page.screenshot({ path: "test-results/contact-sending.png" });
+    expect(await frame.locator("[inert]").count()).toBe(1);
+    await host.page.waitForFunction(
+      () => typeof (window as { release?: unknown }).release === "function",
+    );
+    await host.page.evaluate(() => (window as unknown as { release: () => void }).release());
+
+    const dialog = frame.getByRole("dialog");
+    await expect.poll(() => dialog.textContent()).toContain("Your message has been sent.");
+    await veil.waitFor({ state: "detached" });
+    expect(await posted(host)).toEqual([
+      {
+        method: "POST",
+        json: {
+          email: "collector@example.com",
+          content: "iOS 18\n5.2.0\nNES\nZelda\n1042\n\nThe manual is missing.",
+        },
+      },
+    ]);
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await host.waitForMessage((m) => m.channel === SYSTEM && m.argument === "REQUESTCLOSE");
+    await frame.locator(".loading-page").waitFor();
+    // Still answered once closed (that it sends no READY then is a unit test's to show).
+    expect(await host.call(CONTACT, "isReadyCheck", "")).toMatchObject({ result: null });
+  });
+
+  it.each([
+    ["status500", "collector@example.com"],
+    ["drop", "collector@example.com"],
+    ["notJson", "collector@example.com"],
+    ["none", "refused@example.com"],
+  ])(
+    "shows not sent on a failed send (%s, %s), keeps the texts and gives focus back",
+    async (fault, address) => {
+      const host = await openHost({ route: ROUTE, faults: `contact.php:${fault}` });
+      const frame = await fill(host, address, "Hello?");
+      const submit = frame.getByRole("button", { name: "Submit" });
+      await submit.focus();
+      await submit.press("Enter");
+      const dialog = frame.getByRole("dialog");
+      await expect.poll(() => dialog.textContent()).toContain("could not be sent");
+      expect(await frame.locator(".contact-veil").count()).toBe(0);
+      await dialog.getByRole("button", { name: "OK" }).press("Enter");
+      await dialog.waitFor({ state: "detached" });
+      expect(await submit.evaluate((el) => el === document.activeElement)).toBe(true);
+      expect(await frame.getByLabel("Your email address").inputValue()).toBe(address);
+      expect(await frame.getByLabel(/^Your report/).inputValue()).toBe("Hello?");
+      expect((await host.sentOn(SYSTEM)).map(([, a]) => a)).not.toContain("REQUESTCLOSE");
+      expect(await posted(host)).toHaveLength(1);
+    },
+  );
+
+  it("answers isReadyCheck with a READY once drawn", async () => {
+    const host = await openHost({ route: ROUTE });
+    await host.waitForMessage((m) => m.channel === SYSTEM && m.argument === "READY");
+    const frame = await host.frame();
+    await frame.getByRole("button", { name: "Submit" }).waitFor();
+    const before = await readyCount(host);
+    expect(await host.call(CONTACT, "isReadyCheck", "")).toMatchObject({ result: null });
+    await expect.poll(() => readyCount(host)).toBeGreaterThan(before);
+    expect(
+      host.logs.some((l) => l.startsWith("Starting ContactView with route: vbx://contactview?")),
+    ).toBe(true);
+  });
+});

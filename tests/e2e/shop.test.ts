@@ -1,0 +1,121 @@
+import { describe, expect, it } from "vitest";
+import { SYSTEM, useBrowser } from "./browser.ts";
+
+const { openHost } = useBrowser();
+const PLATFORM = "paneltalk.platform";
+
+describe("the shop", () => {
+  it("shows the catalogue in the route's currency, switches category and buys through the launcher", async () => {
+    const host = await openHost({ route: "vbx://shop?currency=EUR" });
+    const frame = await host.frame();
+    await host.waitForMessage((m) => m.channel === SYSTEM && m.argument === "READY");
+    await expect.poll(() => frame.getByRole("heading", { level: 1 }).textContent()).toBe("Shop");
+    const cards = frame.locator(".shop-card");
+    // Highest product number first: the third console comes first.
+    await expect.poll(() => cards.first().textContent()).toMatch(/^Game Boy Pocket \d+,\d\d €$/);
+    expect(await cards.count()).toBe(3);
+    await host.page.screenshot({ path: "test-results/shop.png" });
+    // Two square columns side by side, 5 apart.
+    const [a, b] = await Promise.all([cards.nth(0).boundingBox(), cards.nth(1).boundingBox()]);
+    expect(b?.x).toBeCloseTo((a?.x ?? 0) + (a?.width ?? 0) + 5, 0);
+    expect(a?.height).toBeCloseTo(a?.width ?? 0, 0);
+
+    // Scrolled down, a new category starts again at the top.
+    await frame.getByRole("button", { name: "Reproductions" }).click();
+    await expect.poll(() => cards.first().textContent()).toMatch(/^Reproduction label #24 /);
+    const grid = frame.locator(".shop-grid");
+    await grid.evaluate((el) => el.scrollTo({ top: 10_000 }));
+    await expect.poll(() => grid.evaluate((el) => el.scrollTop)).toBeGreaterThan(500);
+    await frame.getByRole("button", { name: "Merchandise" }).click();
+    await expect.poll(() => grid.evaluate((el) => el.scrollTop)).toBe(0);
+    // The product without a number comes last.
+    await expect.poll(() => cards.last().textContent()).toMatch(/^Sticker sheet/);
+
+    // The popup takes focus, keeps the description's paragraphs, and buys.
+    const first = cards.first();
+    const title = (await first.textContent())?.replace(/ [\d,]+ €$/, "") ?? "";
+    await first.focus();
+    await first.press("Enter");
+    const popup = frame.getByRole("dialog", { name: title });
+    await popup.waitFor();
+    await host.page.screenshot({ path: "test-results/shop-popup.png" });
+    expect(await popup.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    const description = await popup.locator(".shop-popup-description").innerText();
+    expect(description).toContain("for collectors.\n\nShips within 3 days");
+    expect(await popup.locator(".shop-popup-vendor").textContent()).toMatch(/\w/);
+    const buy = popup.getByRole("button", { name: /Get it now/ });
+    expect(await buy.textContent()).toMatch(/^[\d,]+ €Get it now$/);
+    await buy.click();
+    const opened = await host.waitForMessage(
+      (m) => m.channel === PLATFORM && m.method === "openUrl",
+    );
+    expect(opened.argument).toEqual({
+      url: expect.stringMatching(/^https:\/\/shop\.example\/product\/\d+$/),
+      mode: "default",
+    });
+    const asked = (await host.messages()).filter(
+      (m) => m.channel === PLATFORM && m.method === "canOpenUrl",
+    );
+    expect(asked.map((m) => m.argument)).toEqual([
+      { url: (opened.argument as { url: string }).url },
+    ]);
+    // The popup stays open; Escape closes it and gives focus back to the card.
+    await expect.poll(() => popup.isVisible()).toBe(true);
+    await frame.locator("body").press("Escape");
+    await popup.waitFor({ state: "detached" });
+    expect(await first.evaluate((el) => el === document.activeElement)).toBe(true);
+    // A product whose address is not http(s) asks the platform nothing.
+    await cards.last().click();
+    const sticker = frame.getByRole("dialog", { name: /^Sticker sheet/ });
+    await sticker.getByRole("button", { name: /Get it now/ }).click();
+    await sticker.getByRole("button", { name: "Close" }).click();
+    await sticker.waitFor({ state: "detached" });
+    const launches = (await host.messages()).filter(
+      (m) => m.channel === PLATFORM && /^(canOpenUrl|openUrl)$/.test(m.method ?? ""),
+    );
+    expect(launches).toHaveLength(2);
+    // Nothing but READY went to the host on the app channels.
+    expect(await host.sentOn("org.quillmere.paneltalk.shop")).toEqual([]);
+  });
+
+  it("opens nothing when the platform cannot open the product page, and closes with the cross", async () => {
+    const host = await openHost({ route: "vbx://shop?currency=USD" });
+    await host.page.evaluate(() => {
+      (
+        window as unknown as { host: { answers: Record<string, unknown> } }
+      ).host.answers.canOpenUrl = () => false;
+    });
+    const frame = await host.frame();
+    const card = frame.locator(".shop-card").first();
+    await expect.poll(() => card.textContent()).toMatch(/ \$\d+\.\d\d$/);
+    await card.click();
+    const popup = frame.getByRole("dialog");
+    await popup.getByRole("button", { name: /Get it now/ }).click();
+    await host.waitForMessage((m) => m.channel === PLATFORM && m.method === "canOpenUrl");
+    await popup.getByRole("button", { name: "Close" }).click();
+    await popup.waitFor({ state: "detached" });
+    expect(await card.evaluate((el) => el === document.activeElement)).toBe(true);
+    const methods = (await host.messages())
+      .filter((m) => m.channel === PLATFORM && m.direction === "in")
+      .map((m) => m.method);
+    expect(methods).not.toContain("openUrl");
+  });
+
+  it.each(["status500", "drop", "notJson", "null"])(
+    "shows a failure text with a way to try again when the catalogue fails (%s)",
+    async (fault) => {
+      const host = await openHost({
+        route: "vbx://shop?currency=GBP",
+        faults: `market.json:${fault}`,
+      });
+      const frame = await host.frame();
+      const failure = frame.getByRole("alert");
+      await expect.poll(() => failure.textContent()).toContain("could not be loaded");
+      expect(await frame.locator(".loading-page").count()).toBe(0);
+      await host.setFaults([]);
+      await failure.getByRole("button", { name: "Try again" }).click();
+      await expect.poll(() => frame.locator(".shop-card").first().textContent()).toMatch(/£/);
+      expect(await frame.getByRole("alert").count()).toBe(0);
+    },
+  );
+});

@@ -38,6 +38,16 @@ function tabbableLabels(): string[] {
     .filter((el) => {
       if (el.tabIndex < 0 || (el as HTMLButtonElement).disabled) return false;
       if (el.closest("[inert]") || (modal && !modal.contains(el))) return false;
+      // A group of radio buttons is one stop: its checked one, else its first.
+      if (el instanceof HTMLInputElement && el.type === "radio" && el.name) {
+        const group = [
+          ...document.querySelectorAll<HTMLInputElement>(
+            `input[type="radio"][name="${CSS.escape(el.name)}"]`,
+          ),
+        ];
+        const stop = group.find((r) => r.checked) ?? group[0];
+        if (stop !== el) return false;
+      }
       const r = el.getBoundingClientRect();
       if (r.width === 0 && r.height === 0) return false;
       return getComputedStyle(el).visibility !== "hidden";

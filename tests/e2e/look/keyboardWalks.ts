@@ -36,6 +36,128 @@ export const KEYBOARD_WALKS: KeyboardWalk[] = [
     },
   },
   {
+    state: "auctionoverview-loaded",
+    use: async (user, screen) => {
+      await user.moveTo(screen.frame.locator(".overview-cell .auction-tile").first());
+      await user.press("Enter");
+      await user.expect
+        .poll(async () => (await sent(screen, "auctionoverview")()).map(([m]) => m))
+        .toEqual(["requestUrl"]);
+      await user.moveTo(screen.frame.getByRole("button", { name: "Back" }), "Shift+Tab");
+      await user.press(" ");
+      await screen.host.waitForMessage(
+        (m) => m.channel === SYSTEM && m.argument === "REQUESTCLOSE",
+      );
+    },
+  },
+  {
+    state: "auctionwatch-loaded",
+    use: async (user, screen) => {
+      const { frame } = screen;
+      const updates = async () =>
+        (await sent(screen, "auctionwatch")())
+          .map(([m]) => m)
+          .filter((m) => m.startsWith("update"));
+      // The reminder: one stop for the group, the arrow keys choose.
+      await user.moveTo(frame.getByRole("radio", { name: "Daily" }));
+      await user.press("ArrowRight");
+      await user.expectFocusOn(frame.getByRole("radio", { name: "Weekly" }), "ArrowRight");
+      await user.press("ArrowLeft");
+      await user.press("ArrowLeft");
+      await user.expect
+        .poll(updates)
+        .toEqual([
+          "updateNotificationToWeekly",
+          "updateNotificationToDaily",
+          "updateNotificationToNever",
+        ]);
+
+      // The configuration page takes focus on its back button, and gives it back.
+      const settings = frame.getByRole("button", { name: "Settings" });
+      await user.moveTo(settings);
+      await user.press("Enter");
+      const page = frame.locator(".stacked-page").last();
+      await user.expectFocusOn(page.getByRole("button", { name: "Back" }), "the page opened");
+      await user.walkAround();
+
+      // The removal alert: Escape cancels and focus returns to the bin; OK removes.
+      const removeZelda = frame.getByRole("button", { name: "Remove Zelda" });
+      await user.moveTo(removeZelda);
+      await user.press("Enter");
+      const alert = frame.getByRole("alertdialog");
+      await user.expectFocusOn(alert.getByRole("button", { name: "Cancel" }), "the alert opened");
+      await user.press("Escape");
+      await alert.waitFor({ state: "detached" });
+      await user.expectFocusOn(removeZelda, "the alert was cancelled");
+      await user.press(" ");
+      await user.moveTo(alert.getByRole("button", { name: "OK" }));
+      await user.press("Enter");
+      await alert.waitFor({ state: "detached" });
+      await user.expect
+        .poll(async () => (await sent(screen, "auctionwatch")()).at(-1))
+        .toEqual(["requestDeletion", "aw-1"]);
+      await user.expectFocusOn(page.getByRole("button", { name: /^Remove / }).first(), "removal");
+
+      await user.moveTo(page.getByRole("button", { name: "Back" }), "Shift+Tab");
+      await user.press("Enter");
+      await user.expectFocusOn(settings, "the page closed");
+    },
+  },
+  {
+    state: "shop-loaded",
+    use: async (user, screen) => {
+      const { frame } = screen;
+      await user.moveTo(frame.getByRole("button", { name: "Merchandise" }));
+      await user.press("Enter");
+      await frame.locator(".shop-card", { hasText: "Sticker sheet" }).waitFor();
+      const card = frame.locator(".shop-card").first();
+      await user.moveTo(card);
+      await user.press("Enter");
+      const popup = frame.getByRole("dialog");
+      await popup.waitFor();
+      await user.expect
+        .poll(() => popup.evaluate((el) => el.contains(document.activeElement)))
+        .toBe(true);
+      await user.walkAround();
+      await user.moveTo(popup.getByRole("button", { name: /Get it now/ }));
+      await user.press("Enter");
+      await screen.host.waitForMessage(
+        (m) => m.channel === "paneltalk.platform" && m.method === "openUrl",
+      );
+      await user.press("Escape");
+      await popup.waitFor({ state: "detached" });
+      await user.expectFocusOn(card, "the popup closed with Escape");
+      await user.press(" ");
+      await popup.waitFor();
+      await user.moveTo(popup.getByRole("button", { name: "Close" }));
+      await user.press("Enter");
+      await popup.waitFor({ state: "detached" });
+      await user.expectFocusOn(card, "the popup closed with its button");
+    },
+  },
+  {
+    state: "contactview-empty",
+    use: async (user, screen) => {
+      const { frame } = screen;
+      const submit = frame.getByRole("button", { name: "Submit" });
+      await user.moveTo(submit);
+      await user.press("Enter");
+      await frame.locator(".contact-error").first().waitFor();
+      await user.moveTo(frame.getByLabel("Your email address"), "Shift+Tab");
+      await user.page.keyboard.type("collector@example.com");
+      await user.press("Tab");
+      await user.page.keyboard.type("The manual is missing.");
+      await user.moveTo(submit);
+      await user.press(" ");
+      const ok = frame.getByRole("dialog").getByRole("button", { name: "OK" });
+      await user.expectFocusOn(ok, "the confirmation opened");
+      await user.press("Enter");
+      await screen.host.waitForMessage(
+        (m) => m.channel === SYSTEM && m.argument === "REQUESTCLOSE",
+      );
+    },
+  },
+  {
     state: "quickstart-loaded",
     use: async (user, screen) => {
       const tile = screen.frame.locator('.auction-tile[data-type="remote"]').first();

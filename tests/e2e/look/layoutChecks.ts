@@ -154,6 +154,7 @@ function measureLayout(): LayoutReport {
   }
 
   // 3. Touch targets: 44 × 44, or their 44 × 44 square clear of every other target.
+  const modal = [...document.querySelectorAll("dialog[open]")].find((d) => d.matches(":modal"));
   const controls = [
     ...document.body.querySelectorAll<HTMLElement>(
       'button, a[href], input:not([type="hidden"]), select, textarea, summary, [role="button"], [role="switch"], [role="checkbox"], [role="tab"], [role="menuitem"], [tabindex]:not([tabindex="-1"])',
@@ -161,6 +162,8 @@ function measureLayout(): LayoutReport {
   ].filter(
     (el) =>
       shown(el) &&
+      // Under a modal dialog the page is inert: only the dialog's controls can be hit.
+      (!modal || modal.contains(el)) &&
       !(el as HTMLButtonElement).disabled &&
       !el.parentElement?.closest("button, a[href], [role='button']"),
   );

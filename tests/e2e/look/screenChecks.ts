@@ -48,7 +48,7 @@ export function defineScreenChecks(size: SizeName) {
           if (!pinnedFontsInstalled()) {
             throw new Error("the pinned fonts are missing: apt-get install fonts-dejavu-core");
           }
-          const shot = await stableScreenshot(screen.page);
+          const shot = await stableScreenshot(screen.page, state.mask?.(screen));
           const comparison = compareWithReference(`${name}.${size}`, shot);
           expect
             .soft(comparison.status, "message" in comparison ? comparison.message : "")

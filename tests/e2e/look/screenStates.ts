@@ -1,5 +1,6 @@
-import type { Frame } from "playwright-core";
+import type { Frame, Locator } from "playwright-core";
 import { defaultCoverPicture } from "../../../dev/fixtures/pictures.ts";
+import { jsonResult } from "../../../src/kit/routeArguments.ts";
 import type { HostSession } from "../browser.ts";
 
 /** What the checks get: the module's frame and the host that shows it. */
@@ -27,6 +28,8 @@ export interface ScreenState {
   ready: (screen: Screen) => Promise<void>;
   /** Brings a drawn screen into the state: opens the dialog, flips the switch. */
   enter?: (screen: Screen) => Promise<void>;
+  /** What the screenshot paints over: texts that change with today's date. */
+  mask?: (screen: Screen) => Locator[];
 }
 
 export const urlSafeJson = (value: unknown) =>
@@ -67,6 +70,41 @@ const sorting = (names: string[], type = "FAV") =>
       emphasised: i === 1,
     })),
   })}`;
+
+const OVERVIEW_ROUTE =
+  "vbx://auctionoverview?region=EU&console1=NES&console1games=Zelda;G;Metroid" +
+  "&console2=SNES&console2games=Earthbound&console3=NES2&console3games=Asteroids&console4=Jaguar";
+const overviewReady = ({ frame }: Screen) => frame.locator(".controller-page").waitFor();
+
+const watch = (terms: string[], notification = 1) =>
+  `vbx://auctionwatch?json=${jsonResult({
+    region: "EU",
+    notification,
+    searchTerms: terms.map((searchTerm, i) => ({ searchTerm, awIdentifier: `aw-${i + 1}` })),
+  })}`;
+const WATCH_ROUTE = watch(["Zelda", "Chrono Trigger"]);
+const watchDays = ({ frame }: Screen) => frame.locator(".aw-day").first().waitFor();
+// The fixture's days are counted back from today: their titles change every day.
+const maskDays = ({ frame }: Screen) => [frame.locator(".aw-day-title")];
+const openConfiguration = async ({ frame }: Screen) => {
+  await frame.getByRole("button", { name: "Settings" }).click();
+  await frame.locator(".stacked-page .aw-term").first().waitFor();
+};
+const askRemoval = async (screen: Screen) => {
+  await openConfiguration(screen);
+  await screen.frame.locator(".aw-delete").first().click();
+  await screen.frame.getByRole("alertdialog").waitFor();
+};
+
+const shopCards = ({ frame }: Screen) => frame.locator(".shop-card").first().waitFor();
+
+const CONTACT_ROUTE =
+  "vbx://contactview?console=NES&name=Zelda&mediaid=1042&version=5.2.0&os=iOS+18";
+const contactForm = ({ frame }: Screen) => frame.getByRole("button", { name: "Submit" }).waitFor();
+const fillContact = async ({ frame }: Screen, email: string, message: string) => {
+  await frame.getByLabel("Your email address").fill(email);
+  await frame.getByLabel(/^Your (question|report)/).fill(message);
+};
 
 const SORTING_ROUTE = sorting(["Collection", "Wishlist", "News", "Market"]);
 const sortingReady = ({ frame }: Screen) => frame.locator(".sl-tile").first().waitFor();
@@ -116,6 +154,135 @@ export const SCREEN_STATES: ScreenState[] = [
     ready: auctionStrip,
   },
   { name: "auctionview-empty", route: "vbx://auctionview?region=EU", ready: auctionStrip },
+
+  // The auction overview.
+  {
+    name: "auctionoverview-loaded",
+    route: OVERVIEW_ROUTE,
+    ready: ({ frame }) => frame.locator(".overview-section-title").first().waitFor(),
+  },
+  {
+    name: "auctionoverview-failed",
+    route: OVERVIEW_ROUTE,
+    faults: "auctions.php:status500",
+    ready: overviewReady,
+  },
+  {
+    name: "auctionoverview-fr",
+    route: OVERVIEW_ROUTE,
+    locale: "fr-FR",
+    ready: ({ frame }) => frame.locator(".overview-section-title").first().waitFor(),
+  },
+
+  // The auction watch and its configuration page.
+  { name: "auctionwatch-loaded", route: WATCH_ROUTE, ready: watchDays, mask: maskDays },
+  {
+    name: "auctionwatch-empty",
+    route: watch(["Virtual Boy prototype"]),
+    ready: ({ frame }) => frame.locator(".aw-empty").waitFor(),
+  },
+  {
+    name: "auctionwatch-failure",
+    route: watch(["fault:status500", "Zelda"]),
+    ready: alert,
+  },
+  {
+    name: "auctionwatch-fr",
+    route: WATCH_ROUTE,
+    locale: "fr-FR",
+    ready: watchDays,
+    mask: maskDays,
+  },
+  {
+    name: "auctionwatch-configuration",
+    route: watch([
+      "Zelda",
+      "Chrono Trigger",
+      "Castlevania: Symphony of the Night – PlayStation black label, sealed",
+    ]),
+    ready: watchDays,
+    enter: openConfiguration,
+  },
+  { name: "auctionwatch-remove-alert", route: WATCH_ROUTE, ready: watchDays, enter: askRemoval },
+  {
+    name: "auctionwatch-remove-alert-ios",
+    route: WATCH_ROUTE,
+    platform: "ios",
+    ready: watchDays,
+    enter: askRemoval,
+  },
+
+  // The shop.
+  { name: "shop-loaded", route: "vbx://shop?currency=EUR", ready: shopCards },
+  {
+    name: "shop-category",
+    route: "vbx://shop?currency=USD",
+    ready: shopCards,
+    enter: async ({ frame }) => {
+      await frame.getByRole("button", { name: "Merchandise" }).click();
+      await frame.locator(".shop-card", { hasText: "Sticker sheet" }).waitFor();
+    },
+  },
+  {
+    name: "shop-popup",
+    route: "vbx://shop?currency=EUR",
+    ready: shopCards,
+    enter: async ({ frame }) => {
+      await frame.locator(".shop-card").first().click();
+      await frame.getByRole("dialog").waitFor();
+    },
+  },
+  {
+    name: "shop-failure",
+    route: "vbx://shop?currency=GBP",
+    faults: "market.json:status500",
+    ready: alert,
+  },
+  { name: "shop-fr", route: "vbx://shop?currency=JPY", locale: "fr-FR", ready: shopCards },
+
+  // The contact form.
+  { name: "contactview-empty", route: CONTACT_ROUTE, ready: contactForm },
+  {
+    name: "contactview-invalid",
+    route: "vbx://contactview?email=not-an-address",
+    ready: contactForm,
+    enter: async ({ frame }) => {
+      await frame.getByLabel("Your email address").press("End");
+      await frame.getByLabel("Your email address").press("x");
+      await frame.getByRole("button", { name: "Submit" }).click();
+      await frame.locator("#contact-question-error").waitFor();
+    },
+  },
+  {
+    name: "contactview-sent",
+    route: CONTACT_ROUTE,
+    ready: contactForm,
+    enter: async (screen) => {
+      await fillContact(screen, "collector@example.com", "The manual is missing.");
+      await screen.frame.getByRole("button", { name: "Submit" }).click();
+      await screen.frame.getByRole("dialog").getByText("Your message has been sent.").waitFor();
+      await screen.frame.locator(".contact-veil").waitFor({ state: "detached" });
+    },
+  },
+  {
+    name: "contactview-not-sent",
+    route: CONTACT_ROUTE,
+    faults: "contact.php:status500",
+    ready: contactForm,
+    enter: async (screen) => {
+      await fillContact(
+        screen,
+        "a.very.long.address.of.a.collector@retro-games-collectors-club.example.com",
+        "Long text. ".repeat(80),
+      );
+      await screen.frame.getByRole("button", { name: "Submit" }).click();
+      await screen.frame
+        .getByRole("dialog")
+        .getByText(/could not be sent/)
+        .waitFor();
+    },
+  },
+  { name: "contactview-fr", route: CONTACT_ROUTE, locale: "fr-FR", ready: contactForm },
 
   // The quick start screen.
   {

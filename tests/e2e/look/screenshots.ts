@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import pixelmatch from "pixelmatch";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { PNG } from "pngjs";
 
 export const REFERENCE_DIR = "tests/e2e/screens";
@@ -19,10 +19,11 @@ const allowedDifferences = (pixels: number) => Math.max(20, Math.ceil(pixels / 2
  * The page as drawn once it stopped changing: two screenshots in a row that are the same.
  * Animations are stopped at their end and the caret is hidden.
  */
-export async function stableScreenshot(page: Page): Promise<Buffer> {
-  let previous = await page.screenshot({ animations: "disabled", caret: "hide" });
+export async function stableScreenshot(page: Page, mask: Locator[] = []): Promise<Buffer> {
+  const options = { animations: "disabled", caret: "hide", mask } as const;
+  let previous = await page.screenshot(options);
   for (let attempt = 0; attempt < 20; attempt++) {
-    const next = await page.screenshot({ animations: "disabled", caret: "hide" });
+    const next = await page.screenshot(options);
     if (next.equals(previous)) return next;
     previous = next;
   }

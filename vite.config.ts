@@ -88,6 +88,8 @@ export default defineConfig({
           // A page on a loaded machine may take seconds to show what a poll waits for.
           expect: { poll: { timeout: 10_000 } },
           fileParallelism: true,
+          // The look tests run their states side by side, a few per browser.
+          maxConcurrency: 3,
         },
       },
     ],

@@ -64,6 +64,12 @@ describe("the layout checks", () => {
   it.each([
     ["a row wider than the viewport", '<div style="width:500px;height:10px"></div>', 1],
     [
+      "a modal dialog wider than the viewport, whatever clips the page",
+      '<div style="overflow:hidden;width:200px"><dialog style="max-width:none;width:420px">Sent</dialog></div>' +
+        "<script>document.querySelector('dialog').showModal()</script>",
+      1,
+    ],
+    [
       "a strip that scrolls sideways",
       '<div style="overflow-x:auto"><div style="width:900px;height:10px"></div></div>',
       0,

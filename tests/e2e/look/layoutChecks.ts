@@ -70,6 +70,8 @@ function measureLayout(): LayoutReport {
     };
   };
   const scrolls = (value: string) => value === "auto" || value === "scroll";
+  /** A modal dialog is drawn in the top layer: the boxes around it in the tree clip nothing. */
+  const topLayer = (el: Element) => el instanceof HTMLDialogElement && el.matches(":modal");
 
   type Box = { left: number; top: number; right: number; bottom: number };
   /** Each drawn piece of a text inside its nearest clipping box, on each axis. */
@@ -77,7 +79,11 @@ function measureLayout(): LayoutReport {
     let truncates = false;
     let xDone = false;
     let yDone = false;
-    for (let box: Element | null = parent; box && !(xDone && yDone); box = box.parentElement) {
+    for (
+      let box: Element | null = parent;
+      box && !(xDone && yDone);
+      box = topLayer(box) ? null : box.parentElement
+    ) {
       const cs = getComputedStyle(box);
       if (cs.textOverflow === "ellipsis" || (cs.webkitLineClamp && cs.webkitLineClamp !== "none"))
         truncates = true;
@@ -142,7 +148,11 @@ function measureLayout(): LayoutReport {
     if (r.width === 0 || r.height === 0 || !shown(el)) continue;
     if (r.left >= -SLACK && r.right <= vw + SLACK) continue;
     let contained = false;
-    for (let box = el.parentElement; box; box = box.parentElement) {
+    for (
+      let box = topLayer(el) ? null : el.parentElement;
+      box;
+      box = topLayer(box) ? null : box.parentElement
+    ) {
       const cs = getComputedStyle(box);
       if (cs.overflowX === "visible") continue;
       const b = box.getBoundingClientRect();

@@ -154,6 +154,12 @@ export const SCREEN_STATES: ScreenState[] = [
     ready: auctionStrip,
   },
   { name: "auctionview-empty", route: "vbx://auctionview?region=EU", ready: auctionStrip },
+  {
+    name: "auctionview-failed",
+    route: "vbx://auctionview?region=EU&name=Zelda",
+    faults: "auctions.php:status500",
+    ready: auctionStrip,
+  },
 
   // The auction overview.
   {
@@ -265,6 +271,21 @@ export const SCREEN_STATES: ScreenState[] = [
     },
   },
   {
+    name: "contactview-sending",
+    route: CONTACT_ROUTE,
+    ready: contactForm,
+    enter: async (screen) => {
+      // The host holds the request: the veil stays while the form waits.
+      await screen.host.page.evaluate(() => {
+        const host = (window as unknown as { host: { answers: Record<string, unknown> } }).host;
+        host.answers.http = () => new Promise(() => {});
+      });
+      await fillContact(screen, "collector@example.com", "The manual is missing.");
+      await screen.frame.getByRole("button", { name: "Submit" }).click();
+      await screen.frame.locator(".contact-veil").waitFor();
+    },
+  },
+  {
     name: "contactview-not-sent",
     route: CONTACT_ROUTE,
     faults: "contact.php:status500",
@@ -288,6 +309,12 @@ export const SCREEN_STATES: ScreenState[] = [
   {
     name: "quickstart-loaded",
     route: "vbx://quickstart?region=EU&console=Mega+Drive&manufacturer=Sega",
+    ready: (screen) => auctionStrip(screen, 2),
+  },
+  {
+    name: "quickstart-failed",
+    route: "vbx://quickstart?region=US&console=Saturn&manufacturer=Sega",
+    faults: "auctions.php:drop",
     ready: (screen) => auctionStrip(screen, 2),
   },
   {

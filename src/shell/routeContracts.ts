@@ -1,8 +1,12 @@
 import { BACKUP_VIEW_CONTRACT } from "../collection/backupWidgetContract.ts";
+import { CONTACT_VIEW_CONTRACT } from "../collection/contact/contactContract.ts";
 import { GAME_QUANTITY_CONTRACT } from "../collection/gameQuantity/gameQuantityContract.ts";
 import { QUICK_START_CONTRACT } from "../collection/quickStartWidgetContract.ts";
 import { SORTING_LIST_CONTRACT } from "../collection/sortingList/sortingListContract.ts";
+import { AUCTION_OVERVIEW_CONTRACT } from "../market/auctionOverview/auctionOverviewContract.ts";
+import { AUCTION_WATCH_CONTRACT } from "../market/auctionWatch/auctionWatchContract.ts";
 import { AUCTION_VIEW_CONTRACT } from "../market/auctionWidgetContract.ts";
+import { SHOP_CONTRACT } from "../market/shop/shopContract.ts";
 import type { RouteContract } from "./routeContract.ts";
 
 /**
@@ -16,4 +20,8 @@ export const ROUTE_CONTRACTS: Readonly<Record<string, RouteContract>> = {
   [QUICK_START_CONTRACT.screen]: QUICK_START_CONTRACT,
   [GAME_QUANTITY_CONTRACT.screen]: GAME_QUANTITY_CONTRACT,
   [SORTING_LIST_CONTRACT.screen]: SORTING_LIST_CONTRACT,
+  [CONTACT_VIEW_CONTRACT.screen]: CONTACT_VIEW_CONTRACT,
+  [AUCTION_OVERVIEW_CONTRACT.screen]: AUCTION_OVERVIEW_CONTRACT,
+  [SHOP_CONTRACT.screen]: SHOP_CONTRACT,
+  [AUCTION_WATCH_CONTRACT.screen]: AUCTION_WATCH_CONTRACT,
 };

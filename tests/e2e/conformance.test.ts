@@ -30,6 +30,10 @@ describe("the conformance page", () => {
       "quickstart",
       "gamequantity",
       "sortinglist",
+      "contactview",
+      "auctionoverview",
+      "shop",
+      "auctionwatch",
     ]) {
       expect(names.some((n) => n.startsWith(`${screen}:`))).toBe(true);
     }

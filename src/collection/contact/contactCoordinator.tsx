@@ -1,5 +1,6 @@
 import { closeScreen } from "../../shell/closing.ts";
-import { CHANNEL_PREFIX, Communicator } from "../../shell/communicator.ts";
+import { Communicator } from "../../shell/communicator.ts";
+import { CONTACT_VIEW_CONTRACT } from "./contactContract.ts";
 import { ContactWidget } from "./contactWidget.tsx";
 import type { ContactWidgetArguments } from "./contactWidgetArguments.ts";
 import { ContactWidgetViewModel } from "./contactWidgetViewModel.ts";
@@ -7,14 +8,14 @@ import { ContactWidgetViewModel } from "./contactWidgetViewModel.ts";
 export class ContactCoordinator {
   /** The form on its channel; READY goes out after each drawing and on "isReadyCheck". */
   static start(args: ContactWidgetArguments) {
-    const communicator = new Communicator(`${CHANNEL_PREFIX}contactview`);
+    const communicator = new Communicator(CONTACT_VIEW_CONTRACT.channel);
     const close = () => closeScreen(communicator);
     const viewModel = new ContactWidgetViewModel(args, {
       onReportReady: () => communicator.reportReady(),
       onClose: close,
     });
     communicator.setMessageHandler((method) => {
-      if (method === "isReadyCheck") viewModel.isReadyCheck();
+      if (method === CONTACT_VIEW_CONTRACT.answers.readyCheck.method) viewModel.isReadyCheck();
     });
     return <ContactWidget viewModel={viewModel} onClose={close} />;
   }

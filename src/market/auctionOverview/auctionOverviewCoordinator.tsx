@@ -3,9 +3,10 @@ import { ColorPalette } from "../../kit/colorPalette.ts";
 import { LoadingWidget } from "../../kit/loadingWidget.tsx";
 import { safeHttpUrl } from "../../kit/safeUrl.ts";
 import { closeScreen } from "../../shell/closing.ts";
-import { CHANNEL_PREFIX, Communicator } from "../../shell/communicator.ts";
+import { Communicator } from "../../shell/communicator.ts";
 import { SessionManager } from "../../shell/sessionManager.tsx";
 import type { AuctionItem } from "../auctionItem.ts";
+import { AUCTION_OVERVIEW_CONTRACT } from "./auctionOverviewContract.ts";
 import { AuctionOverviewDatasource, pickEntries } from "./auctionOverviewDatasource.ts";
 import { AuctionOverviewWidget } from "./auctionOverviewWidget.tsx";
 import type {
@@ -29,13 +30,15 @@ function OverviewLoadingPage({ onGone }: { onGone: () => void }) {
 export class AuctionOverviewCoordinator {
   /** The loading page, replaced by the overview once every lookup has ended. */
   static start(args: AuctionOverviewWidgetArguments) {
-    const communicator = new Communicator(`${CHANNEL_PREFIX}auctionoverview`);
+    const communicator = new Communicator(AUCTION_OVERVIEW_CONTRACT.channel);
     const entries = pickEntries(args.entries);
     const overview = (results: Map<AuctionOverviewEntry, AuctionItem[]>) => (
       <AuctionOverviewWidget
         viewModel={AuctionOverviewViewModel.fromResults(results)}
         // Only http(s) addresses reach the host; a listing with any other sends "".
-        onAuctionTapped={(url) => communicator.hail("requestUrl", safeHttpUrl(url))}
+        onAuctionTapped={(url) =>
+          communicator.hailMessage(AUCTION_OVERVIEW_CONTRACT.sends.openListing, safeHttpUrl(url))
+        }
         onClose={() => closeScreen(communicator)}
       />
     );

@@ -1,7 +1,8 @@
 import { currentPlatform } from "../../platform/current.ts";
 import { closeScreen } from "../../shell/closing.ts";
-import { CHANNEL_PREFIX, Communicator } from "../../shell/communicator.ts";
+import { Communicator } from "../../shell/communicator.ts";
 import { AuctionWatchConfigurationWidget } from "./auctionWatchConfigurationWidget.tsx";
+import { AUCTION_WATCH_CONTRACT } from "./auctionWatchContract.ts";
 import { AuctionWatchWidget } from "./auctionWatchWidget.tsx";
 import { type AuctionWatchArguments, NOTIFICATION_MEMBERS } from "./auctionWatchWidgetArguments.ts";
 import { PageStack } from "./pageStack.tsx";
@@ -12,7 +13,8 @@ export class AuctionWatchCoordinator {
    * the route dispatch. The host hears "READY" before the listings are looked up.
    */
   static start(args: AuctionWatchArguments) {
-    const communicator = new Communicator(`${CHANNEL_PREFIX}auctionwatch`);
+    const communicator = new Communicator(AUCTION_WATCH_CONTRACT.channel);
+    const { sends } = AUCTION_WATCH_CONTRACT;
     communicator.reportReady();
     return (
       <PageStack
@@ -21,12 +23,12 @@ export class AuctionWatchCoordinator {
             arguments={args}
             context={context}
             onAuctionsViewed={(latestAddedOn) =>
-              communicator.hail("didViewAuctions", String(latestAddedOn))
+              communicator.hailMessage(sends.viewed, String(latestAddedOn))
             }
-            onAuctionTapped={(url) => communicator.hail("requestUrl", url)}
+            onAuctionTapped={(url) => communicator.hailMessage(sends.openListing, url)}
             onNotificationChanged={(notification) => {
               const member = NOTIFICATION_MEMBERS.find((m) => m.notification === notification);
-              if (member) communicator.hail(member.message, "");
+              if (member) communicator.hailMessage(member.message);
             }}
             onShowConfiguration={(pages, opener) =>
               pages.push(
@@ -34,14 +36,14 @@ export class AuctionWatchCoordinator {
                   <AuctionWatchConfigurationWidget
                     arguments={args}
                     onClose={pop}
-                    onDelete={(term) => communicator.hail("requestDeletion", term.awIdentifier)}
+                    onDelete={(term) => communicator.hailMessage(sends.deletion, term.awIdentifier)}
                   />
                 ),
                 opener,
               )
             }
             onClose={() => {
-              if (currentPlatform().os === "android") communicator.hail("willClose", "");
+              if (currentPlatform().os === "android") communicator.hailMessage(sends.willClose);
               closeScreen(communicator);
             }}
           />

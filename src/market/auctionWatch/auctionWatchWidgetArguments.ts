@@ -2,6 +2,8 @@ import { isRecord, readArray, readNumber, readString, recordsOf } from "../../ki
 import { LanguageKey } from "../../kit/language/languageKey.ts";
 import type { QueryMap } from "../../kit/query.ts";
 import { jsonArgument, RouteArgumentError } from "../../kit/routeArguments.ts";
+import type { MessageToHost } from "../../shell/routeContract.ts";
+import { AUCTION_WATCH_CONTRACT } from "./auctionWatchContract.ts";
 
 /** How often the host reminds the user of new listings; the value is the host's index. */
 export const AuctionWatchNotification = { none: 0, daily: 1, weekly: 2 } as const;
@@ -12,22 +14,22 @@ export type AuctionWatchNotification =
 export const NOTIFICATION_MEMBERS: ReadonlyArray<{
   notification: AuctionWatchNotification;
   label: LanguageKey;
-  message: string;
+  message: MessageToHost;
 }> = [
   {
     notification: AuctionWatchNotification.none,
     label: LanguageKey.never,
-    message: "updateNotificationToNever",
+    message: AUCTION_WATCH_CONTRACT.sends.never,
   },
   {
     notification: AuctionWatchNotification.daily,
     label: LanguageKey.daily,
-    message: "updateNotificationToDaily",
+    message: AUCTION_WATCH_CONTRACT.sends.daily,
   },
   {
     notification: AuctionWatchNotification.weekly,
     label: LanguageKey.weekly,
-    message: "updateNotificationToWeekly",
+    message: AUCTION_WATCH_CONTRACT.sends.weekly,
   },
 ];
 

@@ -1,12 +1,13 @@
 import { closeScreen } from "../../shell/closing.ts";
-import { CHANNEL_PREFIX, Communicator } from "../../shell/communicator.ts";
+import { Communicator } from "../../shell/communicator.ts";
+import { SHOP_CONTRACT } from "./shopContract.ts";
 import { ShopWidget } from "./shopWidget.tsx";
 import type { ShopWidgetArguments } from "./shopWidgetArguments.ts";
 
 export class ShopCoordinator {
   /** Ready at once: the catalogue loads on the screen; nothing else goes to the host. */
   static start(args: ShopWidgetArguments) {
-    const communicator = new Communicator(`${CHANNEL_PREFIX}shop`);
+    const communicator = new Communicator(SHOP_CONTRACT.channel);
     communicator.reportReady();
     return <ShopWidget arguments={args} onClose={() => closeScreen(communicator)} />;
   }

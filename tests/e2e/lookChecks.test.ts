@@ -93,6 +93,14 @@ describe("the layout checks", () => {
     expect((await layoutReport(page.mainFrame())).smallTargets).toHaveLength(small);
     await page.context().close();
   });
+
+  it("finds a button half hidden by the cell that holds it", async () => {
+    const page = await pageWith(
+      '<div style="width:60px;overflow:hidden;display:flex"><button style="flex:none;width:44px;height:44px">-</button><button style="flex:none;width:44px;height:44px">+</button></div>',
+    );
+    expect((await layoutReport(page.mainFrame())).clippedControls).toHaveLength(1);
+    await page.context().close();
+  });
 });
 
 describe("the accessibility check", () => {

@@ -7,6 +7,8 @@ export interface LayoutReport {
   overflow: string[];
   /** Controls smaller than 44 × 44 whose 44 × 44 square overlaps another control. */
   smallTargets: string[];
+  /** Controls partly hidden by a box around them that clips and does not scroll. */
+  clippedControls: string[];
   /** Texts that end in an ellipsis or a line clamp: shortened on purpose, listed for review. */
   truncated: string[];
 }
@@ -24,7 +26,13 @@ function measureLayout(): LayoutReport {
   const SLACK = 0.5;
   const TARGET = 44;
   const vw = document.documentElement.clientWidth;
-  const report: LayoutReport = { clippedText: [], overflow: [], smallTargets: [], truncated: [] };
+  const report: LayoutReport = {
+    clippedText: [],
+    overflow: [],
+    smallTargets: [],
+    clippedControls: [],
+    truncated: [],
+  };
 
   const where = (el: Element): string => {
     const parts: string[] = [];
@@ -193,6 +201,23 @@ function measureLayout(): LayoutReport {
     .map((el) => ({ el, box: targetBox(el) }))
     .filter(({ box }) => box.right > box.left && box.bottom > box.top);
   for (const { el, box } of targets) {
+    for (let clip = el.parentElement; clip && !topLayer(el); clip = clip.parentElement) {
+      const cs = getComputedStyle(clip);
+      if (cs.overflowX === "visible" && cs.overflowY === "visible") continue;
+      if (scrolls(cs.overflowX) || scrolls(cs.overflowY)) break;
+      const inner = innerBox(clip);
+      const r = el.getBoundingClientRect();
+      if (
+        r.left < inner.left - SLACK ||
+        r.right > inner.right + SLACK ||
+        r.top < inner.top - SLACK ||
+        r.bottom > inner.bottom + SLACK
+      ) {
+        const name = el.getAttribute("aria-label") ?? snippet(el.textContent ?? "");
+        report.clippedControls.push(`${where(el)} "${name}" is cut by ${where(clip)}`);
+      }
+      break;
+    }
     const w = box.right - box.left;
     const h = box.bottom - box.top;
     if (w >= TARGET - SLACK && h >= TARGET - SLACK) continue;

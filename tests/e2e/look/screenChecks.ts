@@ -35,6 +35,7 @@ export function defineScreenChecks(size: SizeName) {
           none("clipped text", layout.clippedText);
           none("horizontal overflow", layout.overflow);
           none("touch targets under 44 × 44", layout.smallTargets);
+          none("controls cut by their box", layout.clippedControls);
 
           // What axe-core checks does not change with the phone's size: once is enough.
           if (size === "phone") {

@@ -13,6 +13,8 @@ import { useLocalizations } from "../shell/localizationContext.ts";
 import type { BackupWidgetArguments } from "./backupWidgetArguments.ts";
 import { BACKUP_VIEW_CONTRACT } from "./backupWidgetContract.ts";
 
+export const BACKUP_CHANNEL = BACKUP_VIEW_CONTRACT.channel;
+
 const saveIcon = iconFromSvg("save", saveSvg);
 
 export interface BackupWidgetProps {

@@ -1,6 +1,5 @@
 import type { VNode } from "preact";
 import { BackupWidgetArguments } from "../collection/backupWidgetArguments.ts";
-import { BACKUP_VIEW_CONTRACT } from "../collection/backupWidgetContract.ts";
 import { ContactWidgetArguments } from "../collection/contact/contactWidgetArguments.ts";
 import { GameQuantityWidgetArguments } from "../collection/gameQuantity/gameQuantityWidgetArguments.ts";
 import { QuickStartWidgetArguments } from "../collection/quickStartWidgetArguments.ts";
@@ -111,9 +110,9 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [string, RouteEntry]> = [
     {
       build: (query) => {
         const args = BackupWidgetArguments.fromArguments(query);
-        const communicator = new Communicator(BACKUP_VIEW_CONTRACT.channel);
+        // The channel comes with the screen's code, so its message table stays out of this script.
         return lazy("backupview", loadBackupWidget, (m) => (
-          <m.BackupWidget communicator={communicator} arguments={args} />
+          <m.BackupWidget communicator={new Communicator(m.BACKUP_CHANNEL)} arguments={args} />
         ));
       },
     },

@@ -9,11 +9,8 @@ import { loadLocalizations } from "../../shell/rootWidget.tsx";
 import { type LoopbackHandler, loopbackHttps, reply } from "../../testing/loopbackHttps.ts";
 import { AuctionItem, AuctionItemType } from "../auctionItem.ts";
 import { AuctionWatchConfigurationViewModel } from "./auctionWatchConfigurationViewModel.ts";
-import {
-  AuctionWatchArguments,
-  AuctionWatchNotification,
-  SearchTerm,
-} from "./auctionWatchWidgetArguments.ts";
+import { AuctionWatchNotification } from "./auctionWatchNotification.ts";
+import { AuctionWatchArguments, SearchTerm } from "./auctionWatchWidgetArguments.ts";
 import {
   _titleForAddedOnDate,
   _uniqueAddedOn,

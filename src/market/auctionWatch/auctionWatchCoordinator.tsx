@@ -3,8 +3,9 @@ import { closeScreen } from "../../shell/closing.ts";
 import { Communicator } from "../../shell/communicator.ts";
 import { AuctionWatchConfigurationWidget } from "./auctionWatchConfigurationWidget.tsx";
 import { AUCTION_WATCH_CONTRACT } from "./auctionWatchContract.ts";
+import { NOTIFICATION_MEMBERS } from "./auctionWatchNotification.ts";
 import { AuctionWatchWidget } from "./auctionWatchWidget.tsx";
-import { type AuctionWatchArguments, NOTIFICATION_MEMBERS } from "./auctionWatchWidgetArguments.ts";
+import type { AuctionWatchArguments } from "./auctionWatchWidgetArguments.ts";
 import { PageStack } from "./pageStack.tsx";
 
 export class AuctionWatchCoordinator {

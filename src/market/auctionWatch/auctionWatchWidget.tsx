@@ -16,11 +16,8 @@ import { useLocalizations } from "../../shell/localizationContext.ts";
 import type { AuctionItem } from "../auctionItem.ts";
 import { AuctionWidgetTile } from "../auctionWidgetTile.tsx";
 import { binocularsIcon } from "./auctionWatchIcons.ts";
-import {
-  type AuctionWatchArguments,
-  type AuctionWatchNotification,
-  NOTIFICATION_MEMBERS,
-} from "./auctionWatchWidgetArguments.ts";
+import { type AuctionWatchNotification, NOTIFICATION_MEMBERS } from "./auctionWatchNotification.ts";
+import type { AuctionWatchArguments } from "./auctionWatchWidgetArguments.ts";
 import { type AuctionWatchSection, AuctionWatchViewModel } from "./auctionWatchWidgetViewModel.ts";
 import type { PageContext } from "./pageStack.tsx";
 

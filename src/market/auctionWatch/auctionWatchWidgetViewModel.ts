@@ -7,12 +7,11 @@ import { NetworkManager, ServiceType } from "../../kit/network/networkManager.ts
 import { safeHttpUrl } from "../../kit/safeUrl.ts";
 import { AuctionItem, AuctionItemType } from "../auctionItem.ts";
 import {
-  type AuctionWatchArguments,
   type AuctionWatchNotification,
   NOTIFICATION_MEMBERS,
   notificationFromIndex,
-  type SearchTerm,
-} from "./auctionWatchWidgetArguments.ts";
+} from "./auctionWatchNotification.ts";
+import type { AuctionWatchArguments, SearchTerm } from "./auctionWatchWidgetArguments.ts";
 
 /** One search as the lookup service takes it. */
 export class SearchTermInput {

@@ -94,6 +94,17 @@ describe("the layout checks", () => {
     await page.context().close();
   });
 
+  it.each([
+    ["a button in the browser's own font", "", 1],
+    ["a button that inherits the page's font", "font:inherit", 0],
+  ])("finds %s", async (_, style, count) => {
+    const page = await pageWith(
+      `<div style="font:19px serif"><button style="${style}">OK</button></div>`,
+    );
+    expect((await layoutReport(page.mainFrame())).controlFonts).toHaveLength(count);
+    await page.context().close();
+  });
+
   it("finds a button half hidden by the cell that holds it", async () => {
     const page = await pageWith(
       '<div style="width:60px;overflow:hidden;display:flex"><button style="flex:none;width:44px;height:44px">-</button><button style="flex:none;width:44px;height:44px">+</button></div>',

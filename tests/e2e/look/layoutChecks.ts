@@ -9,6 +9,8 @@ export interface LayoutReport {
   smallTargets: string[];
   /** Controls partly hidden by a box around them that clips and does not scroll. */
   clippedControls: string[];
+  /** Controls drawn in the browser's own control font instead of the page's. */
+  controlFonts: string[];
   /** Texts that end in an ellipsis or a line clamp: shortened on purpose, listed for review. */
   truncated: string[];
 }
@@ -31,6 +33,7 @@ function measureLayout(): LayoutReport {
     overflow: [],
     smallTargets: [],
     clippedControls: [],
+    controlFonts: [],
     truncated: [],
   };
 
@@ -247,5 +250,36 @@ function measureLayout(): LayoutReport {
       );
     }
   }
+  // 4. Controls take the page's fonts: what the browser gives a control that inherits
+  // nothing, found with a probe, must not be what a control shows under a page that differs.
+  const probeBox = document.createElement("div");
+  probeBox.style.cssText = "position:absolute;visibility:hidden;font:23px probe-family";
+  document.body.append(probeBox);
+  for (const el of document.body.querySelectorAll<HTMLElement>("button, input, select, textarea")) {
+    if (!shown(el) || !el.parentElement) continue;
+    const probe = document.createElement(el.tagName);
+    if (el instanceof HTMLInputElement) probe.setAttribute("type", el.type);
+    probeBox.append(probe);
+    const own = getComputedStyle(probe);
+    const cs = getComputedStyle(el);
+    const around = getComputedStyle(el.parentElement);
+    const name = el.getAttribute("aria-label") ?? snippet(el.textContent ?? "");
+    if (
+      own.fontFamily !== "probe-family" &&
+      cs.fontFamily === own.fontFamily &&
+      around.fontFamily !== own.fontFamily
+    )
+      report.controlFonts.push(
+        `${where(el)} "${name}" is in ${cs.fontFamily}, not ${around.fontFamily}`,
+      );
+    else if (
+      own.fontSize !== "23px" &&
+      cs.fontSize === own.fontSize &&
+      around.fontSize !== own.fontSize
+    )
+      report.controlFonts.push(`${where(el)} "${name}" is ${cs.fontSize}, not ${around.fontSize}`);
+    probe.remove();
+  }
+  probeBox.remove();
   return report;
 }

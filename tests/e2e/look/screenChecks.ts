@@ -36,6 +36,7 @@ export function defineScreenChecks(size: SizeName) {
           none("horizontal overflow", layout.overflow);
           none("touch targets under 44 × 44", layout.smallTargets);
           none("controls cut by their box", layout.clippedControls);
+          none("controls not in the page's font", layout.controlFonts);
 
           // What axe-core checks does not change with the phone's size: once is enough.
           if (size === "phone") {

@@ -41,6 +41,7 @@ export async function openScreen(
     const query = new URLSearchParams({ fill: "", route: state.route });
     if (state.platform) query.set("platform", state.platform);
     if (state.faults) query.set("faults", state.faults);
+    for (const [name, value] of Object.entries(state.hostParams ?? {})) query.set(name, value);
     await page.goto(`${inject("devHostUrl")}test-host.html?${query}`);
     await page.waitForFunction(() => (window as { host?: unknown }).host !== undefined);
     const host = hostSession(page, logs);

@@ -24,6 +24,8 @@ export interface ScreenState {
   locale?: string;
   /** Faults the fixture services play for this page's requests: "match:fault" pairs. */
   faults?: string;
+  /** Other parameters of the test host page, such as the fixture set of the news feeds. */
+  hostParams?: Record<string, string>;
   /** Resolves once the state is drawn in full. */
   ready: (screen: Screen) => Promise<void>;
   /** Brings a drawn screen into the state: opens the dialog, flips the switch. */

@@ -106,6 +106,34 @@ describe("the news service on the dev host", () => {
     source.dispose();
   });
 
+  it("breaks one feed, names who is live and adds a hostile link for a request that asks", async () => {
+    const base = `https://${host.servicesHost}`;
+    const ask = async (path: string, scenario: string, form?: string) => {
+      const response = await currentPlatform().http.request({
+        method: form === undefined ? "GET" : "POST",
+        url: base + path,
+        headers: {
+          "x-news-fixture": scenario,
+          ...(form === undefined ? {} : { "content-type": "application/x-www-form-urlencoded" }),
+        },
+        body: form,
+      });
+      return new TextDecoder().decode(response.body);
+    };
+    expect(await ask("/glm/feeds/feed/pixelchronik", "broken=pixelchronik")).toContain("<html>");
+    expect(await ask("/glm/feeds/feed/pixelchronik", "broken=lost-levels")).toContain("<rss");
+    expect(await ask("/glm/feeds/feed/pixelchronik", "hostile")).toContain(
+      '<guid isPermaLink="false">javascript:',
+    );
+    const live = (scenario: string) =>
+      ask("/glm/v0001/streamsLive.php", scenario, "userids=4101;4102;4103").then(
+        (text) => (JSON.parse(text) as { liveUsers: Array<{ name: string }> }).liveUsers,
+      );
+    expect(await live("live=")).toEqual([]);
+    expect((await live("live=retro-rewind")).map((u) => u.name)).toEqual(["Retro Rewind"]);
+    expect((await live("")).map((u) => u.name)).toEqual(["Cartridge Club", "Speedrun Saloon"]);
+  });
+
   it("serves N generated creators with M items each when scaled", async () => {
     host.news.scale = { creators: 6, items: 4 };
     try {

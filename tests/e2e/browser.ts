@@ -57,7 +57,13 @@ export function useBrowser() {
   return {
     /** Opens the test host page, which loads the module with these boot parameters. */
     async openHost(
-      params: { route?: string; platform?: string; notImplemented?: string } = {},
+      params: {
+        route?: string;
+        platform?: string;
+        notImplemented?: string;
+        newsFixture?: string;
+        manualStart?: "1";
+      } = {},
       options: Parameters<Browser["newContext"]>[0] = {},
     ) {
       const context = await browser.newContext(options);

@@ -1,5 +1,6 @@
 import { benchBundleSize } from "./bundleSize.ts";
 import { benchFeedParsing, benchPictureSearch } from "./feedParsing.ts";
+import { benchNewsList } from "./newsList.ts";
 import { benchRefresh } from "./refresh.ts";
 import { benchXmlParsers } from "./xmlParsers.ts";
 
@@ -8,3 +9,4 @@ benchXmlParsers();
 benchFeedParsing();
 benchPictureSearch();
 await benchRefresh();
+await benchNewsList();

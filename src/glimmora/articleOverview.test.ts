@@ -81,6 +81,14 @@ describe("the overview model's tiles", () => {
       "left",
       "top",
     ]);
+    const tiles = model.tiles();
+    expect(Array.from({ length: 4 }, (_, i) => tiles.sizeClass(i))).toEqual([
+      "tall",
+      "side",
+      "side",
+      "tall",
+    ]);
+    expect(tiles.idAt(1)).toBe(list[1]?.url);
     list[0] = Object.assign(list[0] as Article, { imageUrl: "" });
     (list[3] as Article).content = "";
     expect(

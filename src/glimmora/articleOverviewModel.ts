@@ -104,6 +104,16 @@ export class PlaceholderWidgetViewModel {
   }
 }
 
+/** The tiles of a selection, made one by one when drawn. */
+export interface TileList {
+  count: number;
+  at(index: number): ArticlePreviewViewModel;
+  /** A guess of a tile's height before it is measured, cheap for every index. */
+  sizeClass(index: number): "tall" | "side" | "short";
+  /** The address of the tile's article or stream, cheap for every index. */
+  idAt(index: number): string;
+}
+
 /** false: the state changed, rebuild; true: the update has ended. */
 export type LoadingCompletion = (finished: boolean) => void;
 
@@ -178,14 +188,45 @@ export class ArticleOverviewModel {
   }
 
   articleViewModels(): ArticlePreviewViewModel[] {
+    const tiles = this.tiles();
+    return Array.from({ length: tiles.count }, (_, i) => tiles.at(i));
+  }
+
+  /**
+   * The tiles of the current selection, each made when asked for: a long list draws only the
+   * tiles on screen, so only those are made.
+   */
+  tiles(): TileList {
     const ds = this.dataSource;
     if (this.selectedItem === ArticleOverviewSelectedItem.liveStreams) {
-      return ds.liveStreams.map((stream) => ArticlePreviewViewModel.fromStream(ds, stream));
+      const streams = ds.liveStreams;
+      return {
+        count: streams.length,
+        at: (i) => ArticlePreviewViewModel.fromStream(ds, streams[i] as LiveStream),
+        sizeClass: () => "short",
+        idAt: (i) => streams[i]?.url ?? "",
+      };
     }
-    return this.currentArticles().map(
-      (article, i) =>
-        new ArticlePreviewViewModel(ArticlePreviewViewModel.alignmentAt(i, article), article, ds),
-    );
+    const articles = this.currentArticles();
+    return {
+      count: articles.length,
+      at: (i) => {
+        const article = articles[i] as Article;
+        return new ArticlePreviewViewModel(
+          ArticlePreviewViewModel.alignmentAt(i, article),
+          article,
+          ds,
+        );
+      },
+      sizeClass: (i) => {
+        const article = articles[i] as Article;
+        if (ArticlePreviewViewModel.alignmentAt(i, article) === ArticlePreviewImageAlignment.top) {
+          return "tall";
+        }
+        return (article.content ?? "") === "" ? "short" : "side";
+      },
+      idAt: (i) => articles[i]?.url ?? "",
+    };
   }
 
   showPlaceholder(): boolean {

@@ -4,7 +4,11 @@ import { currentPlatform } from "../platform/current.ts";
 import { useLocalizations } from "../shell/localizationContext.ts";
 import { ArticleMenu } from "./articleMenu.tsx";
 import { ArticleOverviewDrawer } from "./articleOverviewDrawer.tsx";
-import type { ArticleOverviewModel, ArticlePreviewViewModel } from "./articleOverviewModel.ts";
+import type {
+  ArticleOverviewModel,
+  ArticlePreviewViewModel,
+  TileList,
+} from "./articleOverviewModel.ts";
 import {
   ArticleOverviewEvent,
   ArticleOverviewModelMenuItem,
@@ -36,8 +40,15 @@ export function sharedText(article: Article): string {
   ].join("\n");
 }
 
-const estimate = (tile: ArticlePreviewViewModel | undefined) =>
-  tile?.alignment === "top" ? 240 : tile?.contentIsEmpty ? 123 : 150;
+const ESTIMATE = { tall: 240, side: 150, short: 123 };
+const NO_TILES: TileList = {
+  count: 0,
+  at: () => {
+    throw new Error("no tiles");
+  },
+  sizeClass: () => "short",
+  idAt: () => "",
+};
 
 interface OpenMenu {
   article: Article;
@@ -74,7 +85,17 @@ export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }
   const pull = usePullToRefresh(scroller, refresh);
 
   const showPlaceholder = model.showPlaceholder();
-  const tiles = showPlaceholder ? [] : model.articleViewModels();
+  const tiles: TileList = showPlaceholder ? NO_TILES : model.tiles();
+  // Made once per drawing and only for the tiles drawn.
+  const made = new Map<number, ArticlePreviewViewModel>();
+  const tileAt = (index: number) => {
+    let tile = made.get(index);
+    if (!tile) {
+      tile = tiles.at(index);
+      made.set(index, tile);
+    }
+    return tile;
+  };
 
   useLayoutEffect(() => {
     const start = listStart.current?.offsetTop ?? 0;
@@ -120,13 +141,12 @@ export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }
     rebuild(0);
   };
 
-  const keyOf = (tile: ArticlePreviewViewModel, index: number) =>
-    `${model.selectedItem}:${index}:${tile.article?.url ?? tile.stream?.url ?? ""}`;
+  const keyOf = (index: number) => `${model.selectedItem}:${index}:${tiles.idAt(index)}`;
 
   const renderTile = (index: number) => {
-    const tile = tiles[index];
-    if (!tile) return null;
-    const key = keyOf(tile, index);
+    if (index >= tiles.count) return null;
+    const tile = tileAt(index);
+    const key = keyOf(index);
     const article = tile.article;
     return (
       <TileTouch
@@ -200,12 +220,9 @@ export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }
               ) : null}
               <div ref={listStart} class="glm-list">
                 <VirtualList
-                  count={tiles.length}
-                  estimateSize={(i) => estimate(tiles[i])}
-                  getKey={(i) => {
-                    const tile = tiles[i];
-                    return tile ? keyOf(tile, i) : i;
-                  }}
+                  count={tiles.count}
+                  estimateSize={(i) => ESTIMATE[tiles.sizeClass(i)]}
+                  getKey={keyOf}
                   renderItem={renderTile}
                   scrollElement={() => scroller.current}
                   scrollMargin={scrollMargin}

@@ -13,15 +13,21 @@ async function openNews(
   options: {
     newsFixture?: string;
     platform?: string;
+    notImplemented?: string;
     prepare?: (page: Page) => Promise<void>;
+    context?: Parameters<typeof openHost>[1];
   } = {},
 ) {
-  const host = await openHost({
-    route: ROUTE,
-    platform: options.platform ?? "web",
-    newsFixture: options.newsFixture,
-    manualStart: "1",
-  });
+  const host = await openHost(
+    {
+      route: ROUTE,
+      platform: options.platform ?? "web",
+      newsFixture: options.newsFixture,
+      notImplemented: options.notImplemented,
+      manualStart: "1",
+    },
+    options.context,
+  );
   await host.page.waitForFunction(() => "startModule" in window);
   await options.prepare?.(host.page);
   await host.page.evaluate(() => (window as unknown as { startModule(): void }).startModule());
@@ -66,49 +72,57 @@ async function countRequests(page: Page, part: string) {
     );
 }
 
+const STORED = {
+  creators: [
+    {
+      identifier: "old-timer",
+      name: "Old Timer",
+      contentUrl: "https://old.example/feed",
+      contentType: "feed",
+      externalIdentifier: null,
+      blocked: false,
+    },
+  ],
+  articles: {
+    "old-timer": [
+      {
+        imageUrl: "",
+        title: "A story from the stored copy",
+        content: "Kept from last time",
+        publishedOn: 1_600_000_000_000,
+        url: "https://old.example/1",
+        fallbackUrl: null,
+        read: false,
+      },
+    ],
+  },
+};
+
+/** Writes the news reader's files into the page's IndexedDB, as a previous run left them. */
+async function storeFiles(page: Page, files: typeof STORED) {
+  await page.evaluate(async (f) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open("paneltalk-documents", 1);
+      req.onupgradeneeded = () => req.result.createObjectStore("files");
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const tx = db.transaction("files", "readwrite");
+    tx.objectStore("files").put(JSON.stringify(f.creators), "creators.json");
+    tx.objectStore("files").put(JSON.stringify(f.articles), "articles.json");
+    await new Promise((resolve) => {
+      tx.oncomplete = resolve;
+    });
+    db.close();
+  }, files);
+}
+
 describe("the news reader", () => {
   it("shows the stored articles first, then the network's", async () => {
-    const stored = {
-      creators: [
-        {
-          identifier: "old-timer",
-          name: "Old Timer",
-          contentUrl: "https://old.example/feed",
-          contentType: "feed",
-          externalIdentifier: null,
-          blocked: false,
-        },
-      ],
-      articles: {
-        "old-timer": [
-          {
-            imageUrl: "",
-            title: "A story from the stored copy",
-            content: "Kept from last time",
-            publishedOn: 1_600_000_000_000,
-            url: "https://old.example/1",
-            fallbackUrl: null,
-            read: false,
-          },
-        ],
-      },
-    };
     const { host, frame } = await openNews({
       prepare: async (page) => {
-        await page.evaluate(async (files) => {
-          const db = await new Promise<IDBDatabase>((resolve, reject) => {
-            const req = indexedDB.open("paneltalk-documents", 1);
-            req.onupgradeneeded = () => req.result.createObjectStore("files");
-            req.onsuccess = () => resolve(req.result);
-            req.onerror = () => reject(req.error);
-          });
-          const tx = db.transaction("files", "readwrite");
-          tx.objectStore("files").put(JSON.stringify(files.creators), "creators.json");
-          tx.objectStore("files").put(JSON.stringify(files.articles), "articles.json");
-          await new Promise((resolve) => {
-            tx.oncomplete = resolve;
-          });
-          db.close();
+        await storeFiles(page, STORED);
+        await page.evaluate(() => {
           // The creators list waits until the test lets it through.
           const w = window as unknown as {
             host: { answers: Record<string, (r: { url: string }) => Promise<unknown>> };
@@ -122,7 +136,7 @@ describe("the news reader", () => {
             if (request.url.endsWith("/glm/v0001/creators.json")) await gate;
             return http(request);
           };
-        }, stored);
+        });
       },
     });
     await tile(frame, "A story from the stored copy").waitFor();
@@ -208,9 +222,40 @@ describe("the news reader", () => {
       .toEqual([title]);
   });
 
+  it("shares an article through the host, and without a host's share copies its text", async () => {
+    const { host, frame } = await openNews();
+    const first = await firstFixtureTile(frame);
+    await first.click({ button: "right" });
+    await frame.getByRole("dialog").getByRole("button", { name: "Share" }).click();
+    await expect.poll(() => platformCalls(host, "share").then((c) => c.length)).toBe(1);
+    const [call] = await platformCalls(host, "share");
+    const { text, subject } = call?.argument as { text: string; subject: string };
+    const lines = text.split("\n");
+    expect(lines[0]).toBe("Shared from the retro games news reader");
+    expect(lines[1]).toBe(subject);
+    expect(lines.at(-1)).toMatch(/^https:\/\/news\.example\//);
+    expect(await frame.getByRole("dialog").count()).toBe(0);
+
+    const fallback = await openNews({
+      notImplemented: "share",
+      context: { permissions: ["clipboard-read", "clipboard-write"] },
+    });
+    const tileToShare = await firstFixtureTile(fallback.frame);
+    await tileToShare.click({ button: "right" });
+    await fallback.frame.getByRole("dialog").getByRole("button", { name: "Share" }).click();
+    await expect
+      .poll(() => fallback.frame.evaluate(() => navigator.clipboard.readText()))
+      .toMatch(/^Shared from the retro games news reader\n/);
+  });
+
   it("hides a creator, then shows it again from the drawer with the unblock button", async () => {
     const { host, frame } = await openNews();
     const first = await firstFixtureTile(frame);
+    // A tap outside the menu closes it.
+    await first.click({ button: "right" });
+    await frame.getByRole("dialog").waitFor();
+    await host.page.mouse.click(10, 700);
+    await frame.getByRole("dialog").waitFor({ state: "detached" });
     await first.click({ button: "right" });
     await frame.getByRole("dialog").getByRole("button", { name: "Hide this creator" }).click();
     await expect
@@ -270,7 +315,53 @@ describe("the news reader", () => {
     expect(await host.sentOn(NEWS)).toEqual([]);
   });
 
-  it("keeps the stored articles when one feed breaks, and ends the update", async () => {
+  it("opens the menu with a long press and refreshes with a pull, by touch", async () => {
+    const { host, frame } = await openNews({ context: { hasTouch: true } });
+    const first = await firstFixtureTile(frame);
+    await frame.getByRole("img", { name: "Updating" }).waitFor({ state: "detached" });
+    const cdp = await host.page.context().newCDPSession(host.page);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number) =>
+      cdp.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: type === "touchEnd" ? [] : [{ x, y }],
+      });
+    const box = await first.boundingBox();
+    if (!box) throw new Error("no tile");
+    await touch("touchStart", box.x + box.width / 2, box.y + 20);
+    // Held until the menu shows, then let go: the press reads nothing.
+    await frame.getByRole("dialog").waitFor();
+    await touch("touchEnd", 0, 0);
+    await frame.getByRole("dialog").getByRole("button", { name: "Save" }).waitFor();
+    await host.page.keyboard.press("Escape");
+    await frame.getByRole("dialog").waitFor({ state: "detached" });
+    expect(await host.sentOn(NEWS)).toEqual([]);
+
+    const count = await countRequests(host.page, "/glm/v0001/creators.json");
+    const list = await frame.locator(".glm-scroll").boundingBox();
+    if (!list) throw new Error("no list");
+    const x = list.x + list.width / 2;
+    await touch("touchStart", x, list.y + 200);
+    for (let step = 1; step <= 10; step++) await touch("touchMove", x, list.y + 200 + step * 25);
+    await touch("touchEnd", 0, 0);
+    await expect.poll(count).toBe(1);
+  });
+
+  it("ends the update when one feed breaks: the stored articles stay, the hourglass stops", async () => {
+    const { host, frame } = await openNews({
+      newsFixture: "broken=pixelchronik",
+      prepare: (page) => storeFiles(page, STORED),
+    });
+    await tile(frame, "A story from the stored copy").waitFor();
+    await expect
+      .poll(() => host.logs.some((l) => l.startsWith("news: the update failed")), {
+        timeout: 20_000,
+      })
+      .toBe(true);
+    await frame.getByRole("img", { name: "Updating" }).waitFor({ state: "detached" });
+    expect(await tile(frame, "A story from the stored copy").count()).toBe(1);
+  });
+
+  it("shows the empty message, not 'updating' for ever, when the first update fails", async () => {
     const { frame } = await openNews({ newsFixture: "broken=pixelchronik" });
     const empty = frame.getByRole("status");
     await expect

@@ -17,18 +17,32 @@ export function useModalDialog(
     if (!dialog) return;
     if (!dialog.open) dialog.showModal?.();
     (dialog.querySelector<HTMLElement>(initialFocus) ?? dialog.querySelector("button"))?.focus();
-    // A click whose target is the dialog itself landed on the backdrop, outside its box.
-    const onClick = (event: MouseEvent) => {
-      if (event.target !== dialog) return;
+    // A press and release on the dialog itself, outside its box, is a tap on the backdrop.
+    // Only a press made after opening counts: lifting the finger of the long press that
+    // opened the dialog must not close it again.
+    const outside = (event: MouseEvent) => {
+      if (event.target !== dialog) return false;
       const box = dialog.getBoundingClientRect();
-      const inside =
-        event.clientX >= box.left &&
-        event.clientX <= box.right &&
-        event.clientY >= box.top &&
-        event.clientY <= box.bottom;
-      if (!inside) dismiss.current();
+      return (
+        event.clientX < box.left ||
+        event.clientX > box.right ||
+        event.clientY < box.top ||
+        event.clientY > box.bottom
+      );
     };
+    let pressedOutside = false;
+    const onDown = (event: PointerEvent) => {
+      pressedOutside = outside(event);
+    };
+    const onClick = (event: MouseEvent) => {
+      if (pressedOutside && outside(event)) dismiss.current();
+      pressedOutside = false;
+    };
+    dialog.addEventListener("pointerdown", onDown);
     dialog.addEventListener("click", onClick);
-    return () => dialog.removeEventListener("click", onClick);
+    return () => {
+      dialog.removeEventListener("pointerdown", onDown);
+      dialog.removeEventListener("click", onClick);
+    };
   }, [ref, initialFocus]);
 }

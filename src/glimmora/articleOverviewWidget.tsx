@@ -201,7 +201,10 @@ export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }
         aria-label={newsName("articles")}
         aria-busy={model.isLoadingCache || model.isUpdating}
       >
-        <div class="glm-scroll-content" style={{ paddingTop: `${maxHeader + pull}px` }}>
+        <div
+          class="glm-scroll-content"
+          style={{ paddingTop: `calc(${maxHeader + pull}px + env(safe-area-inset-top, 0px))` }}
+        >
           {showPlaceholder ? (
             <PlaceholderWidget viewModel={model.placeholderViewModel()} />
           ) : (

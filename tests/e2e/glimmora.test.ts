@@ -229,7 +229,7 @@ describe("the news reader", () => {
     await frame.getByRole("dialog").getByRole("button", { name: "Share" }).click();
     await expect.poll(() => platformCalls(host, "share").then((c) => c.length)).toBe(1);
     const [call] = await platformCalls(host, "share");
-    const { text, subject } = call?.argument as { text: string; subject: string };
+    const { text, subject } = (call?.argument ?? {}) as { text: string; subject: string };
     const lines = text.split("\n");
     expect(lines[0]).toBe("Shared from the retro games news reader");
     expect(lines[1]).toBe(subject);

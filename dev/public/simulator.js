@@ -172,6 +172,6 @@ async function showNewsSwitches() {
   $("news-switches").addEventListener("change", apply);
 }
 
-await showNewsSwitches();
 await showFaults();
 open();
+await showNewsSwitches();

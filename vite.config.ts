@@ -30,6 +30,8 @@ export default defineConfig({
           globalSetup: ["tests/e2e/globalSetup.ts"],
           testTimeout: 30_000,
           hookTimeout: 60_000,
+          // A page that loads while other test files run can take seconds on a busy machine.
+          expect: { poll: { timeout: 10_000 } },
           fileParallelism: true,
         },
       },

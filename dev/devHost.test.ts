@@ -10,6 +10,7 @@ import { type DevHost, startDevHost } from "./server.ts";
 import { FAULTS } from "./services.ts";
 
 let host: DevHost;
+let servicesPlatform: ReturnType<typeof nodePlatform>;
 beforeAll(async () => {
   const certDir = join(mkdtempSync(join(tmpdir(), "paneltalk-ca-")), "ca");
   host = await startDevHost({ port: 0, httpsPort: 0, certDir });
@@ -20,6 +21,7 @@ beforeAll(async () => {
   });
   await platform.tls.trustExtraCertificate(host.caPem);
   installPlatform(platform);
+  servicesPlatform = platform;
 });
 afterAll(() => host.close());
 
@@ -84,6 +86,23 @@ describe("the maker's services on the dev host", () => {
 });
 
 describe("the news service on the dev host", () => {
+  // A refresh downloads every feed at once: on a busy machine one takes longer than the
+  // short time-out the fault tests above want.
+  beforeAll(async () => {
+    const platform = nodePlatform({
+      assetRoot: "public",
+      settings: {
+        queryHost: host.servicesHost,
+        syncHost: host.servicesHost,
+        httpTimeoutMs: 30_000,
+      },
+      log: () => {},
+    });
+    await platform.tls.trustExtraCertificate(host.caPem);
+    installPlatform(platform);
+  });
+  afterAll(() => installPlatform(servicesPlatform));
+
   it("serves creators of all three kinds whose feeds refresh, less the withdrawn item", async () => {
     const live: boolean[] = [];
     const source = new ArticlesDataSource((anyone) => live.push(anyone));

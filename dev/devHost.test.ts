@@ -10,6 +10,7 @@ import { type DevHost, startDevHost } from "./server.ts";
 import { FAULTS } from "./services.ts";
 
 let host: DevHost;
+let servicesPlatform: ReturnType<typeof nodePlatform>;
 beforeAll(async () => {
   const certDir = join(mkdtempSync(join(tmpdir(), "paneltalk-ca-")), "ca");
   host = await startDevHost({ port: 0, httpsPort: 0, certDir });
@@ -20,6 +21,7 @@ beforeAll(async () => {
   });
   await platform.tls.trustExtraCertificate(host.caPem);
   installPlatform(platform);
+  servicesPlatform = platform;
 });
 afterAll(() => host.close());
 
@@ -108,6 +110,23 @@ describe("the maker's services on the dev host", () => {
 });
 
 describe("the news service on the dev host", () => {
+  // A refresh downloads every feed at once: on a busy machine one takes longer than the
+  // short time-out the fault tests above want.
+  beforeAll(async () => {
+    const platform = nodePlatform({
+      assetRoot: "public",
+      settings: {
+        queryHost: host.servicesHost,
+        syncHost: host.servicesHost,
+        httpTimeoutMs: 30_000,
+      },
+      log: () => {},
+    });
+    await platform.tls.trustExtraCertificate(host.caPem);
+    installPlatform(platform);
+  });
+  afterAll(() => installPlatform(servicesPlatform));
+
   it("serves creators of all three kinds whose feeds refresh, less the withdrawn item", async () => {
     const live: boolean[] = [];
     const source = new ArticlesDataSource((anyone) => live.push(anyone));
@@ -128,6 +147,34 @@ describe("the news service on the dev host", () => {
     await expect.poll(() => source.liveStreams.length).toBeGreaterThan(0);
     expect(live.at(-1)).toBe(true);
     source.dispose();
+  });
+
+  it("breaks one feed, names who is live and adds a hostile link for a request that asks", async () => {
+    const base = `https://${host.servicesHost}`;
+    const ask = async (path: string, scenario: string, form?: string) => {
+      const response = await currentPlatform().http.request({
+        method: form === undefined ? "GET" : "POST",
+        url: base + path,
+        headers: {
+          "x-news-fixture": scenario,
+          ...(form === undefined ? {} : { "content-type": "application/x-www-form-urlencoded" }),
+        },
+        body: form,
+      });
+      return new TextDecoder().decode(response.body);
+    };
+    expect(await ask("/glm/feeds/feed/pixelchronik", "broken=pixelchronik")).toContain("<html>");
+    expect(await ask("/glm/feeds/feed/pixelchronik", "broken=lost-levels")).toContain("<rss");
+    expect(await ask("/glm/feeds/feed/pixelchronik", "hostile")).toContain(
+      '<guid isPermaLink="false">javascript:',
+    );
+    const live = (scenario: string) =>
+      ask("/glm/v0001/streamsLive.php", scenario, "userids=4101;4102;4103").then(
+        (text) => (JSON.parse(text) as { liveUsers: Array<{ name: string }> }).liveUsers,
+      );
+    expect(await live("live=")).toEqual([]);
+    expect((await live("live=retro-rewind")).map((u) => u.name)).toEqual(["Retro Rewind"]);
+    expect((await live("")).map((u) => u.name)).toEqual(["Cartridge Club", "Speedrun Saloon"]);
   });
 
   it("serves N generated creators with M items each when scaled", async () => {

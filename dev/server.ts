@@ -122,9 +122,24 @@ export async function startDevHost(options: DevHostOptions = {}): Promise<DevHos
   const cover = defaultCoverPicture();
 
   let selfOrigin = "";
+  /** The news switches of the simulator, with the creators they can name. */
+  const newsSwitches = () => ({
+    ...news.scenario,
+    creators: news.creators().map((c) => ({ identifier: c.identifier, name: c.name })),
+    streamers: news.streamers().map((c) => ({
+      identifier: c.identifier,
+      name: c.name,
+      live:
+        news.scenario.live === null ? c.live === true : news.scenario.live.includes(c.identifier),
+    })),
+  });
   async function hostApi(req: IncomingMessage, res: ServerResponse, path: string) {
     if (path === "config") {
       sendJson(res, 200, { servicesHost, screens: SCREEN_NAMES });
+      return;
+    }
+    if (path === "news" && req.method === "GET") {
+      sendJson(res, 200, newsSwitches());
       return;
     }
     if (path === "faults" && req.method === "GET") {
@@ -167,6 +182,13 @@ export async function startDevHost(options: DevHostOptions = {}): Promise<DevHos
             ? { creators, items }
             : null;
         sendJson(res, 200, { scale: news.scale });
+      } else if (path === "news") {
+        news.scenario = {
+          broken: typeof body.broken === "string" && body.broken !== "" ? body.broken : null,
+          live: Array.isArray(body.live) ? body.live.map(String) : null,
+          hostile: body.hostile === true,
+        };
+        sendJson(res, 200, newsSwitches());
       } else if (path === "faults") {
         services.setFault(String(body.service), String(body.fault) as Fault);
         sendJson(res, 200, services.faultTable());

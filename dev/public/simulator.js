@@ -140,5 +140,39 @@ $("scale-apply").addEventListener("click", () =>
 );
 $("scale-reset").addEventListener("click", () => setScale({}));
 
+async function showNewsSwitches() {
+  const state = await (await fetch("/__host/news")).json();
+  $("news-accept-ca").href = `https://${config.servicesHost}/health`;
+  for (const creator of state.creators) {
+    $("news-broken").append(
+      new Option(creator.name, creator.identifier, false, creator.identifier === state.broken),
+    );
+  }
+  $("news-hostile").checked = state.hostile;
+  for (const streamer of state.streamers) {
+    const label = document.createElement("label");
+    const box = document.createElement("input");
+    box.type = "checkbox";
+    box.value = streamer.identifier;
+    box.checked = streamer.live;
+    label.append(box, ` ${streamer.name}`);
+    $("news-live").append(label);
+  }
+  const apply = async () => {
+    const live = [...$("news-live").querySelectorAll("input:checked")].map((b) => b.value);
+    await host.hostApi("news", {
+      broken: $("news-broken").value,
+      hostile: $("news-hostile").checked,
+      live,
+    });
+    const broken = $("news-broken").selectedOptions[0]?.textContent;
+    host.note(
+      `host: news feeds — ${$("news-broken").value ? `${broken}'s feed broken` : "no feed broken"}; live: ${live.join(", ") || "nobody"}`,
+    );
+  };
+  $("news-switches").addEventListener("change", apply);
+}
+
 await showFaults();
 open();
+await showNewsSwitches();

@@ -11,6 +11,7 @@ describe("the simulator", () => {
   it("offers a preset for every screen, opens a route and logs the messages both ways", async () => {
     const { page } = await openHost();
     await page.goto(inject("devHostUrl"));
+    await expect.poll(() => page.locator("#log").textContent()).toContain("host: open the module");
     const presets = await page.getByLabel("Screen preset").locator("option").allTextContents();
     expect(presets.sort()).toEqual(
       [
@@ -45,8 +46,19 @@ describe("the simulator", () => {
   it("switches the platform: on Android the back button asks to dismiss", async () => {
     const { page } = await openHost();
     await page.goto(inject("devHostUrl"));
+    const log = () =>
+      page
+        .locator("#log")
+        .textContent()
+        .then((t) => t ?? "");
+    // The page's script is ready once it has opened the module a first time.
+    await expect.poll(log).toContain("host: open the module");
     await page.getByLabel("Screen preset").selectOption("backupview");
     await page.getByRole("radio", { name: "Android" }).check();
+    // The Android page is the one that has loaded, not the one it replaces.
+    await expect
+      .poll(async () => (await log()).split("host: open the module (android)")[1] ?? "")
+      .toContain('"argument":"READY"');
     const frame = page.frameLocator("iframe#module");
     await frame.getByRole("button", { name: "Back", exact: true }).click();
     await expect

@@ -32,6 +32,8 @@ export function QMGenericControllerWidget({
   useLocalizations();
   const clouds = ColorPalette.clouds.css;
   const hasScrollable = scrollableContentWidget !== undefined && scrollableContentWidget !== null;
+  // Present means given: an empty subtitle still draws the band.
+  const hasBand = subtitle !== undefined && subtitle !== null && icon !== undefined && icon !== null;
   return (
     <div class="controller-page page-fill">
       <header class="title-bar" style={{ backgroundColor: ColorPalette.belizeHole.css }}>
@@ -45,7 +47,7 @@ export function QMGenericControllerWidget({
         </button>
         <h1 class="title-bar-title">{title}</h1>
       </header>
-      {subtitle && icon ? (
+      {hasBand ? (
         <div class="description-band" style={{ backgroundColor: ColorPalette.midnightBlue.css }}>
           <span
             class="description-icon"

@@ -13,6 +13,7 @@ const NAMES = {
     fr: "Faites glisser, ou utilisez les flèches haut et bas, pour déplacer cette entrée",
   },
   movedTo: { en: "moved to position", fr: "déplacé en position" },
+  secondRegion: { en: "Region of the second column", fr: "Région de la deuxième colonne" },
 } as const;
 
 export function accessibleName(name: keyof typeof NAMES): string {

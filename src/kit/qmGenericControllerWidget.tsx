@@ -33,7 +33,8 @@ export function QMGenericControllerWidget({
   const clouds = ColorPalette.clouds.css;
   const hasScrollable = scrollableContentWidget !== undefined && scrollableContentWidget !== null;
   // Present means given: an empty subtitle still draws the band.
-  const hasBand = subtitle !== undefined && subtitle !== null && icon !== undefined && icon !== null;
+  const hasBand =
+    subtitle !== undefined && subtitle !== null && icon !== undefined && icon !== null;
   return (
     <div class="controller-page page-fill">
       <header class="title-bar" style={{ backgroundColor: ColorPalette.belizeHole.css }}>

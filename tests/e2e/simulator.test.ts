@@ -1,5 +1,6 @@
 import { spawn } from "node:child_process";
 import { mkdtempSync } from "node:fs";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, inject, it } from "vitest";
@@ -55,34 +56,86 @@ describe("the simulator", () => {
   });
 });
 
+/** Starts a dev host command in its own process group; resolves once it prints its addresses. */
+async function startDevHostCommand(command: string, args: string[], env: NodeJS.ProcessEnv = {}) {
+  const child = spawn(command, args, {
+    env: { ...process.env, PORT: "0", ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+    // Its own process group, so that a failing test can still stop all of it.
+    detached: true,
+  });
+  const exited = new Promise<number | null>((resolve) => child.once("exit", resolve));
+  const stopAll = () => {
+    try {
+      if (child.pid) process.kill(-child.pid, "SIGKILL");
+    } catch {
+      // Already gone, as it should be.
+    }
+  };
+  try {
+    const [simulator, services] = await new Promise<[string, string]>((resolve, reject) => {
+      let out = "";
+      child.stdout.on("data", (chunk: Buffer) => {
+        out += chunk.toString();
+        const address = /simulator at (http:\/\/127\.0\.0\.1:\d+\/)/.exec(out)?.[1];
+        const fixtures = /(https:\/\/127\.0\.0\.1:\d+\/)/.exec(out)?.[1];
+        if (address && fixtures) resolve([address, fixtures]);
+      });
+      child.stderr.on("data", (chunk: Buffer) => {
+        out += chunk.toString();
+      });
+      child.once("exit", (code) => reject(new Error(`${command} ended (${code}): ${out}`)));
+    });
+    return { child, simulator, services, exited, stopAll };
+  } catch (error) {
+    stopAll();
+    throw error;
+  }
+}
+
+/** "ECONNREFUSED" once nothing listens at the address's port any more. */
+function connectResult(url: string) {
+  return new Promise<string>((resolve) => {
+    const socket = connect(Number(new URL(url).port), "127.0.0.1");
+    socket.once("connect", () => {
+      socket.destroy();
+      resolve("listening");
+    });
+    socket.once("error", (error: NodeJS.ErrnoException) => resolve(error.code ?? "error"));
+  });
+}
+
 describe("npm start", () => {
-  it("builds, serves the simulator and prints its address", { timeout: 120_000 }, async () => {
-    const child = spawn(process.execPath, ["scripts/start.mjs"], {
-      // Its own bundle folder: the other browser tests are reading dist/ meanwhile.
-      env: {
-        ...process.env,
-        PORT: "0",
-        PANELTALK_DIST: mkdtempSync(join(tmpdir(), "paneltalk-dist-")),
-      },
-      stdio: ["ignore", "pipe", "pipe"],
-      // Its own process group, so the dev host it starts is stopped with it.
-      detached: true,
+  it("builds, serves the simulator, and stops wholly on SIGTERM", {
+    timeout: 120_000,
+  }, async () => {
+    // Its own bundle folder: the other browser tests are reading dist/ meanwhile.
+    const dist = mkdtempSync(join(tmpdir(), "paneltalk-dist-"));
+    const started = await startDevHostCommand(process.execPath, ["scripts/start.mjs"], {
+      PANELTALK_DIST: dist,
     });
     try {
-      const address = await new Promise<string>((resolve, reject) => {
-        let out = "";
-        child.stdout.on("data", (chunk: Buffer) => {
-          out += chunk.toString();
-          const match = /simulator at (http:\/\/127\.0\.0\.1:\d+\/)/.exec(out);
-          if (match?.[1]) resolve(match[1]);
-        });
-        child.once("exit", (code) => reject(new Error(`npm start ended (${code}): ${out}`)));
-      });
-      const page = await fetch(address);
+      const page = await fetch(started.simulator);
       expect(await page.text()).toContain("PanelTalk simulator");
-      expect((await fetch(`${address}app/index.html`)).status).toBe(200);
+      expect((await fetch(`${started.simulator}app/index.html`)).status).toBe(200);
+
+      // The signal goes to the start script alone, as a service manager sends it.
+      process.kill(started.child.pid as number, "SIGTERM");
+      const status = await started.exited;
+      expect(await connectResult(started.simulator)).toBe("ECONNREFUSED");
+      expect(await connectResult(started.services)).toBe("ECONNREFUSED");
+      expect(status).toBe(143);
     } finally {
-      if (child.pid) process.kill(-child.pid, "SIGTERM");
+      started.stopAll();
+    }
+  });
+
+  it("npm run dev-host serves the built bundle on this Node", async () => {
+    const started = await startDevHostCommand("npm", ["run", "--silent", "dev-host"]);
+    try {
+      expect(await (await fetch(started.simulator)).text()).toContain("PanelTalk simulator");
+    } finally {
+      started.stopAll();
     }
   });
 });

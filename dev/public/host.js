@@ -41,6 +41,13 @@ export class PanelTalkHost {
     this.answers = defaultPlatformAnswers(this);
     this.pending = new Map();
     this.nextId = 1;
+    // Calls wait until the module's page has loaded: one posted earlier reaches the page
+    // that is going away, or a page whose module does not listen yet, and is lost.
+    this.moduleLoaded = false;
+    this.waiting = [];
+    frame.addEventListener("load", () => {
+      if (this.frameShowsBundle()) this.moduleHasLoaded();
+    });
     window.addEventListener("message", (event) => this.onWindowMessage(event));
   }
 
@@ -54,7 +61,24 @@ export class PanelTalkHost {
     url.searchParams.set("http", http);
     for (const pending of this.pending.values()) pending({ replyTo: null, dropped: true });
     this.pending.clear();
+    this.waiting = [];
+    this.moduleLoaded = false;
     this.frame.src = url.toString();
+  }
+
+  /** Whether the frame holds the bundle's page, not the blank page before it. */
+  frameShowsBundle() {
+    try {
+      return this.frame.contentWindow?.location.href.startsWith(this.bundleUrl.href) ?? false;
+    } catch {
+      return true; // Another origin: only the bundle's page can be there.
+    }
+  }
+
+  moduleHasLoaded() {
+    if (this.moduleLoaded) return;
+    this.moduleLoaded = true;
+    for (const envelope of this.waiting.splice(0)) this.deliver(envelope);
   }
 
   /** Calls a method of the module; resolves with its reply envelope. */
@@ -91,6 +115,11 @@ export class PanelTalkHost {
 
   post(envelope) {
     this.record({ direction: "out", ...envelope });
+    if (this.moduleLoaded || "replyTo" in envelope) this.deliver(envelope);
+    else this.waiting.push(envelope);
+  }
+
+  deliver(envelope) {
     this.frame.contentWindow?.postMessage(
       { paneltalk: JSON.stringify(envelope) },
       this.bundleUrl.origin,

@@ -64,7 +64,15 @@ export function QMGenericControllerWidget({
       {hasScrollable ? (
         <div class="controller-content">{scrollableContentWidget}</div>
       ) : (
-        <div class="controller-content scroll" style={{ padding: `10px ${paddingHorizontal}px` }}>
+        <div
+          class="controller-content scroll"
+          style={{
+            // The scroll area reaches the edges; its content keeps clear of the insets.
+            padding:
+              `10px calc(${paddingHorizontal}px + var(--safe-area-right)) ` +
+              `calc(10px + var(--safe-area-bottom)) calc(${paddingHorizontal}px + var(--safe-area-left))`,
+          }}
+        >
           {contentWidget}
         </div>
       )}

@@ -63,7 +63,8 @@ export function FitText({ children, class: className, style, minFontSize = 1 }: 
         ? new ResizeObserver(() => {
             if (el.clientWidth === width) return;
             width = el.clientWidth;
-            refit();
+            // After this delivery: a new size changes the height, which must not loop back.
+            requestAnimationFrame(refit);
           })
         : null;
     observer?.observe(el);

@@ -37,6 +37,8 @@ function fittedTexts(frame: Frame) {
 describe("the kit in the browser", () => {
   it("shrinks long header texts until they fit their cells, whole and centred", async () => {
     const host = await openHost({ route: longNamesRoute });
+    const errors: string[] = [];
+    host.page.on("pageerror", (error) => errors.push(error.message));
     const frame = await host.frame();
     await frame.locator(".fit-text").first().waitFor();
     const texts = await fittedTexts(frame);
@@ -64,6 +66,7 @@ describe("the kit in the browser", () => {
     await expect
       .poll(async () => (await fittedTexts(frame)).every((t) => t.whole && t.inside))
       .toBe(true);
+    expect([...errors, ...host.logs.filter((line) => /ResizeObserver/.test(line))]).toEqual([]);
   });
 
   it("draws every control in the page's font", async () => {

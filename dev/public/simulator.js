@@ -104,7 +104,7 @@ function choosePreset() {
 }
 choosePreset();
 $("preset").addEventListener("change", choosePreset);
-$("frame-height").addEventListener("change", showFrame);
+$("frame-height").addEventListener("input", showFrame);
 $("notch").addEventListener("change", showFrame);
 $("module").addEventListener("load", showFrame);
 

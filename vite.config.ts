@@ -12,6 +12,8 @@ export default defineConfig({
     modulePreload: { polyfill: false },
   },
   test: {
+    // A condition may take a while on a loaded machine; polls wait for it, not 1 s.
+    expect: { poll: { timeout: 10_000 } },
     projects: [
       {
         extends: true,
@@ -30,8 +32,6 @@ export default defineConfig({
           globalSetup: ["tests/e2e/globalSetup.ts"],
           testTimeout: 30_000,
           hookTimeout: 60_000,
-          // A condition may take a while on a loaded machine; polls wait for it, not 1 s.
-          expect: { poll: { timeout: 10_000 } },
           fileParallelism: true,
         },
       },

@@ -21,6 +21,8 @@ export default defineConfig({
           name: "unit",
           include: ["src/**/*.test.{ts,tsx}", "dev/**/*.test.ts"],
           environment: "node",
+          // Loopback servers, workers and a real directory take seconds on a loaded machine.
+          testTimeout: 20_000,
         },
       },
       {

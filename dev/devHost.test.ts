@@ -10,18 +10,23 @@ import { type DevHost, startDevHost } from "./server.ts";
 import { FAULTS } from "./services.ts";
 
 let host: DevHost;
-let servicesPlatform: ReturnType<typeof nodePlatform>;
-beforeAll(async () => {
-  const certDir = join(mkdtempSync(join(tmpdir(), "paneltalk-ca-")), "ca");
-  host = await startDevHost({ port: 0, httpsPort: 0, certDir });
+/** A platform for the dev host's services; a short time-out only where a call must hang. */
+async function servicesPlatform(httpTimeoutMs: number) {
   const platform = nodePlatform({
     assetRoot: "public",
-    settings: { queryHost: host.servicesHost, syncHost: host.servicesHost, httpTimeoutMs: 1500 },
+    settings: { queryHost: host.servicesHost, syncHost: host.servicesHost, httpTimeoutMs },
     log: () => {},
   });
   await platform.tls.trustExtraCertificate(host.caPem);
+  return platform;
+}
+let platform: Awaited<ReturnType<typeof servicesPlatform>>;
+beforeAll(async () => {
+  const certDir = join(mkdtempSync(join(tmpdir(), "paneltalk-ca-")), "ca");
+  host = await startDevHost({ port: 0, httpsPort: 0, certDir });
+  // The module's own time-out: a loaded machine may take seconds to answer.
+  platform = await servicesPlatform(30_000);
   installPlatform(platform);
-  servicesPlatform = platform;
 });
 afterAll(() => host.close());
 
@@ -100,32 +105,20 @@ describe("the maker's services on the dev host", () => {
 
   it.each(FAULTS.filter((f) => f !== "none"))("fails the call when told: %s", async (fault) => {
     host.services.setFault("market", fault);
+    if (fault === "hang") installPlatform(await servicesPlatform(1500));
     try {
       expect(await call(ServiceType.market)).toBe("failed");
     } finally {
       host.services.setFault("market", "none");
+      installPlatform(platform);
     }
     expect(await call(ServiceType.market)).not.toBe("failed");
   });
 });
 
 describe("the news service on the dev host", () => {
-  // A refresh downloads every feed at once: on a busy machine one takes longer than the
-  // short time-out the fault tests above want.
-  beforeAll(async () => {
-    const platform = nodePlatform({
-      assetRoot: "public",
-      settings: {
-        queryHost: host.servicesHost,
-        syncHost: host.servicesHost,
-        httpTimeoutMs: 30_000,
-      },
-      log: () => {},
-    });
-    await platform.tls.trustExtraCertificate(host.caPem);
-    installPlatform(platform);
-  });
-  afterAll(() => installPlatform(servicesPlatform));
+  // The services' platform already waits as long as the module does.
+  beforeAll(() => installPlatform(platform));
 
   it("serves creators of all three kinds whose feeds refresh, less the withdrawn item", async () => {
     const live: boolean[] = [];

@@ -11,6 +11,7 @@ import { rootCertificates } from "node:tls";
 import { fileURLToPath } from "node:url";
 import { Agent, fetch as undiciFetch } from "undici";
 import { SCREEN_NAMES } from "../src/shell/routes.tsx";
+import { serveBundleIndex } from "./bundleIndex.ts";
 import { loadDevCertificates } from "./devCa.ts";
 import { addMakerServices, servePicture } from "./fixtures/makerServices.ts";
 import { addNewsServices, type NewsFixtures } from "./fixtures/news.ts";
@@ -215,6 +216,8 @@ export async function startDevHost(options: DevHostOptions = {}): Promise<DevHos
     } else if (path === "/app") {
       res.writeHead(302, { location: `/app/${url.search}` });
       res.end();
+    } else if (path === "/app/" || path === "/app/index.html") {
+      serveBundleIndex(res, distDir).then(done);
     } else if (path.startsWith("/app/")) {
       serveFile(res, distDir, path.slice("/app/".length)).then(done);
     } else if (servePicture(path, res)) {

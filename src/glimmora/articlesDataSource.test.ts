@@ -323,13 +323,10 @@ describe("the live poll", () => {
     await settle();
     await source.retrieveCreators(true);
     clock.advance(LIVE_POLL_PERIOD_MS);
-    // The poll goes over real loopback: wait for its answer, however loaded the machine is.
-    await vi.waitFor(() => expect(source.liveStreams.map((s) => s.title)).toEqual(["Live!"]), {
-      timeout: 15_000,
-    });
+    // The poll's answer comes over the network: wait for it, however loaded the machine.
+    await expect.poll(() => source.liveStreams.map((s) => s.title)).toEqual(["Live!"]);
     const poll = server.seen.filter((r) => r.url === "/glm/v0001/streamsLive.php").at(-1);
     expect(decodeURIComponent(poll?.body ?? "")).toBe("userids=12;7;30");
-    expect(source.liveStreams.map((s) => s.title)).toEqual(["Live!"]);
     expect(live).toEqual([true]);
   });
 

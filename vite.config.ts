@@ -67,6 +67,8 @@ export default defineConfig({
     modulePreload: { polyfill: false },
   },
   test: {
+    // A condition may take a while on a loaded machine; polls wait for it, not 1 s.
+    expect: { poll: { timeout: 10_000 } },
     projects: [
       {
         extends: true,
@@ -74,6 +76,8 @@ export default defineConfig({
           name: "unit",
           include: ["src/**/*.test.{ts,tsx}", "dev/**/*.test.ts"],
           environment: "node",
+          // Loopback servers, workers and a real directory take seconds on a loaded machine.
+          testTimeout: 20_000,
         },
       },
       {

@@ -1,10 +1,11 @@
 import { benchBundleSize } from "./bundleSize.ts";
 import { benchFeedParsing, benchPictureSearch } from "./feedParsing.ts";
+import { benchNewsList } from "./newsList.ts";
 import { benchRefresh } from "./refresh.ts";
 import { benchStartup } from "./startup.ts";
 import { benchXmlParsers } from "./xmlParsers.ts";
 
-// `npm run bench -- startup parse` runs only the named groups.
+// `npm run bench -- startup parse` runs only the named groups (startup, parse, refresh, news).
 const only = new Set(process.argv.slice(2));
 const wanted = (group: string) => only.size === 0 || only.has(group);
 
@@ -18,3 +19,4 @@ if (wanted("parse")) {
   benchPictureSearch();
 }
 if (wanted("refresh")) await benchRefresh();
+if (wanted("news")) await benchNewsList();

@@ -10,15 +10,22 @@ import { type DevHost, startDevHost } from "./server.ts";
 import { FAULTS } from "./services.ts";
 
 let host: DevHost;
-beforeAll(async () => {
-  const certDir = join(mkdtempSync(join(tmpdir(), "paneltalk-ca-")), "ca");
-  host = await startDevHost({ port: 0, httpsPort: 0, certDir });
+/** A platform for the dev host's services; a short time-out only where a call must hang. */
+async function servicesPlatform(httpTimeoutMs: number) {
   const platform = nodePlatform({
     assetRoot: "public",
-    settings: { queryHost: host.servicesHost, syncHost: host.servicesHost, httpTimeoutMs: 1500 },
+    settings: { queryHost: host.servicesHost, syncHost: host.servicesHost, httpTimeoutMs },
     log: () => {},
   });
   await platform.tls.trustExtraCertificate(host.caPem);
+  return platform;
+}
+let platform: Awaited<ReturnType<typeof servicesPlatform>>;
+beforeAll(async () => {
+  const certDir = join(mkdtempSync(join(tmpdir(), "paneltalk-ca-")), "ca");
+  host = await startDevHost({ port: 0, httpsPort: 0, certDir });
+  // The module's own time-out: a loaded machine may take seconds to answer.
+  platform = await servicesPlatform(30_000);
   installPlatform(platform);
 });
 afterAll(() => host.close());
@@ -98,16 +105,21 @@ describe("the maker's services on the dev host", () => {
 
   it.each(FAULTS.filter((f) => f !== "none"))("fails the call when told: %s", async (fault) => {
     host.services.setFault("market", fault);
+    if (fault === "hang") installPlatform(await servicesPlatform(1500));
     try {
       expect(await call(ServiceType.market)).toBe("failed");
     } finally {
       host.services.setFault("market", "none");
+      installPlatform(platform);
     }
     expect(await call(ServiceType.market)).not.toBe("failed");
   });
 });
 
 describe("the news service on the dev host", () => {
+  // The services' platform already waits as long as the module does.
+  beforeAll(() => installPlatform(platform));
+
   it("serves creators of all three kinds whose feeds refresh, less the withdrawn item", async () => {
     const live: boolean[] = [];
     const source = new ArticlesDataSource((anyone) => live.push(anyone));
@@ -128,6 +140,34 @@ describe("the news service on the dev host", () => {
     await expect.poll(() => source.liveStreams.length).toBeGreaterThan(0);
     expect(live.at(-1)).toBe(true);
     source.dispose();
+  });
+
+  it("breaks one feed, names who is live and adds a hostile link for a request that asks", async () => {
+    const base = `https://${host.servicesHost}`;
+    const ask = async (path: string, scenario: string, form?: string) => {
+      const response = await currentPlatform().http.request({
+        method: form === undefined ? "GET" : "POST",
+        url: base + path,
+        headers: {
+          "x-news-fixture": scenario,
+          ...(form === undefined ? {} : { "content-type": "application/x-www-form-urlencoded" }),
+        },
+        body: form,
+      });
+      return new TextDecoder().decode(response.body);
+    };
+    expect(await ask("/glm/feeds/feed/pixelchronik", "broken=pixelchronik")).toContain("<html>");
+    expect(await ask("/glm/feeds/feed/pixelchronik", "broken=lost-levels")).toContain("<rss");
+    expect(await ask("/glm/feeds/feed/pixelchronik", "hostile")).toContain(
+      '<guid isPermaLink="false">javascript:',
+    );
+    const live = (scenario: string) =>
+      ask("/glm/v0001/streamsLive.php", scenario, "userids=4101;4102;4103").then(
+        (text) => (JSON.parse(text) as { liveUsers: Array<{ name: string }> }).liveUsers,
+      );
+    expect(await live("live=")).toEqual([]);
+    expect((await live("live=retro-rewind")).map((u) => u.name)).toEqual(["Retro Rewind"]);
+    expect((await live("")).map((u) => u.name)).toEqual(["Cartridge Club", "Speedrun Saloon"]);
   });
 
   it("serves N generated creators with M items each when scaled", async () => {

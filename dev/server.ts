@@ -11,6 +11,7 @@ import { rootCertificates } from "node:tls";
 import { fileURLToPath } from "node:url";
 import { Agent, fetch as undiciFetch } from "undici";
 import { SCREEN_NAMES } from "../src/shell/routes.tsx";
+import { serveBundleIndex } from "./bundleIndex.ts";
 import { loadDevCertificates } from "./devCa.ts";
 import { addMakerServices, servePicture } from "./fixtures/makerServices.ts";
 import { addNewsServices, type NewsFixtures } from "./fixtures/news.ts";
@@ -122,9 +123,24 @@ export async function startDevHost(options: DevHostOptions = {}): Promise<DevHos
   const cover = defaultCoverPicture();
 
   let selfOrigin = "";
+  /** The news switches of the simulator, with the creators they can name. */
+  const newsSwitches = () => ({
+    ...news.scenario,
+    creators: news.creators().map((c) => ({ identifier: c.identifier, name: c.name })),
+    streamers: news.streamers().map((c) => ({
+      identifier: c.identifier,
+      name: c.name,
+      live:
+        news.scenario.live === null ? c.live === true : news.scenario.live.includes(c.identifier),
+    })),
+  });
   async function hostApi(req: IncomingMessage, res: ServerResponse, path: string) {
     if (path === "config") {
       sendJson(res, 200, { servicesHost, screens: SCREEN_NAMES });
+      return;
+    }
+    if (path === "news" && req.method === "GET") {
+      sendJson(res, 200, newsSwitches());
       return;
     }
     if (path === "faults" && req.method === "GET") {
@@ -167,6 +183,13 @@ export async function startDevHost(options: DevHostOptions = {}): Promise<DevHos
             ? { creators, items }
             : null;
         sendJson(res, 200, { scale: news.scale });
+      } else if (path === "news") {
+        news.scenario = {
+          broken: typeof body.broken === "string" && body.broken !== "" ? body.broken : null,
+          live: Array.isArray(body.live) ? body.live.map(String) : null,
+          hostile: body.hostile === true,
+        };
+        sendJson(res, 200, newsSwitches());
       } else if (path === "faults") {
         services.setFault(String(body.service), String(body.fault) as Fault);
         sendJson(res, 200, services.faultTable());
@@ -193,6 +216,8 @@ export async function startDevHost(options: DevHostOptions = {}): Promise<DevHos
     } else if (path === "/app") {
       res.writeHead(302, { location: `/app/${url.search}` });
       res.end();
+    } else if (path === "/app/" || path === "/app/index.html") {
+      serveBundleIndex(res, distDir).then(done);
     } else if (path.startsWith("/app/")) {
       serveFile(res, distDir, path.slice("/app/".length)).then(done);
     } else if (servePicture(path, res)) {

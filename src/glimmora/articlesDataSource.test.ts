@@ -9,13 +9,25 @@ import { Article } from "./models/article.ts";
 
 let server: Awaited<ReturnType<typeof loopbackHttps>>;
 /** What each path answers, and after how many milliseconds. */
-let routes: Record<string, { body: string; delay?: number; type?: string }> = {};
+/** `after`: answered only once that path has been answered, so finish order holds under load. */
+let routes: Record<string, { body: string; delay?: number; type?: string; after?: string }> = {};
+const answered = new Map<string, () => void>();
+const answeredPaths = new Map<string, Promise<void>>();
+const whenAnswered = (path: string) => {
+  let promise = answeredPaths.get(path);
+  if (!promise) {
+    promise = new Promise<void>((resolve) => answered.set(path, resolve));
+    answeredPaths.set(path, promise);
+  }
+  return promise;
+};
 
 beforeAll(async () => {
   server = await loopbackHttps();
   server.respond((req, _body, res: ServerResponse) => {
-    const route = routes[new URL(req.url ?? "/", "https://x").pathname];
-    setTimeout(() => {
+    const path = new URL(req.url ?? "/", "https://x").pathname;
+    const route = routes[path];
+    const answer = () => {
       if (!route) {
         res.writeHead(404);
         res.end("");
@@ -23,7 +35,11 @@ beforeAll(async () => {
       }
       res.writeHead(200, route.type ? { "content-type": route.type } : {});
       res.end(route.body);
-    }, route?.delay ?? 0);
+      void whenAnswered(path);
+      answered.get(path)?.();
+    };
+    const wait = route?.after ? whenAnswered(route.after) : Promise.resolve();
+    void wait.then(() => setTimeout(answer, route?.delay ?? 0));
   });
 });
 afterAll(() => server.close());
@@ -45,6 +61,8 @@ const creator = (identifier: string, extra: Record<string, unknown> = {}) => ({
 });
 
 function setUp(files: Record<string, string> = {}) {
+  answered.clear();
+  answeredPaths.clear();
   const store = memoryFiles(files);
   const prefs = memoryPrefs();
   const memory = memoryPlatform({ http: server.http, files: store, prefs });
@@ -75,6 +93,7 @@ function standardRoutes() {
         ["https://gone", "Tue, 16 Aug 2022 10:00:00 GMT"],
       ),
       delay: 60,
+      after: "/feeds/fast",
     },
     "/feeds/fast": {
       body: rss(
@@ -304,13 +323,10 @@ describe("the live poll", () => {
     await settle();
     await source.retrieveCreators(true);
     clock.advance(LIVE_POLL_PERIOD_MS);
-    // The poll goes over real loopback: wait for its answer, however loaded the machine is.
-    await vi.waitFor(() => expect(source.liveStreams.map((s) => s.title)).toEqual(["Live!"]), {
-      timeout: 15_000,
-    });
+    // The poll's answer comes over the network: wait for it, however loaded the machine.
+    await expect.poll(() => source.liveStreams.map((s) => s.title)).toEqual(["Live!"]);
     const poll = server.seen.filter((r) => r.url === "/glm/v0001/streamsLive.php").at(-1);
     expect(decodeURIComponent(poll?.body ?? "")).toBe("userids=12;7;30");
-    expect(source.liveStreams.map((s) => s.title)).toEqual(["Live!"]);
     expect(live).toEqual([true]);
   });
 

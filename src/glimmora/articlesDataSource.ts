@@ -276,6 +276,8 @@ export class ArticlesDataSource {
   }
 
   async _updateLiveStreams(): Promise<void> {
+    // A screen that is gone sends nothing more.
+    if (this.disposed) return;
     const ids = this.creators
       .filter((c) => !c.blocked && c.externalIdentifier !== undefined)
       .map((c) => String(c.externalIdentifier));

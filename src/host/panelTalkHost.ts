@@ -22,7 +22,12 @@ export interface HostWindow {
 export interface HostFrame {
   src: string;
   hidden?: boolean;
-  readonly contentWindow: { postMessage(message: unknown, targetOrigin: string): void } | null;
+  readonly contentWindow: {
+    postMessage(message: unknown, targetOrigin: string): void;
+    readonly location?: { readonly href: string };
+  } | null;
+  /** A real frame's load events: calls wait for the bundle's page to load. */
+  addEventListener?(type: "load", listener: () => void): void;
 }
 
 /** Answers one message of the module. On the platform channel the value returned is the reply. */
@@ -88,6 +93,10 @@ export class PanelTalkHost {
   private readonly waiters = new Set<Waiter>();
   private readonly listener = (event: MessageEvent) => this.onWindowMessage(event);
   private nextId = 1;
+  // Calls wait until the module's page has loaded: one posted earlier reaches the page that
+  // is going away, or a page whose module does not listen yet, and is lost.
+  private moduleLoaded: boolean;
+  private held: Envelope[] = [];
 
   constructor(private readonly options: PanelTalkHostOptions) {
     this.win = options.window ?? (globalThis as unknown as HostWindow);
@@ -105,6 +114,10 @@ export class PanelTalkHost {
         this.on(PLATFORM_CHANNEL, method, answer);
       }
     }
+    this.moduleLoaded = this.frame.addEventListener === undefined;
+    this.frame.addEventListener?.("load", () => {
+      if (this.frameShowsBundle()) this.moduleHasLoaded();
+    });
     this.win.addEventListener("message", this.listener);
   }
 
@@ -127,6 +140,8 @@ export class PanelTalkHost {
       pending.reject(new PanelTalkDroppedError(pending.channel, pending.method));
       this.pending.delete(id);
     }
+    this.held = [];
+    this.moduleLoaded = this.frame.addEventListener === undefined;
     this.frame.hidden = false;
     this.frame.src = url.toString();
   }
@@ -215,7 +230,27 @@ export class PanelTalkHost {
 
   private post(envelope: Envelope): void {
     this.record({ direction: "out", ...envelope });
+    if (this.moduleLoaded || "replyTo" in envelope) this.deliver(envelope);
+    else this.held.push(envelope);
+  }
+
+  private deliver(envelope: Envelope): void {
     this.frame.contentWindow?.postMessage({ paneltalk: JSON.stringify(envelope) }, this.origin);
+  }
+
+  /** Whether the frame holds the bundle's page, not the blank page before it. */
+  private frameShowsBundle(): boolean {
+    try {
+      return this.frame.contentWindow?.location?.href.startsWith(this.bundleUrl.href) ?? false;
+    } catch {
+      return true; // Another origin: only the bundle's page can be there.
+    }
+  }
+
+  private moduleHasLoaded(): void {
+    if (this.moduleLoaded) return;
+    this.moduleLoaded = true;
+    for (const envelope of this.held.splice(0)) this.deliver(envelope);
   }
 
   private record(entry: Omit<LoggedMessage, "time">): void {
@@ -232,6 +267,8 @@ export class PanelTalkHost {
   private onWindowMessage(event: MessageEvent): void {
     // Only the module's own frame, from the bundle's origin, with our key.
     if (event.source !== this.frame.contentWindow || event.origin !== this.origin) return;
+    // The module speaks: its page has loaded, whatever the load event said.
+    this.moduleHasLoaded();
     const data: unknown = event.data;
     if (!isRecord(data) || typeof data.paneltalk !== "string") return;
     let envelope: unknown;

@@ -15,6 +15,7 @@ const NAMES = {
   },
   movedTo: { en: "moved to position", fr: "déplacé en position" },
   remove: { en: "Remove", fr: "Supprimer" },
+  secondRegion: { en: "Region of the second column", fr: "Région de la deuxième colonne" },
 } as const;
 
 export function accessibleName(name: keyof typeof NAMES): string {

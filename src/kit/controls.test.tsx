@@ -78,6 +78,7 @@ describe("QMGenericControllerWidget", () => {
 
   it.each([
     ["subtitle and icon", "About", Icons.addCircle, true],
+    ["an empty subtitle and icon", "", Icons.addCircle, true],
     ["subtitle only", "About", null, false],
     ["icon only", null, Icons.addCircle, false],
   ])("with %s draws the band: %s", (_, subtitle, icon, band) => {

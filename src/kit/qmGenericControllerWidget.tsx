@@ -32,6 +32,9 @@ export function QMGenericControllerWidget({
   useLocalizations();
   const clouds = ColorPalette.clouds.css;
   const hasScrollable = scrollableContentWidget !== undefined && scrollableContentWidget !== null;
+  // Present means given: an empty subtitle still draws the band.
+  const hasBand =
+    subtitle !== undefined && subtitle !== null && icon !== undefined && icon !== null;
   return (
     <div class="controller-page page-fill">
       <header class="title-bar" style={{ backgroundColor: ColorPalette.belizeHole.css }}>
@@ -45,7 +48,7 @@ export function QMGenericControllerWidget({
         </button>
         <h1 class="title-bar-title">{title}</h1>
       </header>
-      {subtitle && icon ? (
+      {hasBand ? (
         <div class="description-band" style={{ backgroundColor: ColorPalette.midnightBlue.css }}>
           <span
             class="description-icon"
@@ -61,7 +64,15 @@ export function QMGenericControllerWidget({
       {hasScrollable ? (
         <div class="controller-content">{scrollableContentWidget}</div>
       ) : (
-        <div class="controller-content scroll" style={{ padding: `10px ${paddingHorizontal}px` }}>
+        <div
+          class="controller-content scroll"
+          style={{
+            // The scroll area reaches the edges; its content keeps clear of the insets.
+            padding:
+              `10px calc(${paddingHorizontal}px + var(--safe-area-right)) ` +
+              `calc(10px + var(--safe-area-bottom)) calc(${paddingHorizontal}px + var(--safe-area-left))`,
+          }}
+        >
           {contentWidget}
         </div>
       )}

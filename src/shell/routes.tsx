@@ -5,6 +5,7 @@ import { GameQuantityWidgetArguments } from "../collection/gameQuantity/gameQuan
 import { QuickStartWidgetArguments } from "../collection/quickStartWidgetArguments.ts";
 import { QuickStartWidgetViewModel } from "../collection/quickStartWidgetViewModel.ts";
 import { SortingListWidgetArguments } from "../collection/sortingList/sortingListWidgetArguments.ts";
+import { GlimmoraArguments } from "../glimmora/glimmoraArguments.ts";
 import type { QueryMap } from "../kit/query.ts";
 import { AuctionOverviewWidgetArguments } from "../market/auctionOverview/auctionOverviewWidgetArguments.ts";
 import { AuctionWatchArguments } from "../market/auctionWatch/auctionWatchWidgetArguments.ts";
@@ -117,7 +118,19 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [string, RouteEntry]> = [
       },
     },
   ],
-  ["glimmora", {}],
+  [
+    "glimmora",
+    {
+      build: (query) => {
+        GlimmoraArguments.fromArguments(query);
+        return lazy(
+          "glimmora",
+          () => import("../glimmora/glimmoraCoordinator.tsx"),
+          (m) => m.GlimmoraCoordinator.start(query),
+        );
+      },
+    },
+  ],
   [
     "quickstart",
     {

@@ -6,8 +6,8 @@ const BACKUP = "org.quillmere.paneltalk.backupview";
 
 describe("the backup screen", () => {
   it.each([
-    ["fr-FR", "Sauvegarde/Restaurer", "Restaurer"],
-    ["fr-CA", "Sauvegarde/Restaurer", "Restaurer"],
+    ["fr-FR", "Sauvegarder/Restaurer", "Restaurer"],
+    ["fr-CA", "Sauvegarder/Restaurer", "Restaurer"],
     ["de-DE", "Backup/Restore", "Restore"],
   ])("in a %s browser shows its frame in that language", async (locale, title, restore) => {
     const host = await openHost({ route: "vbx://backupview?supportsFilePicker=TRUE" }, { locale });
@@ -25,7 +25,7 @@ describe("the backup screen", () => {
       Object.defineProperty(navigator, "languages", { get: () => ["fr-CA", "fr"] });
       window.dispatchEvent(new Event("languagechange"));
     });
-    await expect.poll(() => frame.getByRole("heading").textContent()).toBe("Sauvegarde/Restaurer");
+    await expect.poll(() => frame.getByRole("heading").textContent()).toBe("Sauvegarder/Restaurer");
     expect(await frame.locator("[data-page]").getAttribute("data-page")).toBe("0");
     expect(await frame.evaluate(() => document.documentElement.lang)).toBe("fr-FR");
   });

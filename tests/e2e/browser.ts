@@ -68,6 +68,8 @@ export function useBrowser() {
         notImplemented?: string;
         /** Faults of this page's requests: "match:fault" pairs, comma-separated. */
         faults?: string;
+        newsFixture?: string;
+        manualStart?: "1";
       } = {},
       options: Parameters<Browser["newContext"]>[0] = {},
     ) {

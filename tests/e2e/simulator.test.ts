@@ -1,16 +1,35 @@
 import { spawn } from "node:child_process";
 import { mkdtempSync } from "node:fs";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { useBrowser } from "./browser.ts";
 
 const { openHost } = useBrowser();
 
+/** The simulator page, once it has built its controls and opened the module. */
+async function openSimulator(page: Page) {
+  await page.goto(inject("devHostUrl"));
+  await page.locator("body[data-ready=true]").waitFor({ state: "attached" });
+  return { log: page.locator("#log"), frame: page.frameLocator("iframe#module") };
+}
+
+type LoggedMessage = {
+  direction: string;
+  method?: string;
+  argument?: unknown;
+  id?: number;
+  replyTo?: number;
+};
+const loggedMessages = (page: Page) =>
+  page.evaluate(() => (window as unknown as { host: { messages: LoggedMessage[] } }).host.messages);
+
 describe("the simulator", () => {
   it("offers a preset for every screen, opens a route and logs the messages both ways", async () => {
     const { page } = await openHost();
-    await page.goto(inject("devHostUrl"));
+    const { log, frame } = await openSimulator(page);
     const presets = await page.getByLabel("Screen preset").locator("option").allTextContents();
     expect(presets.sort()).toEqual(
       [
@@ -27,62 +46,213 @@ describe("the simulator", () => {
       ].sort(),
     );
     await page.getByLabel("Screen preset").selectOption("backupview");
-    await page.getByRole("button", { name: "Open as initial route" }).click();
-    const log = page.locator("#log");
-    await expect.poll(() => log.textContent()).toContain('"method":"trustCertificate"');
-    await expect.poll(() => log.textContent()).toContain('"argument":"READY"');
 
+    // A call sent while the module's page is still loading (its script held back here)
+    // reaches the module once it can hear, rather than the page going away.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let requested = () => {};
+    const scriptRequested = new Promise<void>((resolve) => {
+      requested = resolve;
+    });
+    await page.route(/\/app\/assets\/index-[^/]*\.js$/, async (route) => {
+      requested();
+      await held;
+      await route.continue();
+    });
+    const opened = (await loggedMessages(page)).length;
+    await page.getByRole("button", { name: "Open as initial route" }).click();
+    // The new page is there, its module not yet running.
+    await scriptRequested;
+    await page.getByRole("button", { name: "Send “isReadyCheck”" }).click();
+    release();
+    const early = (await loggedMessages(page)).find(
+      (m, i) => i >= opened && m.direction === "out" && m.method === "isReadyCheck",
+    );
+    expect(early?.id).toBeTypeOf("number");
+    await expect
+      .poll(async () =>
+        (await loggedMessages(page)).some((m) => m.direction === "in" && m.replyTo === early?.id),
+      )
+      .toBe(true);
+
+    // Calls go once this page is ready, not on the strength of the page before it.
+    await expect
+      .poll(async () =>
+        (await loggedMessages(page)).some((m, i) => i >= opened && m.argument === "READY"),
+      )
+      .toBe(true);
+    await frame.getByRole("heading", { name: "Backup/Restore" }).waitFor();
+    await expect.poll(() => log.textContent()).toContain('"method":"trustCertificate"');
     await page.getByLabel("Method").fill("route");
     await page
       .getByLabel("Argument (JSON, or plain text sent as a string)")
       .fill('"vbx://nosuchscreen"');
     await page.getByRole("button", { name: "Send call" }).click();
-    await expect.poll(() => log.textContent()).toContain('"result":null');
-    const frame = page.frameLocator("iframe#module");
     await frame.locator(".default-page").waitFor();
+    const messages = await loggedMessages(page);
+    const call = messages.find((m) => m.direction === "out" && m.argument === "vbx://nosuchscreen");
+    expect(messages).toContainEqual(expect.objectContaining({ replyTo: call?.id, result: null }));
+  });
+
+  it("answers the cover request by itself and shows the auction list in the host's strip", async () => {
+    const { page } = await openHost();
+    const { log, frame } = await openSimulator(page);
+    await page.getByLabel("Screen preset").selectOption("auctionview");
+    await page.getByRole("button", { name: "Open as initial route" }).click();
+    await expect
+      .poll(async () =>
+        (await loggedMessages(page)).some(
+          (m) => m.direction === "out" && m.method === "defaultCover",
+        ),
+      )
+      .toBe(true);
+    await frame.locator(".auction-tile").first().waitFor();
+    const box = await page.locator("iframe#module").boundingBox();
+    expect(box?.height).toBe(170);
+    // Behind the module is the host's dark screen, not white.
+    const behind = await page.evaluate(() => ({
+      frame: getComputedStyle(document.querySelector("iframe#module") as Element).backgroundColor,
+      screen: getComputedStyle(document.querySelector(".phone-screen") as Element).backgroundColor,
+    }));
+    expect(behind).toEqual({ frame: "rgba(0, 0, 0, 0)", screen: "rgb(37, 38, 39)" });
+
+    await page.getByLabel(/Module view height/).fill("300");
+    await page.getByLabel(/Module view height/).dispatchEvent("change");
+    await expect
+      .poll(async () => (await page.locator("iframe#module").boundingBox())?.height)
+      .toBe(300);
+    // The module's own debug log shows, and a screen missing from the build stands out.
+    await frame
+      .locator("body")
+      .evaluate(() => console.log("Screen not part of this build, showing the default page: x"));
+    await expect
+      .poll(() => log.locator("li.marked").textContent())
+      .toContain("Screen not part of this build");
+  });
+
+  it("keeps the screen's edges clear of the notch and the home indicator when asked", async () => {
+    const { page } = await openHost();
+    const { frame } = await openSimulator(page);
+    // Null until the page opened last shows its frame.
+    const edges = () =>
+      frame.locator("body").evaluate(() => {
+        const back = document.querySelector(".back-button")?.getBoundingClientRect();
+        const scroll = document.querySelector(".controller-content.scroll");
+        if (!back || !scroll || "stale" in window) return null;
+        return { backTop: back.top, bottom: getComputedStyle(scroll).paddingBottom };
+      });
+    await page.getByLabel("Screen preset").selectOption("backupview");
+    await page.getByRole("button", { name: "Open as initial route" }).click();
+    await expect.poll(async () => (await edges())?.bottom).toBe("10px");
+    const plain = await edges();
+
+    const plainTop = plain?.backTop ?? 0;
+    const clear = async () => {
+      const e = await edges();
+      return e ? [e.bottom, e.backTop >= plainTop + 47] : null;
+    };
+    // Turned on, the page shown moves its edges at once, as a WebView's do when it turns.
+    await page.getByLabel(/Notch and home indicator/).check();
+    await expect.poll(clear).toEqual(["44px", true]);
+    // A page opened anew has them from its first drawing.
+    await frame.locator("body").evaluate(() => Object.assign(window, { stale: true }));
+    await page.getByRole("button", { name: "Open as initial route" }).click();
+    await expect.poll(clear).toEqual(["44px", true]);
   });
 
   it("switches the platform: on Android the back button asks to dismiss", async () => {
     const { page } = await openHost();
-    await page.goto(inject("devHostUrl"));
+    const { log, frame } = await openSimulator(page);
     await page.getByLabel("Screen preset").selectOption("backupview");
     await page.getByRole("radio", { name: "Android" }).check();
-    const frame = page.frameLocator("iframe#module");
     await frame.getByRole("button", { name: "Back", exact: true }).click();
-    await expect
-      .poll(() => page.locator("#log").textContent())
-      .toContain("host: dismiss the module's view");
+    await expect.poll(() => log.textContent()).toContain("host: dismiss the module's view");
   });
 });
 
+/** Starts a dev host command in its own process group; resolves once it prints its addresses. */
+async function startDevHostCommand(command: string, args: string[], env: NodeJS.ProcessEnv = {}) {
+  const child = spawn(command, args, {
+    env: { ...process.env, PORT: "0", ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+    // Its own process group, so that a failing test can still stop all of it.
+    detached: true,
+  });
+  const exited = new Promise<number | null>((resolve) => child.once("exit", resolve));
+  const stopAll = () => {
+    try {
+      if (child.pid) process.kill(-child.pid, "SIGKILL");
+    } catch {
+      // Already gone, as it should be.
+    }
+  };
+  try {
+    const [simulator, services] = await new Promise<[string, string]>((resolve, reject) => {
+      let out = "";
+      child.stdout.on("data", (chunk: Buffer) => {
+        out += chunk.toString();
+        const address = /simulator at (http:\/\/127\.0\.0\.1:\d+\/)/.exec(out)?.[1];
+        const fixtures = /(https:\/\/127\.0\.0\.1:\d+\/)/.exec(out)?.[1];
+        if (address && fixtures) resolve([address, fixtures]);
+      });
+      child.stderr.on("data", (chunk: Buffer) => {
+        out += chunk.toString();
+      });
+      child.once("exit", (code) => reject(new Error(`${command} ended (${code}): ${out}`)));
+    });
+    return { child, simulator, services, exited, stopAll };
+  } catch (error) {
+    stopAll();
+    throw error;
+  }
+}
+
+/** "ECONNREFUSED" once nothing listens at the address's port any more. */
+function connectResult(url: string) {
+  return new Promise<string>((resolve) => {
+    const socket = connect(Number(new URL(url).port), "127.0.0.1");
+    socket.once("connect", () => {
+      socket.destroy();
+      resolve("listening");
+    });
+    socket.once("error", (error: NodeJS.ErrnoException) => resolve(error.code ?? "error"));
+  });
+}
+
 describe("npm start", () => {
-  it("builds, serves the simulator and prints its address", { timeout: 120_000 }, async () => {
-    const child = spawn(process.execPath, ["scripts/start.mjs"], {
-      // Its own bundle folder: the other browser tests are reading dist/ meanwhile.
-      env: {
-        ...process.env,
-        PORT: "0",
-        PANELTALK_DIST: mkdtempSync(join(tmpdir(), "paneltalk-dist-")),
-      },
-      stdio: ["ignore", "pipe", "pipe"],
-      // Its own process group, so the dev host it starts is stopped with it.
-      detached: true,
+  it("builds, serves the simulator, and stops wholly on SIGTERM", {
+    timeout: 120_000,
+  }, async () => {
+    // Its own bundle folder: the other browser tests are reading dist/ meanwhile.
+    const dist = mkdtempSync(join(tmpdir(), "paneltalk-dist-"));
+    const started = await startDevHostCommand(process.execPath, ["scripts/start.mjs"], {
+      PANELTALK_DIST: dist,
     });
     try {
-      const address = await new Promise<string>((resolve, reject) => {
-        let out = "";
-        child.stdout.on("data", (chunk: Buffer) => {
-          out += chunk.toString();
-          const match = /simulator at (http:\/\/127\.0\.0\.1:\d+\/)/.exec(out);
-          if (match?.[1]) resolve(match[1]);
-        });
-        child.once("exit", (code) => reject(new Error(`npm start ended (${code}): ${out}`)));
-      });
-      const page = await fetch(address);
+      const page = await fetch(started.simulator);
       expect(await page.text()).toContain("PanelTalk simulator");
-      expect((await fetch(`${address}app/index.html`)).status).toBe(200);
+      expect((await fetch(`${started.simulator}app/index.html`)).status).toBe(200);
+
+      // The signal goes to the start script alone, as a service manager sends it.
+      process.kill(started.child.pid as number, "SIGTERM");
+      const status = await started.exited;
+      expect(await connectResult(started.simulator)).toBe("ECONNREFUSED");
+      expect(await connectResult(started.services)).toBe("ECONNREFUSED");
+      expect(status).toBe(143);
     } finally {
-      if (child.pid) process.kill(-child.pid, "SIGTERM");
+      started.stopAll();
+    }
+  });
+
+  it("npm run dev-host serves the built bundle on this Node", async () => {
+    const started = await startDevHostCommand("npm", ["run", "--silent", "dev-host"]);
+    try {
+      expect(await (await fetch(started.simulator)).text()).toContain("PanelTalk simulator");
+    } finally {
+      started.stopAll();
     }
   });
 });

@@ -55,6 +55,16 @@ describe("GameQuantityWidgetArguments", () => {
       "values",
     ],
     [
+      "a quantity beyond the safe integers",
+      "regions=A&items=a&values=0;V;0;V;1000000000000000000000&sealedIndex=0&selectedRegionIndex=1",
+      "values",
+    ],
+    [
+      "a sealedIndex beyond the safe integers",
+      "regions=A&items=a&sealedIndex=9007199254740993&selectedRegionIndex=1",
+      "sealedIndex",
+    ],
+    [
       "a value that is no number",
       "regions=A&items=a&values=0;V;0;V;x&sealedIndex=0&selectedRegionIndex=1",
       "values",

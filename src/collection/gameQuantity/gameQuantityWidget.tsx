@@ -3,6 +3,7 @@ import arrowDropDownSvg from "@material-design-icons/svg/filled/arrow_drop_down.
 import exposureSvg from "@material-design-icons/svg/filled/exposure.svg?raw";
 import type { JSX } from "preact";
 import { useState } from "preact/hooks";
+import { accessibleName } from "../../kit/accessibleNames.ts";
 import { AlertDialog } from "../../kit/alertDialog.tsx";
 import { ColorPalette } from "../../kit/colorPalette.ts";
 import { FitText } from "../../kit/fitText.tsx";
@@ -52,20 +53,20 @@ export function GameQuantityWidget({ viewModel }: GameQuantityWidgetProps) {
   const cell = (c: GameQuantityCell, key: string, scope: "col" | "row") => {
     switch (c.type) {
       case GameQuantityCellType.header:
-        return header(
-          key,
-          scope,
-          <FitText>
-            <span style={headerText()}>{c.text}</span>
-          </FitText>,
-        );
+        return header(key, scope, <FitText style={headerText()}>{c.text}</FitText>);
       case GameQuantityCellType.headerWithDropDown:
+        // The shown text is fitted like the other headers; the native select lies over it,
+        // unseen, so the keyboard, screen readers and the platform's menu all still work.
         return header(
           key,
           scope,
           <span class="gq-select">
+            <span class="gq-select-label" aria-hidden="true">
+              <FitText style={headerText()}>{c.text}</FitText>
+            </span>
+            <Icon icon={arrowDropDown} size={25} color={ColorPalette.clouds} />
             <select
-              aria-label={t(LanguageKey.showAllRegions) ?? "Region"}
+              aria-label={accessibleName("secondRegion")}
               style={{ ...headerText(), backgroundColor: ColorPalette.midnightBlue.css }}
               onChange={(event) => viewModel.didSelectRegion(event.currentTarget.value)}
             >
@@ -75,7 +76,6 @@ export function GameQuantityWidget({ viewModel }: GameQuantityWidgetProps) {
                 </option>
               ))}
             </select>
-            <Icon icon={arrowDropDown} size={25} color={ColorPalette.clouds} />
           </span>,
         );
       case GameQuantityCellType.numberInput:

@@ -31,6 +31,10 @@ function decodeValue(entry: string, regions: string[], items: string[]): GameQua
   if (parts.length !== 3 || numbers.some(Number.isNaN)) {
     throw new RouteArgumentError("values", `"${entry}" is not three whole numbers`);
   }
+  // Beyond the safe range a number is no longer exact, and would go back as "1e+21".
+  if (!numbers.every(Number.isSafeInteger)) {
+    throw new RouteArgumentError("values", `"${entry}" holds a number out of range`);
+  }
   const region = regions[regionAt as number];
   const item = items[itemAt as number];
   if (region === undefined || item === undefined) {

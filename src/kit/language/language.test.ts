@@ -71,8 +71,8 @@ describe("loading and lookup", () => {
   }
 
   it.each([
-    ["fr-CA", "Sauvegarde", "Tous les articles"],
-    ["fr-FR", "Sauvegarde", "Tous les articles"],
+    ["fr-CA", "Sauvegarder", "Tous les articles"],
+    ["fr-FR", "Sauvegarder", "Tous les articles"],
     ["de-DE", "Backup", "All articles"],
     ["en-GB", "Backup", "All articles"],
   ])("a device in %s reads its language's files", async (device, backup, allArticles) => {

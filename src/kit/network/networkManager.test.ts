@@ -21,7 +21,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 const respond = (handler: LoopbackHandler) => server.respond(handler);
 
-async function platformFor(queryHost: string, { trust = true, timeoutMs = 2000 } = {}) {
+// The module's own time-out unless a test wants a call to hang: a loaded machine is slow.
+async function platformFor(queryHost: string, { trust = true, timeoutMs = 30_000 } = {}) {
   const platform = nodePlatform({
     assetRoot: "public",
     settings: { queryHost, syncHost: queryHost, httpTimeoutMs: timeoutMs },

@@ -196,7 +196,7 @@ describe("AuctionWatchViewModel", () => {
     server.respond(reply(200, JSON.stringify([listing("a", "20240105")]), "application/json"));
     const model = new AuctionWatchViewModel(new AuctionWatchArguments(terms("x"), 0));
     await lookUp(model);
-    expect(model.sections[0]?.newCountText).toBe("1 nouvelles");
+    expect(model.sections[0]?.newCountText).toBe("1 nouveautés");
     // Dates keep the default locale, whatever the language of the texts.
     expect(model.sections[0]?.title).toBe("Fri, 1/5/2024");
   });

@@ -42,8 +42,16 @@ export function browserPlatform(
     }),
     share: hostShare(bridge, async (text, subject) => {
       const nav = win.navigator;
-      if (typeof nav.share === "function") await nav.share({ text, title: subject });
-      else await nav.clipboard?.writeText(text);
+      if (typeof nav.share === "function") {
+        try {
+          await nav.share({ text, title: subject });
+          return;
+        } catch (error) {
+          // The user closed the sheet; anything else (a frame not allowed to share) copies.
+          if ((error as Error | null)?.name === "AbortError") return;
+        }
+      }
+      await nav.clipboard?.writeText(text);
     }),
     tls: hostTls(bridge, log),
     clock: realClock,

@@ -1,0 +1,33 @@
+import { readFile } from "node:fs/promises";
+import type { ServerResponse } from "node:http";
+import { join } from "node:path";
+
+/**
+ * The dev host's document-start script, as a native host injects one into its WebView
+ * (a WKUserScript at document start, or what onConsoleMessage gives on Android): it
+ * passes the module's debug log to the page that hosts it, and gives the module the
+ * safe-area insets that page simulates.
+ */
+export const DOCUMENT_START = `<script src="/document-start.js"></script>`;
+
+/** Serves the bundle's index.html with the document-start script ahead of its own. */
+export async function serveBundleIndex(res: ServerResponse, distDir: string): Promise<boolean> {
+  let html: string;
+  try {
+    html = await readFile(join(distDir, "index.html"), "utf8");
+  } catch {
+    return false;
+  }
+  // Before the bundle's own scripts, after its Content-Security-Policy (which allows it).
+  let at = html.search(/<script/i);
+  if (at < 0) at = html.search(/<\/head>/i);
+  if (at < 0) at = 0;
+  const body = html.slice(0, at) + DOCUMENT_START + html.slice(at);
+  res.writeHead(200, {
+    "content-type": "text/html; charset=utf-8",
+    "content-length": Buffer.byteLength(body),
+    "cache-control": "no-cache",
+  });
+  res.end(body);
+  return true;
+}

@@ -1,0 +1,108 @@
+import { ArticleOverviewSelectedItem, type IconName } from "./articleOverviewTypes.ts";
+import type { ArticlesDataSource } from "./articlesDataSource.ts";
+import { GLMLanguageKey } from "./lang/glmLanguageKey.ts";
+import { GLMTranslation } from "./lang/glmLanguageManager.ts";
+import { type Creator, CreatorContentType } from "./models/creator.ts";
+
+export const ArticleDrawerItemType = { list: "list", separator: "separator" } as const;
+export type ArticleDrawerItemType =
+  (typeof ArticleDrawerItemType)[keyof typeof ArticleDrawerItemType];
+
+export interface ArticleDrawerItem {
+  type: ArticleDrawerItemType;
+  selectedItem?: ArticleOverviewSelectedItem;
+  title: string;
+  icon?: IconName;
+  creator?: Creator;
+}
+
+const CONTENT_ICON: Record<CreatorContentType, IconName> = {
+  [CreatorContentType.feed]: "rss_feed",
+  [CreatorContentType.youtube]: "live_tv",
+  [CreatorContentType.twitch]: "videocam",
+};
+
+// The header's date and time: the formatter's default locale, whatever the texts' language.
+const DATE = new Intl.DateTimeFormat("en-US", {
+  year: "numeric",
+  month: "numeric",
+  day: "numeric",
+});
+const TIME = new Intl.DateTimeFormat("en-US", {
+  hour: "2-digit",
+  minute: "2-digit",
+  hourCycle: "h23",
+});
+
+/** The drawer's rows and its own record of the selection. */
+export class ArticleDrawerViewModel {
+  constructor(
+    readonly dataSource: ArticlesDataSource,
+    public selectedItem: ArticleOverviewSelectedItem = ArticleOverviewSelectedItem.allArticles,
+    public selectedCreator: Creator | undefined = undefined,
+  ) {}
+
+  /** Made afresh at every drawing, so hiding a creator shows at the next opening. */
+  get items(): ArticleDrawerItem[] {
+    const t = (key: GLMLanguageKey) => GLMTranslation.translate(key) ?? "";
+    const fixed: ArticleDrawerItem[] = [
+      {
+        type: "list",
+        selectedItem: "allArticles",
+        title: t(GLMLanguageKey.allArticles),
+        icon: "all_inclusive",
+      },
+      {
+        type: "list",
+        selectedItem: "allStreams",
+        title: t(GLMLanguageKey.allStreams),
+        icon: "videocam",
+      },
+      {
+        type: "list",
+        selectedItem: "saved",
+        title: t(GLMLanguageKey.saved),
+        icon: "label_important",
+      },
+      { type: "separator", title: "" },
+    ];
+    const creators = [...this.dataSource.creators]
+      .map((creator) => ({ creator, key: creator.name.toLowerCase() }))
+      .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
+      .map(
+        ({ creator }): ArticleDrawerItem => ({
+          type: "list",
+          selectedItem: "creator",
+          title: creator.name,
+          icon: creator.blocked
+            ? "visibility_off"
+            : (CONTENT_ICON[creator.contentType] ?? "rss_feed"),
+          creator,
+        }),
+      );
+    return [...fixed, ...creators];
+  }
+
+  isSelected(item: ArticleDrawerItem): boolean {
+    if (item.type === "separator" || item.selectedItem !== this.selectedItem) return false;
+    return (
+      !item.creator ||
+      !this.selectedCreator ||
+      item.creator.identifier === this.selectedCreator.identifier
+    );
+  }
+
+  get lastUpdatedText(): string {
+    const time = this.dataSource.lastUpdateTime;
+    if (time === undefined) return "";
+    const date = new Date(time);
+    const label = GLMTranslation.translate(GLMLanguageKey.lastUpdated) ?? "";
+    return `${label}:\n${DATE.format(date)} ${TIME.format(date)}`;
+  }
+
+  /** A row chosen by the user. */
+  select(item: ArticleOverviewSelectedItem, creator: Creator | undefined): void {
+    this.selectedItem = item;
+    this.selectedCreator = creator;
+  }
+}

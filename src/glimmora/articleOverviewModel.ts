@@ -1,0 +1,343 @@
+import { currentPlatform } from "../platform/current.ts";
+import { ArticleDrawerViewModel } from "./articleDrawerViewModel.ts";
+import {
+  type ArticleOverviewEvent,
+  ArticleOverviewModelMenuItem,
+  ArticleOverviewSelectedItem,
+  ArticlePreviewImageAlignment,
+  type IconName,
+} from "./articleOverviewTypes.ts";
+import { ArticlesDataSource } from "./articlesDataSource.ts";
+import { ExtendedString } from "./feeds/htmlText.ts";
+import { GLMLanguageKey } from "./lang/glmLanguageKey.ts";
+import { GLMTranslation } from "./lang/glmLanguageManager.ts";
+import type { Article } from "./models/article.ts";
+import { type Creator, CreatorContentType } from "./models/creator.ts";
+import type { LiveStream } from "./models/liveStream.ts";
+
+/** One listed tile: an article or a live stream. */
+export class ArticlePreviewViewModel {
+  stream: LiveStream | undefined;
+  article: Article | undefined;
+  title = "";
+  contentIsEmpty = true;
+  content = "";
+  imageUrl = "";
+  isSaved = false;
+  isRead = false;
+  isVideo = false;
+  creatorName = "";
+  showCreatorUnderImage = true;
+  showCreatorUnderContent = false;
+
+  constructor(
+    public alignment: ArticlePreviewImageAlignment,
+    article: Article | undefined,
+    readonly dataSource: ArticlesDataSource,
+  ) {
+    if (!article) return;
+    this.article = article;
+    const rawContent = article.content ?? "";
+    this.title = ExtendedString.removeAllHtmlTags(article.title ?? "");
+    this.contentIsEmpty = rawContent.length === 0;
+    this.content = ExtendedString.removeAllHtmlTags(rawContent);
+    this.imageUrl = article.imageUrl ?? "";
+    this.isSaved = article.saved;
+    this.isRead = article.read;
+    const creator = dataSource.creatorOf(article);
+    this.isVideo =
+      creator?.contentType === CreatorContentType.youtube ||
+      creator?.contentType === CreatorContentType.twitch;
+    this.creatorName = creator?.name ?? "";
+    this.showCreatorUnderImage = alignment !== ArticlePreviewImageAlignment.top;
+    this.showCreatorUnderContent =
+      alignment === ArticlePreviewImageAlignment.top && !this.contentIsEmpty;
+  }
+
+  static fromStream(dataSource: ArticlesDataSource, stream: LiveStream): ArticlePreviewViewModel {
+    const model = new ArticlePreviewViewModel(
+      ArticlePreviewImageAlignment.right,
+      undefined,
+      dataSource,
+    );
+    model.stream = stream;
+    model.title = stream.title;
+    model.imageUrl = stream.thumbnailUrl ?? "";
+    model.isVideo = true;
+    model.creatorName = stream.name;
+    return model;
+  }
+
+  /** The layout of the article at position `index` of the current list. */
+  static alignmentAt(index: number, article: Article): ArticlePreviewImageAlignment {
+    if (index % 3 === 0 && (article.content ?? "") !== "" && (article.imageUrl ?? "") !== "") {
+      return ArticlePreviewImageAlignment.top;
+    }
+    return index % 2 === 1 ? ArticlePreviewImageAlignment.left : ArticlePreviewImageAlignment.right;
+  }
+}
+
+/** The empty-list message. */
+export class PlaceholderWidgetViewModel {
+  readonly icon: IconName | undefined;
+  readonly text: string | undefined;
+
+  constructor(selection: ArticleOverviewSelectedItem, isLoading: boolean) {
+    const t = (key: GLMLanguageKey) => GLMTranslation.translate(key) ?? "";
+    if (isLoading) {
+      this.icon = "all_inclusive";
+      this.text = t(GLMLanguageKey.updatingYourArticles);
+    } else if (selection === ArticleOverviewSelectedItem.creator) {
+      this.icon = "rss_feed";
+      this.text = t(GLMLanguageKey.noRecentArticles);
+    } else if (selection === ArticleOverviewSelectedItem.saved) {
+      this.icon = "label_important";
+      this.text = `${t(GLMLanguageKey.noSavedArticles)}\n${t(GLMLanguageKey.longTapToSave)}`;
+    } else if (
+      selection === ArticleOverviewSelectedItem.allArticles ||
+      selection === ArticleOverviewSelectedItem.liveStreams ||
+      selection === ArticleOverviewSelectedItem.allStreams
+    ) {
+      this.icon = "all_inclusive";
+      this.text = `${t(GLMLanguageKey.noRecentArticles)}\n${t(GLMLanguageKey.dragDownToRefresh)}`;
+    }
+  }
+}
+
+/** The tiles of a selection, made one by one when drawn. */
+export interface TileList {
+  count: number;
+  at(index: number): ArticlePreviewViewModel;
+  /** A guess of a tile's height before it is measured, cheap for every index. */
+  sizeClass(index: number): "tall" | "side" | "short";
+  /** The address of the tile's article or stream, cheap for every index. */
+  idAt(index: number): string;
+}
+
+/** false: the state changed, rebuild; true: the update has ended. */
+export type LoadingCompletion = (finished: boolean) => void;
+
+/** The state and rules behind the news reader's one screen. */
+export class ArticleOverviewModel {
+  selectedCreator: Creator | undefined;
+  selectedItem: ArticleOverviewSelectedItem = ArticleOverviewSelectedItem.allArticles;
+  readonly dataSource: ArticlesDataSource;
+  readonly drawerViewModel: ArticleDrawerViewModel;
+  isLoadingCache = false;
+  hasLiveStreams = false;
+  isUpdating = false;
+  readonly menuItems: readonly ArticleOverviewModelMenuItem[] = [
+    ArticleOverviewModelMenuItem.markUnread,
+    ArticleOverviewModelMenuItem.save,
+    ArticleOverviewModelMenuItem.removeSave,
+    ArticleOverviewModelMenuItem.share,
+    ArticleOverviewModelMenuItem.hideCreator,
+  ];
+  onChange: () => void = () => {};
+  private disposed = false;
+
+  constructor(
+    readonly onEvent: (event: ArticleOverviewEvent) => void,
+    makeDataSource: (onLive: (anyoneLive: boolean) => void) => ArticlesDataSource = (onLive) =>
+      new ArticlesDataSource(onLive),
+  ) {
+    this.dataSource = makeDataSource((anyoneLive) => this.liveStateChanged(anyoneLive));
+    this.drawerViewModel = new ArticleDrawerViewModel(this.dataSource);
+  }
+
+  /** The live-state hook of the data source. */
+  liveStateChanged(anyoneLive: boolean): void {
+    if (this.disposed || anyoneLive === this.hasLiveStreams) return;
+    this.hasLiveStreams = anyoneLive;
+    this.onChange();
+  }
+
+  /** The screen has gone: the live poll stops and no completion reaches it any more. */
+  dispose(): void {
+    this.disposed = true;
+    this.onChange = () => {};
+    this.dataSource.dispose();
+  }
+
+  /** The articles of the current selection, which tiles and the empty test work on. */
+  currentArticles(): Article[] {
+    const ds = this.dataSource;
+    switch (this.selectedItem) {
+      case ArticleOverviewSelectedItem.allArticles:
+        return this.without((c) => c.blocked || c.contentType === CreatorContentType.twitch);
+      case ArticleOverviewSelectedItem.allStreams:
+        return this.without((c) => c.blocked || c.contentType !== CreatorContentType.twitch);
+      case ArticleOverviewSelectedItem.saved:
+        return ds.savedArticles;
+      case ArticleOverviewSelectedItem.creator:
+        return this.selectedCreator ? ds.articlesOf(this.selectedCreator) : [];
+      default:
+        return [];
+    }
+  }
+
+  /** All articles less those of the creators that `leaveOut` names, matched as records. */
+  private without(leaveOut: (creator: Creator) => boolean): Article[] {
+    const ds = this.dataSource;
+    const removed = new Set<Article>();
+    for (const creator of ds.creators) {
+      if (!leaveOut(creator)) continue;
+      for (const article of ds.articlesOf(creator)) removed.add(article);
+    }
+    return removed.size === 0 ? [...ds.articles] : ds.articles.filter((a) => !removed.has(a));
+  }
+
+  articleViewModels(): ArticlePreviewViewModel[] {
+    const tiles = this.tiles();
+    return Array.from({ length: tiles.count }, (_, i) => tiles.at(i));
+  }
+
+  /**
+   * The tiles of the current selection, each made when asked for: a long list draws only the
+   * tiles on screen, so only those are made.
+   */
+  tiles(): TileList {
+    const ds = this.dataSource;
+    if (this.selectedItem === ArticleOverviewSelectedItem.liveStreams) {
+      const streams = ds.liveStreams;
+      return {
+        count: streams.length,
+        at: (i) => ArticlePreviewViewModel.fromStream(ds, streams[i] as LiveStream),
+        sizeClass: () => "short",
+        idAt: (i) => streams[i]?.url ?? "",
+      };
+    }
+    const articles = this.currentArticles();
+    return {
+      count: articles.length,
+      at: (i) => {
+        const article = articles[i] as Article;
+        return new ArticlePreviewViewModel(
+          ArticlePreviewViewModel.alignmentAt(i, article),
+          article,
+          ds,
+        );
+      },
+      sizeClass: (i) => {
+        const article = articles[i] as Article;
+        if (ArticlePreviewViewModel.alignmentAt(i, article) === ArticlePreviewImageAlignment.top) {
+          return "tall";
+        }
+        return (article.content ?? "") === "" ? "short" : "side";
+      },
+      idAt: (i) => articles[i]?.url ?? "",
+    };
+  }
+
+  showPlaceholder(): boolean {
+    switch (this.selectedItem) {
+      case ArticleOverviewSelectedItem.creator:
+        return this.selectedCreator?.blocked === true ? false : this.currentArticles().length === 0;
+      case ArticleOverviewSelectedItem.liveStreams:
+        return this.dataSource.liveStreams.length === 0;
+      default:
+        return this.currentArticles().length === 0;
+    }
+  }
+
+  placeholderViewModel(): PlaceholderWidgetViewModel {
+    return new PlaceholderWidgetViewModel(
+      this.selectedItem,
+      this.isLoadingCache || this.isUpdating,
+    );
+  }
+
+  popupItems(article: Article): ArticleOverviewModelMenuItem[] {
+    return this.menuItems.filter((item) => {
+      if (item === ArticleOverviewModelMenuItem.markUnread) return article.read;
+      if (item === ArticleOverviewModelMenuItem.save) return !article.saved;
+      if (item === ArticleOverviewModelMenuItem.removeSave) return article.saved;
+      return true;
+    });
+  }
+
+  didSelect(item: ArticleOverviewModelMenuItem, article: Article): void {
+    const ds = this.dataSource;
+    switch (item) {
+      case ArticleOverviewModelMenuItem.removeSave:
+        ds.removeSaved(article);
+        break;
+      case ArticleOverviewModelMenuItem.save:
+        ds.save(article);
+        break;
+      case ArticleOverviewModelMenuItem.markUnread:
+        ds.markAsNotSeen(article);
+        break;
+      case ArticleOverviewModelMenuItem.hideCreator:
+        ds.blockCreatorOf(article);
+        break;
+      default:
+        // Sharing is the screen's.
+        break;
+    }
+  }
+
+  markAsSeen(article: Article): void {
+    this.dataSource.markAsSeen(article);
+  }
+
+  showUnblockButton(): boolean {
+    return (
+      this.selectedItem === ArticleOverviewSelectedItem.creator &&
+      this.selectedCreator?.blocked === true
+    );
+  }
+
+  unblockButtonTitle(): string {
+    if (!this.selectedCreator) return "";
+    return `${GLMTranslation.translate(GLMLanguageKey.unblock) ?? ""} ${this.selectedCreator.name}`;
+  }
+
+  unblockSelectedCreator(): void {
+    if (this.selectedCreator) this.dataSource.unblock(this.selectedCreator);
+  }
+
+  /**
+   * The stored copy first, then the network. A stored copy that can't be read still lets the
+   * network update start, with the loading flag cleared.
+   */
+  retrieveArticles(completion: LoadingCompletion): void {
+    this.isLoadingCache = true;
+    const ds = this.dataSource;
+    ds.retrieveCachedCreators()
+      .then(() => ds.retrieveCachedArticles())
+      .catch((error: unknown) => this.log("the stored articles could not be read", error))
+      .then(() => {
+        if (this.disposed) return;
+        this.isLoadingCache = false;
+        completion(false);
+        this.updateArticles(completion);
+      });
+  }
+
+  /**
+   * A network update. A failed one (one bad feed fails the whole refresh) ends like a
+   * finished one: the flag clears and the list shows what is stored.
+   */
+  updateArticles(completion: LoadingCompletion): void {
+    if (this.disposed) return;
+    this.isUpdating = true;
+    this.dataSource.needsRefresh = true;
+    completion(false);
+    const includeBlocked =
+      this.selectedItem === ArticleOverviewSelectedItem.creator &&
+      this.selectedCreator?.blocked === true;
+    this.dataSource
+      .retrieveArticles(includeBlocked)
+      .catch((error: unknown) => this.log("the update failed", error))
+      .then(() => {
+        if (this.disposed) return;
+        this.isUpdating = false;
+        completion(true);
+      });
+  }
+
+  private log(what: string, error: unknown): void {
+    currentPlatform().log(`news: ${what}: ${String(error)}`);
+  }
+}

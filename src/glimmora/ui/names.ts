@@ -1,0 +1,21 @@
+import { navigatorKey } from "../../shell/navigatorKey.ts";
+
+// Names of the news reader's icon-only controls for screen readers; the translation
+// files have no keys for them.
+const NAMES = {
+  menu: { en: "Choose what to show", fr: "Choisir ce qui est affiché" },
+  close: { en: "Close", fr: "Fermer" },
+  live: { en: "Live now: show the live streams", fr: "En direct : afficher les directs" },
+  refresh: { en: "Refresh the articles", fr: "Actualiser les articles" },
+  updating: { en: "Updating", fr: "Mise à jour" },
+  articleMenu: { en: "Article actions", fr: "Actions sur l’article" },
+  articles: { en: "Articles", fr: "Articles" },
+  tileHint: {
+    en: "Press and hold, right-click or Shift+F10 for more actions",
+    fr: "Appui long, clic droit ou Maj+F10 pour plus d’actions",
+  },
+} as const;
+
+export function newsName(name: keyof typeof NAMES): string {
+  return navigatorKey.scope?.locale.languageCode === "fr" ? NAMES[name].fr : NAMES[name].en;
+}

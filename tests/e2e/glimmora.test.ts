@@ -1,0 +1,417 @@
+import type { Frame, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { type HostMessage, SYSTEM, useBrowser } from "./browser.ts";
+
+const { openHost } = useBrowser();
+const NEWS = "org.quillmere.paneltalk.glimmora";
+const ROUTE = "vbx://glimmora";
+
+type Host = Awaited<ReturnType<typeof openHost>>;
+
+/** Opens the news reader; with `prepare`, runs it on the host page before the module loads. */
+async function openNews(
+  options: {
+    newsFixture?: string;
+    platform?: string;
+    notImplemented?: string;
+    prepare?: (page: Page) => Promise<void>;
+    context?: Parameters<typeof openHost>[1];
+  } = {},
+) {
+  const host = await openHost(
+    {
+      route: ROUTE,
+      platform: options.platform ?? "web",
+      newsFixture: options.newsFixture,
+      notImplemented: options.notImplemented,
+      manualStart: "1",
+    },
+    options.context,
+  );
+  await host.page.waitForFunction(() => "startModule" in window);
+  await options.prepare?.(host.page);
+  await host.page.evaluate(() => (window as unknown as { startModule(): void }).startModule());
+  const frame = await host.frame();
+  return { host, frame };
+}
+
+const tile = (frame: Frame, title: string | RegExp) =>
+  frame.locator(".glm-tile-button", { hasText: title }).first();
+
+/** The first article tile of the fixture feeds, once the network update has shown them. */
+async function firstFixtureTile(frame: Frame) {
+  const first = frame.locator(".glm-tile-button", { hasText: "Pixel Chronik" }).first();
+  await first.waitFor({ timeout: 20_000 });
+  return first;
+}
+
+const platformCalls = async (host: Host, method: string) =>
+  (await host.messages()).filter(
+    (m: HostMessage) =>
+      m.direction === "in" && m.channel === "paneltalk.platform" && m.method === method,
+  );
+
+/** Counts the module's requests whose address contains `part`, on the host page. */
+async function countRequests(page: Page, part: string) {
+  await page.evaluate((p) => {
+    const w = window as unknown as {
+      host: { answers: Record<string, (r: { url: string }) => unknown> };
+      counted: Record<string, number>;
+    };
+    w.counted = { [p]: 0 };
+    const http = w.host.answers.http as (r: { url: string }) => unknown;
+    w.host.answers.http = (request) => {
+      if (request.url.includes(p)) w.counted[p] = (w.counted[p] ?? 0) + 1;
+      return http(request);
+    };
+  }, part);
+  return () =>
+    page.evaluate(
+      (p) => (window as unknown as { counted: Record<string, number> }).counted[p],
+      part,
+    );
+}
+
+const STORED = {
+  creators: [
+    {
+      identifier: "old-timer",
+      name: "Old Timer",
+      contentUrl: "https://old.example/feed",
+      contentType: "feed",
+      externalIdentifier: null,
+      blocked: false,
+    },
+  ],
+  articles: {
+    "old-timer": [
+      {
+        imageUrl: "",
+        title: "A story from the stored copy",
+        content: "Kept from last time",
+        publishedOn: 1_600_000_000_000,
+        url: "https://old.example/1",
+        fallbackUrl: null,
+        read: false,
+      },
+    ],
+  },
+};
+
+/** Writes the news reader's files into the page's IndexedDB, as a previous run left them. */
+async function storeFiles(page: Page, files: typeof STORED) {
+  await page.evaluate(async (f) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open("paneltalk-documents", 1);
+      req.onupgradeneeded = () => req.result.createObjectStore("files");
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const tx = db.transaction("files", "readwrite");
+    tx.objectStore("files").put(JSON.stringify(f.creators), "creators.json");
+    tx.objectStore("files").put(JSON.stringify(f.articles), "articles.json");
+    await new Promise((resolve) => {
+      tx.oncomplete = resolve;
+    });
+    db.close();
+  }, files);
+}
+
+describe("the news reader", () => {
+  it("shows the stored articles first, then the network's", async () => {
+    const { host, frame } = await openNews({
+      prepare: async (page) => {
+        await storeFiles(page, STORED);
+        await page.evaluate(() => {
+          // The creators list waits until the test lets it through.
+          const w = window as unknown as {
+            host: { answers: Record<string, (r: { url: string }) => Promise<unknown>> };
+            release: () => void;
+          };
+          const http = w.host.answers.http as (r: { url: string }) => Promise<unknown>;
+          const gate = new Promise<void>((resolve) => {
+            w.release = resolve;
+          });
+          w.host.answers.http = async (request) => {
+            if (request.url.endsWith("/glm/v0001/creators.json")) await gate;
+            return http(request);
+          };
+        });
+      },
+    });
+    await tile(frame, "A story from the stored copy").waitFor();
+    // The update is running: the hourglass shows, no fixture article yet.
+    await frame.getByRole("img", { name: "Updating" }).waitFor();
+    expect(await frame.locator(".glm-tile-button", { hasText: "Pixel Chronik" }).count()).toBe(0);
+
+    await host.page.evaluate(() => (window as unknown as { release(): void }).release());
+    await firstFixtureTile(frame);
+    await frame.getByRole("img", { name: "Updating" }).waitFor({ state: "detached" });
+    expect(await tile(frame, "A story from the stored copy").count()).toBe(0);
+    // Virtualized: the DOM holds the tiles on screen, not all of them.
+    expect(await frame.locator(".glm-tile-button").count()).toBeLessThan(20);
+  });
+
+  it("reads an article: readArticle to the host, then its address opened, then the tile dims", async () => {
+    const { host, frame } = await openNews();
+    const first = await firstFixtureTile(frame);
+    const title = (await first.getAttribute("aria-label")) ?? "";
+    await first.click();
+    await expect.poll(() => platformCalls(host, "openUrl").then((c) => c.length)).toBe(1);
+    const messages = await host.messages();
+    const read = messages.findIndex((m) => m.channel === NEWS && m.method === "readArticle");
+    const open = messages.findIndex((m) => m.method === "openUrl" && m.direction === "in");
+    expect(read).toBeGreaterThanOrEqual(0);
+    expect(read).toBeLessThan(open);
+    expect(messages[open]?.argument).toMatchObject({
+      url: expect.stringMatching(/^https:\/\/news\.example\//),
+      mode: "default",
+    });
+    await expect
+      .poll(() =>
+        frame
+          .getByRole("button", { name: title })
+          .locator(".glm-tile-frame")
+          .getAttribute("data-read"),
+      )
+      .toBe("true");
+    await host.waitForMessage((m) => m.channel === SYSTEM && m.argument === "READY");
+  });
+
+  it("saves from the article menu opened with Shift+F10; the saved selection lists it", async () => {
+    const { host, frame } = await openNews();
+    const first = await firstFixtureTile(frame);
+    const title = (await first.getAttribute("aria-label")) ?? "";
+    await first.focus();
+    await host.page.keyboard.press("Shift+F10");
+    const menu = frame.getByRole("dialog");
+    await menu.waitFor();
+    await expect
+      .poll(() => menu.getByRole("button").allTextContents())
+      .toEqual(["Save", "Share", "Hide this creator"]);
+    // Focus is in the dialog; Escape closes it and gives focus back to the tile.
+    expect(
+      await menu
+        .getByRole("button", { name: "Save" })
+        .evaluate((b) => b === document.activeElement),
+    ).toBe(true);
+    await host.page.keyboard.press("Escape");
+    await menu.waitFor({ state: "detached" });
+    await expect
+      .poll(() =>
+        frame.getByRole("button", { name: title }).evaluate((b) => b === document.activeElement),
+      )
+      .toBe(true);
+
+    await frame.getByRole("button", { name: title }).click({ button: "right" });
+    await menu.getByRole("button", { name: "Save" }).click();
+    await menu.waitFor({ state: "detached" });
+    await frame
+      .getByRole("button", { name: title })
+      .locator('[data-badge="label_important"]')
+      .waitFor();
+
+    await frame.getByRole("button", { name: "Choose what to show" }).click();
+    await frame.getByRole("dialog").getByRole("button", { name: "Saved" }).click();
+    await expect
+      .poll(() =>
+        frame
+          .locator(".glm-tile-button")
+          .evaluateAll((tiles) => tiles.map((t) => t.getAttribute("aria-label"))),
+      )
+      .toEqual([title]);
+  });
+
+  it("shares an article through the host, and without a host's share copies its text", async () => {
+    const { host, frame } = await openNews();
+    const first = await firstFixtureTile(frame);
+    await first.click({ button: "right" });
+    await frame.getByRole("dialog").getByRole("button", { name: "Share" }).click();
+    await expect.poll(() => platformCalls(host, "share").then((c) => c.length)).toBe(1);
+    const [call] = await platformCalls(host, "share");
+    const { text, subject } = (call?.argument ?? {}) as { text: string; subject: string };
+    const lines = text.split("\n");
+    expect(lines[0]).toBe("Shared from the retro games news reader");
+    expect(lines[1]).toBe(subject);
+    expect(lines.at(-1)).toMatch(/^https:\/\/news\.example\//);
+    expect(await frame.getByRole("dialog").count()).toBe(0);
+
+    const fallback = await openNews({
+      notImplemented: "share",
+      context: { permissions: ["clipboard-read", "clipboard-write"] },
+    });
+    const tileToShare = await firstFixtureTile(fallback.frame);
+    await tileToShare.click({ button: "right" });
+    await fallback.frame.getByRole("dialog").getByRole("button", { name: "Share" }).click();
+    await expect
+      .poll(() => fallback.frame.evaluate(() => navigator.clipboard.readText()))
+      .toMatch(/^Shared from the retro games news reader\n/);
+  });
+
+  it("hides a creator, then shows it again from the drawer with the unblock button", async () => {
+    const { host, frame } = await openNews();
+    const first = await firstFixtureTile(frame);
+    // A tap outside the menu closes it.
+    await first.click({ button: "right" });
+    await frame.getByRole("dialog").waitFor();
+    await host.page.mouse.click(10, 700);
+    await frame.getByRole("dialog").waitFor({ state: "detached" });
+    await first.click({ button: "right" });
+    await frame.getByRole("dialog").getByRole("button", { name: "Hide this creator" }).click();
+    await expect
+      .poll(() => frame.locator(".glm-tile-button", { hasText: "Pixel Chronik" }).count())
+      .toBe(0);
+    expect(await frame.locator(".glm-tile-button").count()).toBeGreaterThan(0);
+
+    await frame.getByRole("button", { name: "Choose what to show" }).click();
+    await frame.getByRole("dialog").getByRole("button", { name: "Pixel Chronik" }).click();
+    const unblock = frame.getByRole("button", { name: "Unhide Pixel Chronik" });
+    await unblock.waitFor();
+    expect(await frame.getByRole("status").count()).toBe(0);
+    await unblock.click();
+    await unblock.waitFor({ state: "detached" });
+    await host.page.keyboard.press("Tab");
+    await frame.getByRole("button", { name: "Choose what to show" }).click();
+    await frame.getByRole("dialog").getByRole("button", { name: "All articles" }).click();
+    await firstFixtureTile(frame);
+  });
+
+  it("shows LIVE while someone is live, opens a stream without reading it, hides LIVE when no one is", async () => {
+    const { host, frame } = await openNews();
+    const live = frame.getByRole("button", { name: "Live now: show the live streams" });
+    await live.waitFor({ timeout: 20_000 });
+    await live.click();
+    const stream = tile(frame, "Speedrun Saloon live");
+    await stream.click();
+    await expect
+      .poll(() => platformCalls(host, "openUrl").then((c) => c.map((m) => m.argument)))
+      .toEqual([{ url: "twitch://stream/speedrun-saloon", mode: "external" }]);
+    expect(await host.sentOn(NEWS)).toEqual([]);
+    await stream.click({ button: "right" });
+    expect(await frame.getByRole("dialog").count()).toBe(0);
+
+    await host.page.evaluate(() => {
+      (window as unknown as { newsFixture: string }).newsFixture = "live=";
+    });
+    // The keyboard's way to refresh.
+    await frame.getByRole("button", { name: "Refresh the articles" }).focus();
+    await host.page.keyboard.press("Enter");
+    await live.waitFor({ state: "detached", timeout: 20_000 });
+  });
+
+  it("refreshes with a mouse drag down the list", async () => {
+    const { host, frame } = await openNews();
+    await firstFixtureTile(frame);
+    await frame.getByRole("img", { name: "Updating" }).waitFor({ state: "detached" });
+    const count = await countRequests(host.page, "/glm/v0001/creators.json");
+    const box = await frame.locator(".glm-scroll").boundingBox();
+    if (!box) throw new Error("no list");
+    const x = box.x + box.width / 2;
+    await host.page.mouse.move(x, box.y + 200);
+    await host.page.mouse.down();
+    for (let step = 1; step <= 10; step++) await host.page.mouse.move(x, box.y + 200 + step * 25);
+    await host.page.mouse.up();
+    await expect.poll(count).toBe(1);
+    expect(await host.sentOn(NEWS)).toEqual([]);
+  });
+
+  it("opens the menu with a long press and refreshes with a pull, by touch", async () => {
+    const { host, frame } = await openNews({ context: { hasTouch: true } });
+    const first = await firstFixtureTile(frame);
+    await frame.getByRole("img", { name: "Updating" }).waitFor({ state: "detached" });
+    const cdp = await host.page.context().newCDPSession(host.page);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number) =>
+      cdp.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: type === "touchEnd" ? [] : [{ x, y }],
+      });
+    const box = await first.boundingBox();
+    if (!box) throw new Error("no tile");
+    await touch("touchStart", box.x + box.width / 2, box.y + 20);
+    // Held until the menu shows, then let go: the press reads nothing.
+    await frame.getByRole("dialog").waitFor();
+    await touch("touchEnd", 0, 0);
+    await frame.getByRole("dialog").getByRole("button", { name: "Save" }).waitFor();
+    await host.page.keyboard.press("Escape");
+    await frame.getByRole("dialog").waitFor({ state: "detached" });
+    expect(await host.sentOn(NEWS)).toEqual([]);
+
+    const count = await countRequests(host.page, "/glm/v0001/creators.json");
+    const list = await frame.locator(".glm-scroll").boundingBox();
+    if (!list) throw new Error("no list");
+    const x = list.x + list.width / 2;
+    await touch("touchStart", x, list.y + 200);
+    for (let step = 1; step <= 10; step++) await touch("touchMove", x, list.y + 200 + step * 25);
+    await touch("touchEnd", 0, 0);
+    await expect.poll(count).toBe(1);
+  });
+
+  it("ends the update when one feed breaks: the stored articles stay, the hourglass stops", async () => {
+    const { host, frame } = await openNews({
+      newsFixture: "broken=pixelchronik",
+      prepare: (page) => storeFiles(page, STORED),
+    });
+    await tile(frame, "A story from the stored copy").waitFor();
+    await expect
+      .poll(() => host.logs.some((l) => l.startsWith("news: the update failed")), {
+        timeout: 20_000,
+      })
+      .toBe(true);
+    await frame.getByRole("img", { name: "Updating" }).waitFor({ state: "detached" });
+    expect(await tile(frame, "A story from the stored copy").count()).toBe(1);
+  });
+
+  it("shows the empty message, not 'updating' for ever, when the first update fails", async () => {
+    const { frame } = await openNews({ newsFixture: "broken=pixelchronik" });
+    const empty = frame.getByRole("status");
+    await expect
+      .poll(() => empty.textContent(), { timeout: 20_000 })
+      .toContain("No recent articles");
+    expect(await frame.getByRole("img", { name: "Updating" }).count()).toBe(0);
+  });
+
+  it("never opens an article whose address is javascript:", async () => {
+    const { host, frame } = await openNews({ newsFixture: "hostile" });
+    const hostile = tile(frame, "A link that must never open");
+    await hostile.waitFor({ timeout: 20_000 });
+    await hostile.click();
+    await expect
+      .poll(() => host.logs.some((l) => l.startsWith("news: refused to open")))
+      .toBe(true);
+    expect(await platformCalls(host, "openUrl")).toEqual([]);
+    expect(await platformCalls(host, "canOpenUrl")).toEqual([]);
+  });
+
+  it.each([
+    ["web", "REQUESTCLOSE", 0],
+    ["android", null, 1],
+  ])("closes on %s: %s on the system channel, %i dismiss", async (platform, state, dismissals) => {
+    const { host, frame } = await openNews({ platform });
+    await frame.getByRole("button", { name: "Close" }).click();
+    if (state) await host.waitForMessage((m) => m.channel === SYSTEM && m.argument === state);
+    else
+      await expect
+        .poll(() => platformCalls(host, "dismiss").then((c) => c.length))
+        .toBe(dismissals);
+    await frame.locator(".glm-overview").waitFor({ state: "detached" });
+    expect((await platformCalls(host, "dismiss")).length).toBe(dismissals);
+  });
+
+  it("leaves one live poller after the news reader is opened again", async () => {
+    const host = await openHost({ route: ROUTE, manualStart: "1" });
+    await host.page.waitForFunction(() => "startModule" in window);
+    await host.page.clock.install();
+    const polls = await countRequests(host.page, "/glm/v0001/streamsLive.php");
+    await host.page.evaluate(() => (window as unknown as { startModule(): void }).startModule());
+    const frame = await host.frame();
+    await expect.poll(polls, { timeout: 20_000 }).toBe(1);
+    await host.call(SYSTEM, "route", ROUTE);
+    await expect.poll(polls, { timeout: 20_000 }).toBe(2);
+    await frame.locator(".glm-overview").first().waitFor();
+    await expect.poll(() => frame.locator(".glm-overview").count()).toBe(1);
+    await host.page.clock.fastForward(300_000);
+    await expect.poll(polls).toBe(3);
+    await host.page.clock.fastForward(300_000);
+    await expect.poll(polls).toBe(4);
+  });
+});

@@ -28,6 +28,8 @@ describe.concurrent("a keyboard walk through every screen", () => {
         await screen.close();
       }
     },
+    // A walk presses a key and reads the focus some hundred times.
+    120_000,
   );
 });
 

@@ -190,24 +190,28 @@ export const KEYBOARD_WALKS: KeyboardWalk[] = [
         ["didUpdateQuantities", "region=0&item=2&value=1"],
       ]);
 
-      // The alert takes focus, Escape leaves it open, OK closes it and focus comes back.
+      // The alert takes focus; Escape closes it as OK does, and focus comes back each time.
       const sealed = frame.getByRole("button", { name: "Increase Sealed EU" });
-      await user.moveTo(sealed);
-      await user.press("Enter");
       const ok = frame.getByRole("dialog").getByRole("button", { name: "OK" });
-      await user.expectFocusOn(ok, "the alert opened");
-      await user.press("Escape");
-      await user.expectFocusOn(ok, "Escape on the alert");
-      await user.press("Enter");
-      await frame.getByRole("dialog").waitFor({ state: "detached" });
-      await user.expectFocusOn(sealed, "the alert closed");
+      await user.moveTo(sealed);
+      for (const [open, close] of [
+        ["Enter", "Escape"],
+        [" ", "Enter"],
+      ] as const) {
+        await user.press(open);
+        await user.expectFocusOn(ok, "the alert opened");
+        await user.press(close);
+        await frame.getByRole("dialog").waitFor({ state: "detached" });
+        await user.expectFocusOn(sealed, `${close} closed the alert`);
+      }
 
       // The switch with Space, then the region drop-down with the arrow keys.
       await user.moveTo(frame.getByRole("switch"), "Shift+Tab");
       await user.press(" ");
       const select = frame.locator("thead select");
       await user.moveTo(select);
-      await user.press("ArrowDown");
+      // The drop-down lists the regions after the first, last first: US, shown, is at the end.
+      await user.press("ArrowUp");
       await user.expect
         .poll(async () => (await updates()).slice(-2).map(([m]) => m))
         .toEqual(["didToggleShowRegionsSetting", "didSelectRegion"]);

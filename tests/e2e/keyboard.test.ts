@@ -18,6 +18,8 @@ afterAll(async () => {
 describe.concurrent("a keyboard walk through every screen", () => {
   it.for(KEYBOARD_WALKS.map((walk) => [walk.state, walk] as const))(
     "%s",
+    // A walk presses a key and reads the focus some hundred times.
+    { timeout: 120_000 },
     async ([, walk], { expect }) => {
       const screen = await openScreen(browser, walkState(walk), "phone");
       try {
@@ -28,8 +30,6 @@ describe.concurrent("a keyboard walk through every screen", () => {
         await screen.close();
       }
     },
-    // A walk presses a key and reads the focus some hundred times.
-    120_000,
   );
 });
 

@@ -55,6 +55,8 @@ function measureLayout(): LayoutReport {
       const cs = getComputedStyle(e);
       if (cs.display === "none" || cs.visibility === "hidden" || Number(cs.opacity) === 0)
         return false;
+      // Clipped away whole until it takes focus: the keyboard's twin of a gesture.
+      if (cs.clipPath === "inset(50%)") return false;
     }
     return true;
   };

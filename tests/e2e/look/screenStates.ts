@@ -108,6 +108,16 @@ const fillContact = async ({ frame }: Screen, email: string, message: string) =>
   await frame.getByLabel(/^Your (question|report)/).fill(message);
 };
 
+/** The news reader once its first update from the fixture feeds is shown and over. */
+const newsShown = async ({ frame }: Screen) => {
+  await frame.locator(".glm-tile-button", { hasText: "Pixel Chronik" }).first().waitFor({
+    timeout: 20_000,
+  });
+  await frame
+    .getByRole("img", { name: "Updating" })
+    .waitFor({ state: "detached", timeout: 20_000 });
+};
+
 const SORTING_ROUTE = sorting(["Collection", "Wishlist", "News", "Market"]);
 const sortingReady = ({ frame }: Screen) => frame.locator(".sl-tile").first().waitFor();
 
@@ -306,6 +316,39 @@ export const SCREEN_STATES: ScreenState[] = [
     },
   },
   { name: "contactview-fr", route: CONTACT_ROUTE, locale: "fr-FR", ready: contactForm },
+
+  // The news reader, its article menu and its drawer.
+  { name: "glimmora-loaded", route: "vbx://glimmora", ready: newsShown },
+  {
+    name: "glimmora-article-menu",
+    route: "vbx://glimmora",
+    ready: newsShown,
+    enter: async ({ frame }) => {
+      await frame.locator(".glm-tile-button").first().click({ button: "right" });
+      await frame.getByRole("dialog").getByRole("button", { name: "Save" }).waitFor();
+    },
+  },
+  {
+    name: "glimmora-drawer",
+    route: "vbx://glimmora",
+    ready: newsShown,
+    enter: async ({ frame }) => {
+      await frame.getByRole("button", { name: "Choose what to show" }).click();
+      await frame.getByRole("dialog").getByRole("button", { name: "Saved" }).waitFor();
+    },
+    // "Last updated" names the time of this run's update.
+    mask: ({ frame }) => [frame.locator(".glm-drawer-header p")],
+  },
+  {
+    name: "glimmora-empty",
+    route: "vbx://glimmora",
+    hostParams: { newsFixture: "broken=pixelchronik" },
+    ready: async ({ frame }) => {
+      await frame.getByRole("status").waitFor({ timeout: 20_000 });
+      await frame.getByRole("img", { name: "Updating" }).waitFor({ state: "detached" });
+    },
+  },
+  { name: "glimmora-fr", route: "vbx://glimmora", locale: "fr-FR", ready: newsShown },
 
   // The quick start screen.
   {

@@ -26,11 +26,12 @@ export function ArticleOverviewDrawer({
   onClose,
 }: ArticleOverviewDrawerProps) {
   const ref = useRef<HTMLDialogElement>(null);
+  // Taken while drawing the first time: once the dialog opens, the focus is its own.
+  const opener = useRef(
+    typeof document === "undefined" ? null : (document.activeElement as HTMLElement | null),
+  );
   useModalDialog(ref, onClose, "[aria-current='true']");
-  useEffect(() => {
-    const opener = document.activeElement as HTMLElement | null;
-    return () => opener?.focus?.();
-  }, []);
+  useEffect(() => () => opener.current?.focus?.(), []);
 
   const choose = (row: ArticleDrawerItem) => {
     if (row.type !== "list" || !row.selectedItem) return;

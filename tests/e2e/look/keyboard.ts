@@ -11,7 +11,9 @@ export type WalkKey =
   | "ArrowUp"
   | "ArrowDown"
   | "ArrowLeft"
-  | "ArrowRight";
+  | "ArrowRight"
+  // The keyboard's context-menu key, for the menu a long press opens.
+  | "Shift+F10";
 
 /** How a control reads to a keyboard user: its role and name, as far as the page tells. */
 function focusedLabel(): string | null {

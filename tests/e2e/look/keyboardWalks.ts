@@ -158,6 +158,50 @@ export const KEYBOARD_WALKS: KeyboardWalk[] = [
     },
   },
   {
+    state: "glimmora-loaded",
+    use: async (user, screen) => {
+      const { frame } = screen;
+      const tile = frame.locator(".glm-tile-button").first();
+      await user.moveTo(tile);
+      await user.press("Enter");
+      await user.expect
+        .poll(async () => (await sent(screen, "glimmora")()).map(([m]) => m))
+        .toContain("readArticle");
+
+      // The article menu: focus inside, Escape closes it and focus is back on the tile.
+      await user.press("Shift+F10");
+      const menu = frame.getByRole("dialog");
+      await menu.getByRole("button", { name: "Save" }).waitFor();
+      await user.expect
+        .poll(() => menu.evaluate((el) => el.contains(document.activeElement)))
+        .toBe(true);
+      await user.press("Escape");
+      await menu.waitFor({ state: "detached" });
+      await user.expectFocusOn(tile, "the article menu closed");
+
+      // The drawer: a choice closes it, and focus goes back to the button that opened it.
+      const drawerButton = frame.getByRole("button", { name: "Choose what to show" });
+      await user.moveTo(drawerButton, "Shift+Tab");
+      await user.press("Enter");
+      const drawer = frame.getByRole("dialog");
+      await user.moveTo(drawer.getByRole("button", { name: "Saved" }));
+      await user.press("Enter");
+      await drawer.waitFor({ state: "detached" });
+      await user.expectFocusOn(drawerButton, "a choice in the drawer");
+      await user.press(" ");
+      await drawer.waitFor();
+      await user.press("Escape");
+      await drawer.waitFor({ state: "detached" });
+      await user.expectFocusOn(drawerButton, "Escape on the drawer");
+
+      await user.moveTo(frame.getByRole("button", { name: "Close" }));
+      await user.press("Enter");
+      await screen.host.waitForMessage(
+        (m) => m.channel === SYSTEM && m.argument === "REQUESTCLOSE",
+      );
+    },
+  },
+  {
     state: "quickstart-loaded",
     use: async (user, screen) => {
       const tile = screen.frame.locator('.auction-tile[data-type="remote"]').first();

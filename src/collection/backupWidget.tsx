@@ -10,6 +10,7 @@ import { textStyleCss } from "../kit/textStyle.ts";
 import { closeScreen } from "../shell/closing.ts";
 import type { Communicator } from "../shell/communicator.ts";
 import { useLocalizations } from "../shell/localizationContext.ts";
+import { useDisposeOnUnmount } from "../shell/screenLifetime.tsx";
 import type { BackupWidgetArguments } from "./backupWidgetArguments.ts";
 
 const saveIcon = iconFromSvg("save", saveSvg);
@@ -25,6 +26,7 @@ export function BackupWidget({ communicator, arguments: args }: BackupWidgetProp
   const t = LanguageManager.translate;
   // Ready after every drawing.
   useEffect(() => communicator.reportReady());
+  useDisposeOnUnmount(communicator);
 
   const _close = () => closeScreen(communicator);
   const choose = (method: "requestBackup" | "requestRestore") => () => {

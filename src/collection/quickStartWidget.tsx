@@ -9,6 +9,7 @@ import { AuctionWidget } from "../market/auctionWidget.tsx";
 import { closeScreen } from "../shell/closing.ts";
 import { CHANNEL_PREFIX, Communicator } from "../shell/communicator.ts";
 import { useLocalizations } from "../shell/localizationContext.ts";
+import { useDisposeOnUnmount } from "../shell/screenLifetime.tsx";
 import type { QuickStartWidgetViewModel } from "./quickStartWidgetViewModel.ts";
 
 const golfIcon = iconFromSvg("golf_course", golfSvg);
@@ -28,6 +29,7 @@ export function QuickStartWidget({ viewModel }: QuickStartWidgetProps) {
     games: viewModel.gamesWidgetArguments(),
   }));
   useEffect(() => communicator.reportReady());
+  useDisposeOnUnmount(communicator);
   const t = LanguageManager.translate;
 
   return (

@@ -45,13 +45,27 @@ export function hostShare(
   };
 }
 
-/** Checks the PEM, then asks the host to trust it; without a host the WebView's store decides. */
-export function hostTls(bridge: Bridge, log: (line: string) => void): Tls {
+/** How long start-up waits for the host to take the certificate before it goes on without. */
+export const TRUST_CERTIFICATE_TIMEOUT_MS = 1500;
+
+/**
+ * Checks the PEM, then asks the host to trust it; without a host, or one that does not answer
+ * within `timeoutMs`, the WebView's own store decides.
+ */
+export function hostTls(
+  bridge: Bridge,
+  log: (line: string) => void,
+  timeoutMs = TRUST_CERTIFICATE_TIMEOUT_MS,
+): Tls {
   return {
     async trustExtraCertificate(pem) {
       parsePemCertificate(pem);
-      const answer = await bridge.request("trustCertificate", { pem });
-      if (answer.kind !== "result") log(`trustCertificate not taken by the host (${answer.kind})`);
+      const answer = await bridge.request("trustCertificate", { pem }, { timeoutMs });
+      if (answer.kind === "timeout") {
+        log(`trustCertificate: no answer from the host within ${timeoutMs} ms, going on without`);
+      } else if (answer.kind !== "result") {
+        log(`trustCertificate not taken by the host (${answer.kind})`);
+      }
     },
   };
 }
@@ -82,7 +96,11 @@ export function hostHttp(
       if (answer.kind === "timeout")
         throw new Error(`time-out after ${timeoutMs} ms: ${request.url}`);
       if (answer.kind === "error") throw new Error(`host http failed: ${answer.message}`);
-      return decodeHostResponse(answer.value);
+      const response = decodeHostResponse(answer.value);
+      if (request.maxBodyBytes !== undefined && response.body.length > request.maxBodyBytes) {
+        throw new Error(`the answer is larger than ${request.maxBodyBytes} bytes`);
+      }
+      return response;
     },
   };
 }
@@ -93,7 +111,9 @@ function decodeHostResponse(value: unknown): HttpResponse {
   if (typeof status !== "number") throw new Error("host http: response without status");
   const lower: Record<string, string> = {};
   if (typeof headers === "object" && headers !== null) {
-    for (const [name, v] of Object.entries(headers)) lower[name.toLowerCase()] = String(v);
+    for (const [name, v] of Object.entries(headers)) {
+      if (typeof v === "string") lower[name.toLowerCase()] = v;
+    }
   }
   return {
     status,

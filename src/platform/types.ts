@@ -36,6 +36,8 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   body?: Uint8Array | string;
   timeoutMs?: number;
+  /** A response body longer than this fails the request, unread; no limit by default. */
+  maxBodyBytes?: number;
 }
 
 export interface HttpResponse {
@@ -127,6 +129,10 @@ export interface ServiceSettings {
   syncHost: string;
   /** Default time-out of one HTTP request, in milliseconds. */
   httpTimeoutMs: number;
+  /** How long start-up waits for the host's answer to "trustCertificate"; 1.5 s by default. */
+  trustCertificateTimeoutMs?: number;
+  /** Largest service answer that is read, in bytes; a larger one fails. 5 MB by default. */
+  maxAnswerBytes?: number;
 }
 
 export const PLATFORM_CHANNEL = "paneltalk.platform";

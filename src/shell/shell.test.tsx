@@ -179,10 +179,36 @@ describe("system channel handler", () => {
     expect(logs).toEqual([]);
   });
 
-  it("drops a route that comes before the navigator exists", async () => {
-    const { hostCall } = setUpShell();
+  it("carries out routes that come before the navigator, in order, and then answers", async () => {
+    const { hostCall, replaced, logs } = setUpShell();
+    const waiting = SessionManager.navigatorKey.current;
     SessionManager.navigatorKey.current = null;
-    expect(await hostCall(SYSTEM_CHANNEL, "route", "shop")).toMatchObject({ result: null });
+    let answered = 0;
+    const first = hostCall(SYSTEM_CHANNEL, "route", "vbx://backupview").then((r) => {
+      answered++;
+      return r;
+    });
+    const second = hostCall(SYSTEM_CHANNEL, "route", "vbx://nosuchscreen");
+    await new Promise((r) => setImmediate(r));
+    expect([answered, replaced.length]).toEqual([0, 0]);
+    SessionManager.navigatorKey.current = waiting;
+    expect(await first).toMatchObject({ result: null });
+    expect(await second).toMatchObject({ result: null });
+    expect(replaced.map((s) => s.type)).toEqual([expect.anything(), DefaultWidget]);
+    expect(logs.filter((l) => l.startsWith("Starting route"))).toHaveLength(2);
+  });
+
+  it("answers an early route with an error when start-up stops", async () => {
+    const { hostCall, replaced } = setUpShell();
+    const key = SessionManager.navigatorKey;
+    key.current = null;
+    const early = hostCall(SYSTEM_CHANNEL, "route", "shop");
+    key.stop("start-up stopped: no certificate");
+    expect((await early).error?.message).toMatch(/no certificate/);
+    expect((await hostCall(SYSTEM_CHANNEL, "route", "shop")).error?.message).toMatch(
+      /no certificate/,
+    );
+    expect(replaced).toEqual([]);
   });
 
   it("leaves a call on a channel without a handler to not-implemented", async () => {

@@ -1,5 +1,6 @@
 import { closeScreen } from "../../shell/closing.ts";
 import { CHANNEL_PREFIX, Communicator } from "../../shell/communicator.ts";
+import { ScreenLifetime } from "../../shell/screenLifetime.tsx";
 import { GameQuantityWidget } from "./gameQuantityWidget.tsx";
 import type { GameQuantityWidgetArguments } from "./gameQuantityWidgetArguments.ts";
 import { GameQuantityInput, GameQuantityWidgetViewModel } from "./gameQuantityWidgetViewModel.ts";
@@ -16,6 +17,10 @@ export class GameQuantityCoordinator {
       onClose: () => closeScreen(communicator),
     });
     communicator.reportReady();
-    return <GameQuantityWidget viewModel={viewModel} />;
+    return (
+      <ScreenLifetime communicator={communicator}>
+        <GameQuantityWidget viewModel={viewModel} />
+      </ScreenLifetime>
+    );
   }
 }

@@ -1,5 +1,6 @@
 import { closeScreen } from "../../shell/closing.ts";
 import { CHANNEL_PREFIX, Communicator } from "../../shell/communicator.ts";
+import { ScreenLifetime } from "../../shell/screenLifetime.tsx";
 import { SortingListWidget } from "./sortingListWidget.tsx";
 import type { SortingListWidgetArguments } from "./sortingListWidgetArguments.ts";
 import {
@@ -13,13 +14,15 @@ export class SortingListCoordinator {
     const communicator = new Communicator(`${CHANNEL_PREFIX}sortinglist`);
     communicator.reportReady();
     return (
-      <SortingListWidget
-        viewModel={SortingListWidgetViewModel.fromArguments(args)}
-        onClose={(keys) => {
-          communicator.hail("didUpdateSortingList", SortingListResultInput.jsonFrom(keys));
-          closeScreen(communicator);
-        }}
-      />
+      <ScreenLifetime communicator={communicator}>
+        <SortingListWidget
+          viewModel={SortingListWidgetViewModel.fromArguments(args)}
+          onClose={(keys) => {
+            communicator.hail("didUpdateSortingList", SortingListResultInput.jsonFrom(keys));
+            closeScreen(communicator);
+          }}
+        />
+      </ScreenLifetime>
     );
   }
 }

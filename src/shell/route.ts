@@ -21,7 +21,7 @@ export function parseRoute(input: string, log: (line: string) => void): ParsedRo
   let route = input;
   if (!route.startsWith(ROUTE_SCHEME)) {
     route = ROUTE_SCHEME + route;
-    log(`renaming to: ${route}`);
+    log(`renaming to: ${quote(route)}`);
   }
   const hash = route.indexOf("#");
   const beforeFragment = hash < 0 ? route : route.slice(0, hash);

@@ -7,6 +7,7 @@ import { SortingListWidgetArguments } from "../collection/sortingList/sortingLis
 import type { QueryMap } from "../kit/query.ts";
 import { AuctionWidgetArguments } from "../market/auctionWidgetArguments.ts";
 import { currentPlatform } from "../platform/current.ts";
+import { quote } from "../platform/quote.ts";
 import { CHANNEL_PREFIX, Communicator } from "./communicator.ts";
 import { DefaultWidget } from "./defaultWidget.tsx";
 import { LazyScreen } from "./lazyScreen.tsx";
@@ -118,10 +119,10 @@ export function _widgetForRoute(input: string): VNode {
   const { route, screenName, query } = parseRoute(input, log);
   const entry = ROUTE_TABLE.find(([name]) => name === screenName)?.[1];
   if (!entry) {
-    log(`Starting DefaultWidget with route: ${route}`);
+    log(`Starting DefaultWidget with route: ${quote(route)}`);
     return <DefaultWidget />;
   }
-  if (entry.logPrefix) log(entry.logPrefix + route);
+  if (entry.logPrefix) log(entry.logPrefix + quote(route));
   if (!entry.build) {
     log(`Screen not part of this build, showing the default page: ${screenName}`);
     return <DefaultWidget />;

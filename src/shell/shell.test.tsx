@@ -65,6 +65,22 @@ describe("route dispatch", () => {
     },
   );
 
+  it.each([
+    ["vbx://auctionview?name=Chess ", "Chess "],
+    ["vbx://auctionview?name=Super\tChess&region=EU", "Super\tChess"],
+    ["vbx://auctionview?name=two\nlines", "two\nlines"],
+    ["vbx://auctionview?name=%20Chess%20", " Chess "],
+    ["vbx://auctionview?name=a?b=c#fragment", "a?b=c"],
+  ])("keeps the value of %j unchanged", (route, name) => {
+    expect(parseRoute(route, () => {}).query.get("name")).toBe(name);
+  });
+
+  it("quotes at most a few hundred characters of a route it cannot parse", () => {
+    setUpShell();
+    const route = `vbx://bad host?${"x".repeat(1_000_000)}`;
+    expect(() => _widgetForRoute(route)).toThrow(/^.{0,400}$/s);
+  });
+
   it("decodes the query", () => {
     const { query } = parseRoute("vbx://auctionview?name=Super+Chess&region=EU&name=Go", () => {});
     expect(Object.fromEntries(query)).toEqual({ name: "Go", region: "EU" });

@@ -59,6 +59,14 @@ export function useBrowser() {
   });
 
   return {
+    /** A fresh context for a test that builds its own pages; CSP-guarded like the others. */
+    async newContext(options: Parameters<Browser["newContext"]>[0] = {}) {
+      const context = await browser.newContext(options);
+      contexts.push(context);
+      const guard = await guardCsp(context);
+      guards.push(guard);
+      return { context, csp: guard };
+    },
     /** Opens the test host page, which loads the module with these boot parameters. */
     async openHost(
       params: { route?: string; platform?: string; notImplemented?: string; silent?: string } = {},

@@ -115,7 +115,9 @@ describe("calls from the host", () => {
   ])("answers a call with %s with an error, echoing the id", (_, envelope, id) => {
     const { bridge, out } = bridgeAnswering();
     bridge.receive(JSON.stringify(envelope));
-    expect(out).toEqual([{ replyTo: id, error: { code: "malformed", message: expect.any(String) } }]);
+    expect(out).toEqual([
+      { replyTo: id, error: { code: "malformed", message: expect.any(String) } },
+    ]);
   });
 
   it("answers a call with a string id once, with that id", async () => {
@@ -177,7 +179,12 @@ describe("fallbacks when the host has no answer", () => {
   it("waits 1.5 s for a host that never answers trustCertificate, then goes on with one line", async () => {
     const clock = new FakeClock();
     const logs: string[] = [];
-    const bridge = new EnvelopeBridge("iframe", () => {}, clock, (l) => logs.push(l));
+    const bridge = new EnvelopeBridge(
+      "iframe",
+      () => {},
+      clock,
+      (l) => logs.push(l),
+    );
     let done = false;
     const trusted = hostTls(bridge, (l) => logs.push(l))
       .trustExtraCertificate(CA)

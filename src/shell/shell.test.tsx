@@ -137,6 +137,27 @@ describe("channels", () => {
     expect(replaced[0]?.props).toMatchObject({ text: "", backgroundColor: null });
   });
 
+  it("sends nothing for a screen that is gone: no READY it still owed, no hail", async () => {
+    const { clock, sent, hostCall } = setUpShell();
+    const screen = new Communicator("org.quillmere.paneltalk.shop");
+    const calls: string[] = [];
+    screen.setMessageHandler((method) => {
+      calls.push(method);
+    });
+    screen.reportReady();
+    clock.advance(30);
+    screen.dispose();
+    screen.reportReady();
+    screen.hail("requestUrl", "https://a.test");
+    screen.requestClose();
+    clock.advance(1000);
+    expect(sent).toEqual([]);
+    expect(clock.pending).toBe(0);
+    // The host still gets its answer, but the gone screen does nothing with the call.
+    expect(await hostCall("org.quillmere.paneltalk.shop", "x", "")).toMatchObject({ result: null });
+    expect(calls).toEqual([]);
+  });
+
   it("is one SessionManager", () => {
     expect(new SessionManager()).toBe(SessionManager.instance);
   });

@@ -1,5 +1,5 @@
 import "./market.css";
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useState } from "preact/hooks";
 import { ColorPalette } from "../kit/colorPalette.ts";
 import { LoadingWidget } from "../kit/loadingWidget.tsx";
 import { useModel } from "../kit/useModel.ts";
@@ -29,7 +29,8 @@ export function AuctionWidget({
   const [state] = useState(() => new AuctionWidgetState(args, channelSuffix));
   useModel(state);
   useEffect(() => state.drawnWithItems());
-  useEffect(() => () => state.dispose(), [state]);
+  // As the page is removed, not a frame later: the list's call and timers end with it.
+  useLayoutEffect(() => () => state.dispose(), [state]);
 
   if (state.items.length === 0) {
     return (

@@ -20,6 +20,13 @@ describe("a huge auction answer", () => {
     const elements = () => frame.locator("#app *").count();
     expect(await elements()).toBeLessThan(400);
 
+    // From the keyboard: Tab walks the tiles past the edge of the strip, drawing as it goes.
+    await frame.locator(".auction-tile").first().focus();
+    for (let i = 0; i < 12; i++) await host.page.keyboard.press("Tab");
+    const focused = () =>
+      frame.evaluate(() => document.activeElement?.querySelector(".tile-title")?.textContent);
+    expect(await focused()).toBe("Listing 12");
+
     // Half way along: the tiles there are drawn, the first ones are gone.
     await strip(frame).evaluate((el) => el.scrollTo({ left: 10_000 * 170 }));
     const middle = frame.getByText("Listing 10000", { exact: true });

@@ -1,3 +1,4 @@
+import { benchAuctionStrip } from "./auctionStrip.ts";
 import { benchBundleSize } from "./bundleSize.ts";
 import { benchFeedParsing, benchPictureSearch } from "./feedParsing.ts";
 import { benchRefresh } from "./refresh.ts";
@@ -8,3 +9,4 @@ benchXmlParsers();
 benchFeedParsing();
 benchPictureSearch();
 await benchRefresh();
+await benchAuctionStrip();

@@ -22,10 +22,12 @@ describe("a huge auction answer", () => {
 
     // From the keyboard: Tab walks the tiles past the edge of the strip, drawing as it goes.
     await frame.locator(".auction-tile").first().focus();
-    for (let i = 0; i < 12; i++) await host.page.keyboard.press("Tab");
     const focused = () =>
       frame.evaluate(() => document.activeElement?.querySelector(".tile-title")?.textContent);
-    expect(await focused()).toBe("Listing 12");
+    for (let i = 1; i <= 12; i++) {
+      await host.page.keyboard.press("Tab");
+      await expect.poll(focused).toBe(`Listing ${i}`);
+    }
 
     // Half way along: the tiles there are drawn, the first ones are gone.
     await strip(frame).evaluate((el) => el.scrollTo({ left: 10_000 * 170 }));

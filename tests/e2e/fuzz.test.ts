@@ -15,7 +15,8 @@ type Input = { route: string } | { message: string };
 describe("the module under fuzzed host input", () => {
   it(`answers a valid call after each of ${ROUTES} routes and ${MESSAGES} messages`, async () => {
     const host = await openHost({ route: "vbx://nosuchscreen" });
-    await host.frame();
+    // A call posted before the module listens is lost: wait until it has spoken first.
+    await host.waitForMessage((m) => m.method === "trustCertificate", 60_000);
     expect(await host.call(SYSTEM, "ping", "")).toMatchObject({ result: null });
     const inputs: Input[] = [
       ...fc.sample(routeArb, { seed: FUZZ_SEED, numRuns: ROUTES }).map((route) => ({ route })),

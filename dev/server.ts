@@ -235,7 +235,7 @@ export async function startDevHost(options: DevHostOptions = {}): Promise<DevHos
       res.writeHead(302, { location: `/app/${url.search}` });
       res.end();
     } else if (path === "/app/" || path === "/app/index.html") {
-      serveBundleIndex(res, distDir).then(done);
+      serveBundleIndex(res, distDir, appHeaders).then(done);
     } else if (path.startsWith("/app/")) {
       serveFile(res, distDir, path.slice("/app/".length), appHeaders).then(done);
     } else if (servePicture(path, res)) {

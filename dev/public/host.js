@@ -46,6 +46,7 @@ export class PanelTalkHost {
     });
     /** Every message both ways: {time, direction: "in"|"out"|"note", channel, method, argument, ...}. */
     this.messages = this.library.messages;
+    this.onMessage = options.onMessage;
     /**
      * Faults for this host's requests only: the first entry whose `match` the request's
      * address contains names the fault the fixture services play for it.
@@ -89,6 +90,13 @@ export class PanelTalkHost {
 
   note(text) {
     this.library.note(text);
+  }
+
+  /** An entry of the dev host's own, such as a line of the module's debug log ("log"). */
+  record(entry) {
+    const full = { time: new Date().toISOString(), ...entry };
+    this.messages.push(full);
+    this.onMessage?.(full);
   }
 
   async hostApi(path, body) {

@@ -1,3 +1,4 @@
+import { benchAuctionStrip } from "./auctionStrip.ts";
 import { benchBundleSize } from "./bundleSize.ts";
 import { benchFeedParsing, benchPictureSearch } from "./feedParsing.ts";
 import { benchNewsList } from "./newsList.ts";
@@ -5,7 +6,7 @@ import { benchRefresh } from "./refresh.ts";
 import { benchStartup } from "./startup.ts";
 import { benchXmlParsers } from "./xmlParsers.ts";
 
-// `npm run bench -- startup parse` runs only the named groups (startup, parse, refresh, news).
+// `npm run bench -- startup parse` runs only the named groups (startup, parse, refresh, news, strip).
 const only = new Set(process.argv.slice(2));
 const wanted = (group: string) => only.size === 0 || only.has(group);
 
@@ -20,3 +21,4 @@ if (wanted("parse")) {
 }
 if (wanted("refresh")) await benchRefresh();
 if (wanted("news")) await benchNewsList();
+if (wanted("strip")) await benchAuctionStrip();

@@ -11,7 +11,11 @@ import { join } from "node:path";
 export const DOCUMENT_START = `<script src="/document-start.js"></script>`;
 
 /** Serves the bundle's index.html with the document-start script ahead of its own. */
-export async function serveBundleIndex(res: ServerResponse, distDir: string): Promise<boolean> {
+export async function serveBundleIndex(
+  res: ServerResponse,
+  distDir: string,
+  headers: Record<string, string> = {},
+): Promise<boolean> {
   let html: string;
   try {
     html = await readFile(join(distDir, "index.html"), "utf8");
@@ -27,6 +31,7 @@ export async function serveBundleIndex(res: ServerResponse, distDir: string): Pr
     "content-type": "text/html; charset=utf-8",
     "content-length": Buffer.byteLength(body),
     "cache-control": "no-cache",
+    ...headers,
   });
   res.end(body);
   return true;

@@ -29,6 +29,20 @@ export interface DevHostOptions {
   distDir?: string;
   certDir?: string;
   log?: (line: string) => void;
+  /**
+   * Origins besides its own whose pages may frame the bundle, as in the bundle's
+   * VITE_HOST_ORIGINS build setting; that variable by default.
+   */
+  hostOrigins?: readonly string[];
+}
+
+/** Routes travel in the bundle's address: let them reach the browser's 2 MB URL limit. */
+export const MAX_HEADER_BYTES = 4 * 1024 * 1024;
+
+/** The frame-ancestors list of the bundle: its own origin and the host origins given. */
+export function frameAncestors(hostOrigins: readonly string[]): string {
+  const others = hostOrigins.filter((o) => o !== "self" && o !== "'self'");
+  return ["frame-ancestors", "'self'", ...others].join(" ");
 }
 
 export interface DevHost {
@@ -203,7 +217,11 @@ export async function startDevHost(options: DevHostOptions = {}): Promise<DevHos
     }
   }
 
-  const http = createHttpServer((req, res) => {
+  const hostOrigins =
+    options.hostOrigins ?? (process.env.VITE_HOST_ORIGINS ?? "").split(/[\s,]+/).filter(Boolean);
+  // A page of another origin may not frame the bundle: it would become its host.
+  const appHeaders = { "content-security-policy": frameAncestors(hostOrigins) };
+  const http = createHttpServer({ maxHeaderSize: MAX_HEADER_BYTES }, (req, res) => {
     const url = new URL(req.url ?? "/", "http://127.0.0.1");
     const path = url.pathname;
     const done = (served: boolean) => {
@@ -217,9 +235,9 @@ export async function startDevHost(options: DevHostOptions = {}): Promise<DevHos
       res.writeHead(302, { location: `/app/${url.search}` });
       res.end();
     } else if (path === "/app/" || path === "/app/index.html") {
-      serveBundleIndex(res, distDir).then(done);
+      serveBundleIndex(res, distDir, appHeaders).then(done);
     } else if (path.startsWith("/app/")) {
-      serveFile(res, distDir, path.slice("/app/".length)).then(done);
+      serveFile(res, distDir, path.slice("/app/".length), appHeaders).then(done);
     } else if (servePicture(path, res)) {
       // A listing picture.
     } else if (path === "/cover.png") {

@@ -19,7 +19,12 @@ const TYPES: Record<string, string> = {
 };
 
 /** Serves `relative` from `root`; false when there is no such file inside it. */
-export async function serveFile(res: ServerResponse, root: string, relative: string) {
+export async function serveFile(
+  res: ServerResponse,
+  root: string,
+  relative: string,
+  headers: Record<string, string> = {},
+) {
   let decoded: string;
   try {
     decoded = decodeURIComponent(relative);
@@ -37,6 +42,7 @@ export async function serveFile(res: ServerResponse, root: string, relative: str
       "content-type": TYPES[extname(path)] ?? "application/octet-stream",
       "content-length": info.size,
       "cache-control": "no-cache",
+      ...headers,
     });
     createReadStream(path).pipe(res);
     return true;

@@ -1,13 +1,24 @@
 import "./kit/kit.css";
 import { readBootParams } from "./platform/browser/bootParams.ts";
 import { browserPlatform } from "./platform/browser/browserPlatform.ts";
+import { hostOriginsFrom } from "./platform/browser/transport.ts";
 import { main } from "./shell/startUp.tsx";
+
+const env = import.meta.env;
+/** A whole number of milliseconds or bytes from a build setting, else the default. */
+const setting = (value: string | undefined, fallback: number) => {
+  const n = Number(value);
+  return value !== undefined && value !== "" && Number.isFinite(n) && n >= 0 ? n : fallback;
+};
 
 const boot = readBootParams(window.location.search);
 const platform = browserPlatform(window, boot, {
-  queryHost: import.meta.env.VITE_QUERY_HOST ?? "query.quillmere.org",
-  syncHost: import.meta.env.VITE_SYNC_HOST ?? "sync.quillmere.org",
-  httpTimeoutMs: Number(import.meta.env.VITE_HTTP_TIMEOUT_MS ?? 30_000),
+  queryHost: env.VITE_QUERY_HOST ?? "query.quillmere.org",
+  syncHost: env.VITE_SYNC_HOST ?? "sync.quillmere.org",
+  httpTimeoutMs: setting(env.VITE_HTTP_TIMEOUT_MS, 30_000),
+  trustCertificateTimeoutMs: setting(env.VITE_TRUST_CERTIFICATE_TIMEOUT_MS, 1500),
+  maxAnswerBytes: setting(env.VITE_MAX_ANSWER_BYTES, 5 * 1024 * 1024),
+  hostOrigins: hostOriginsFrom(env.VITE_HOST_ORIGINS, window.location.origin),
 });
 const container = document.getElementById("app");
 if (container) void main(platform, boot.route, container);

@@ -91,6 +91,11 @@ export class PanelTalkHost {
     this.library.note(text);
   }
 
+  record(entry) {
+    if (entry.direction === "log") this.library.moduleLog(entry.text);
+    else this.library.note(entry.text ?? "");
+  }
+
   async hostApi(path, body) {
     const response = await fetch(`/__host/${path}`, {
       method: "POST",

@@ -10,6 +10,7 @@ import { textStyleCss } from "../kit/textStyle.ts";
 import { closeScreen } from "../shell/closing.ts";
 import type { Communicator } from "../shell/communicator.ts";
 import { useLocalizations } from "../shell/localizationContext.ts";
+import { useDisposeOnUnmount } from "../shell/screenLifetime.tsx";
 import type { BackupWidgetArguments } from "./backupWidgetArguments.ts";
 import { BACKUP_VIEW_CONTRACT } from "./backupWidgetContract.ts";
 
@@ -28,6 +29,7 @@ export function BackupWidget({ communicator, arguments: args }: BackupWidgetProp
   const t = LanguageManager.translate;
   // Ready after every drawing.
   useEffect(() => communicator.reportReady());
+  useDisposeOnUnmount(communicator);
 
   const _close = () => closeScreen(communicator);
   const choose = (message: keyof typeof BACKUP_VIEW_CONTRACT.sends) => () => {

@@ -9,6 +9,7 @@ import { AuctionWidget } from "../market/auctionWidget.tsx";
 import { closeScreen } from "../shell/closing.ts";
 import { Communicator } from "../shell/communicator.ts";
 import { useLocalizations } from "../shell/localizationContext.ts";
+import { useDisposeOnUnmount } from "../shell/screenLifetime.tsx";
 import { QUICK_START_CONTRACT } from "./quickStartWidgetContract.ts";
 import type { QuickStartWidgetViewModel } from "./quickStartWidgetViewModel.ts";
 
@@ -29,6 +30,7 @@ export function QuickStartWidget({ viewModel }: QuickStartWidgetProps) {
     games: viewModel.gamesWidgetArguments(),
   }));
   useEffect(() => communicator.reportReady());
+  useDisposeOnUnmount(communicator);
   const t = LanguageManager.translate;
 
   return (

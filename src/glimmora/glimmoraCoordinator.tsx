@@ -1,17 +1,18 @@
 import type { QueryMap } from "../kit/query.ts";
 import { closeScreen } from "../shell/closing.ts";
-import { CHANNEL_PREFIX, Communicator } from "../shell/communicator.ts";
+import { Communicator } from "../shell/communicator.ts";
 import { ArticleOverviewModel } from "./articleOverviewModel.ts";
 import { ArticleOverviewEvent } from "./articleOverviewTypes.ts";
 import { ArticleOverviewWidget } from "./articleOverviewWidget.tsx";
 import { GlimmoraArguments } from "./glimmoraArguments.ts";
+import { GLIMMORA_CONTRACT } from "./glimmoraContract.ts";
 
 let communicator: Communicator | null = null;
 
 export class GlimmoraCoordinator {
   /** The news reader's channel, one for the module's life; the news reader only sends. */
   static get communicator(): Communicator {
-    communicator ??= new Communicator(`${CHANNEL_PREFIX}glimmora`);
+    communicator ??= new Communicator(GLIMMORA_CONTRACT.channel);
     return communicator;
   }
 
@@ -26,16 +27,16 @@ export class GlimmoraCoordinator {
     const channel = GlimmoraCoordinator.communicator;
     switch (event) {
       case ArticleOverviewEvent.didReadArticle:
-        channel.hail("readArticle");
+        channel.hailMessage(GLIMMORA_CONTRACT.sends.readArticle);
         break;
       case ArticleOverviewEvent.didClose:
         closeScreen(channel);
         break;
       case ArticleOverviewEvent.activatedHideFromOverview:
-        channel.hail("hideFromOverview");
+        channel.hailMessage(GLIMMORA_CONTRACT.sends.hideFromOverview);
         break;
       case ArticleOverviewEvent.deactivatedHideFromOverview:
-        channel.hail("unhideFromOverview");
+        channel.hailMessage(GLIMMORA_CONTRACT.sends.unhideFromOverview);
         break;
     }
   }

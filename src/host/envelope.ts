@@ -29,7 +29,7 @@ export interface Envelope {
   notImplemented?: boolean;
 }
 
-export type MessageDirection = "in" | "out" | "note";
+export type MessageDirection = "in" | "out" | "note" | "log";
 
 /** One entry of the host's log: "in" came from the module, "out" went to it. */
 export type LoggedMessage = Envelope & {

@@ -218,6 +218,11 @@ export class PanelTalkHost {
     this.record({ direction: "note", text });
   }
 
+  /** Adds a line of the module's own debug log, when the host page can read it, to the log. */
+  moduleLog(text: string): void {
+    this.record({ direction: "log", text });
+  }
+
   /** Stops listening; calls still waiting are dropped. */
   dispose(): void {
     this.win.removeEventListener("message", this.listener);
@@ -267,8 +272,6 @@ export class PanelTalkHost {
   private onWindowMessage(event: MessageEvent): void {
     // Only the module's own frame, from the bundle's origin, with our key.
     if (event.source !== this.frame.contentWindow || event.origin !== this.origin) return;
-    // The module speaks: its page has loaded, whatever the load event said.
-    this.moduleHasLoaded();
     const data: unknown = event.data;
     if (!isRecord(data) || typeof data.paneltalk !== "string") return;
     let envelope: unknown;

@@ -58,6 +58,13 @@ describe("value kinds", () => {
       );
     }
   });
+
+  it("names the parameter but repeats only the start of a huge value", () => {
+    const huge = "x".repeat(1_000_000);
+    expect(() => integerArgument(new Map([["sealedIndex", huge]]), "sealedIndex")).toThrow(
+      /^route parameter "sealedIndex": "x{10}.{0,400}$/s,
+    );
+  });
 });
 
 describe("the json parameter", () => {

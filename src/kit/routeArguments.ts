@@ -1,4 +1,5 @@
 import { base64ToBytes, bytesToBase64 } from "../platform/codec.ts";
+import { quote } from "../platform/quote.ts";
 import { Constants } from "./constants.ts";
 import type { QueryMap } from "./query.ts";
 import { Validation } from "./validation.ts";
@@ -9,7 +10,8 @@ export class RouteArgumentError extends Error {
     readonly parameter: string,
     readonly reason: string,
   ) {
-    super(`route parameter "${parameter}": ${reason}`);
+    // The value in the reason may be huge: the message repeats only its start.
+    super(quote(`route parameter "${parameter}": ${reason}`));
     this.name = "RouteArgumentError";
   }
 }

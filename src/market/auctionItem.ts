@@ -1,3 +1,5 @@
+import { readString, recordsOf } from "../kit/answerFields.ts";
+
 export const AuctionItemType = { local: "local", remote: "remote" } as const;
 export type AuctionItemType = (typeof AuctionItemType)[keyof typeof AuctionItemType];
 
@@ -12,21 +14,20 @@ export class AuctionItem {
     readonly type: AuctionItemType,
   ) {}
 
+  /** Each field read by type: a value that is not a string becomes "", whatever it holds. */
   static fromJson(object: unknown): AuctionItem {
-    const o =
-      typeof object === "object" && object !== null ? (object as Record<string, unknown>) : {};
-    const text = (key: string) => {
-      const value = o[key];
-      if (value === undefined || value === null) return "";
-      return typeof value === "string" ? value : String(value);
-    };
     return new AuctionItem(
-      text("title"),
-      text("price"),
-      text("imageUrl"),
-      text("url"),
-      text("addedOn"),
+      readString(object, "title"),
+      readString(object, "price"),
+      readString(object, "imageUrl"),
+      readString(object, "url"),
+      readString(object, "addedOn"),
       AuctionItemType.remote,
     );
+  }
+
+  /** The listings of a service answer: entries that are not objects are skipped. */
+  static listFromJson(value: unknown): AuctionItem[] {
+    return recordsOf(value).map((entry) => AuctionItem.fromJson(entry));
   }
 }

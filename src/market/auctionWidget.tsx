@@ -1,13 +1,16 @@
 import "./market.css";
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useState } from "preact/hooks";
 import { ColorPalette } from "../kit/colorPalette.ts";
 import { LoadingWidget } from "../kit/loadingWidget.tsx";
 import { useModel } from "../kit/useModel.ts";
+import { VirtualList } from "../kit/virtualList.tsx";
 import type { AuctionWidgetArguments } from "./auctionWidgetArguments.ts";
 import { AuctionWidgetState } from "./auctionWidgetState.ts";
 import { AuctionWidgetTile } from "./auctionWidgetTile.tsx";
 
 export const AUCTION_LOGO = "assets/images/ebayLogo.png";
+/** A tile's width along the strip, margins included. */
+const TILE_EXTENT = 170;
 
 export interface AuctionWidgetProps {
   arguments: AuctionWidgetArguments;
@@ -26,6 +29,8 @@ export function AuctionWidget({
   const [state] = useState(() => new AuctionWidgetState(args, channelSuffix));
   useModel(state);
   useEffect(() => state.drawnWithItems());
+  // As the page is removed, not a frame later: the list's call and timers end with it.
+  useLayoutEffect(() => () => state.dispose(), [state]);
 
   if (state.items.length === 0) {
     return (
@@ -39,18 +44,26 @@ export function AuctionWidget({
       class="auction-list"
       style={{ backgroundColor: embedded ? "transparent" : ColorPalette.asbestosPitchDark.css }}
     >
-      <ul class="auction-strip">
-        {state.items.map((item, index) => (
-          <li key={index}>
-            <AuctionWidgetTile
-              item={item}
-              defaultCover={state.defaultCover}
-              color={ColorPalette.belizeHole}
-              onTap={() => state.onTap(item)}
-            />
-          </li>
-        ))}
-      </ul>
+      <VirtualList
+        class="auction-strip"
+        horizontal={true}
+        count={state.items.length}
+        estimateSize={() => TILE_EXTENT}
+        renderItem={(index) => {
+          const item = state.items[index];
+          if (!item) return null;
+          return (
+            <div class="auction-slot">
+              <AuctionWidgetTile
+                item={item}
+                defaultCover={state.defaultCover}
+                color={ColorPalette.belizeHole}
+                onTap={() => state.onTap(item)}
+              />
+            </div>
+          );
+        }}
+      />
       {state.logoRemoved ? null : (
         <img
           class="auction-logo"

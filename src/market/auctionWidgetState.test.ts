@@ -42,11 +42,21 @@ async function loadedList(args = new AuctionWidgetArguments("EU", "Chess")) {
 }
 
 describe("AuctionItem.fromJson", () => {
-  it("turns missing, null and non-text values into text", () => {
+  it("reads each field by type: missing, null and non-text values become empty", () => {
     const item = AuctionItem.fromJson({ title: "Zelda", price: null, imageUrl: 3 });
-    expect(item).toMatchObject({ title: "Zelda", price: "", imageUrl: "3", url: "", addedOn: "" });
+    expect(item).toMatchObject({ title: "Zelda", price: "", imageUrl: "", url: "", addedOn: "" });
     expect(item.type).toBe(AuctionItemType.remote);
     expect(AuctionItem.fromJson(null).title).toBe("");
+  });
+
+  it("keeps every good listing when one holds an object that cannot become text", () => {
+    const answer = JSON.parse(
+      '[{"title":{"toString":1},"price":"2"},7,null,"x",[],{"title":"Good","price":"3"}]',
+    );
+    expect(AuctionItem.listFromJson(answer).map((i) => [i.title, i.price])).toEqual([
+      ["", "2"],
+      ["Good", "3"],
+    ]);
   });
 });
 
@@ -128,6 +138,68 @@ describe("AuctionWidgetState", () => {
       ["requestUrl", "https://auction.test/1"],
       ["defaultTileTapped", ""],
     ]);
+  });
+
+  it.each([
+    "javascript:alert(1)",
+    " JavaScript:alert(1)",
+    "\tjavascript:alert(1)",
+    "data:text/html,<b>x</b>",
+    "vbscript:msgbox(1)",
+    "file:///etc/passwd",
+    "intent://x#Intent;end",
+    "//auction.test/1",
+  ])("sends %j to the host as an empty address", async (url) => {
+    server.respond(reply(200, JSON.stringify([{ url }]), "application/json"));
+    const { state, sentOn } = await loadedList();
+    state.onTap(state.items[0] as AuctionItem);
+    expect(sentOn(CHANNEL).at(-1)).toEqual(["requestUrl", ""]);
+  });
+
+  it("sends an http(s) address trimmed, its scheme in any case", async () => {
+    server.respond(
+      reply(200, JSON.stringify([{ url: "  HTTPS://auction.test/1 " }]), "application/json"),
+    );
+    const { state, sentOn } = await loadedList();
+    state.onTap(state.items[0] as AuctionItem);
+    expect(sentOn(CHANNEL).at(-1)).toEqual(["requestUrl", "HTTPS://auction.test/1"]);
+  });
+
+  it("shows only find-more for an answer over the size cap", async () => {
+    const listing = { title: "A listing with a long enough title", url: "https://a.test/1" };
+    server.respond(reply(200, JSON.stringify(Array(200).fill(listing)), "application/json"));
+    const memory = await setUp();
+    memory.platform.settings.maxAnswerBytes = 4000;
+    const state = new AuctionWidgetState(new AuctionWidgetArguments("EU", "Chess"), "auctionview");
+    await new Promise<void>((resolve) => state.addListener(resolve));
+    expect(state.items.map((i) => i.type)).toEqual(["local"]);
+  });
+
+  it("once disposed, reports nothing when its call ends or its ready timer fires", async () => {
+    const answers: Array<() => void> = [];
+    server.respond((_req, _body, res) => {
+      answers.push(() => res.end("[]"));
+    });
+    const { clock, sent, platform } = await setUp();
+    const http = platform.http;
+    let settled: Promise<unknown> = Promise.resolve();
+    platform.http = {
+      request: (request) => {
+        const pending = http.request(request);
+        settled = pending.catch(() => {});
+        return pending;
+      },
+    };
+    const state = new AuctionWidgetState(new AuctionWidgetArguments("EU", "Chess"), "auctionview");
+    await expect.poll(() => answers.length).toBe(1);
+    const before = sent.length;
+    state.dispose();
+    for (const answer of answers) answer();
+    await settled;
+    await new Promise((r) => setImmediate(r));
+    clock.advance(5000);
+    expect(sent.slice(before)).toEqual([]);
+    expect(state.items).toEqual([]);
   });
 
   it("stores a cover from the host, refuses one that is no picture, and ignores other calls", async () => {

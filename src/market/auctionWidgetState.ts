@@ -3,7 +3,9 @@ import { checkBase64Picture } from "../kit/imageBytes.ts";
 import { LanguageKey } from "../kit/language/languageKey.ts";
 import { LanguageManager } from "../kit/language/languageManager.ts";
 import { NetworkManager, ServiceType } from "../kit/network/networkManager.ts";
+import { safeHttpUrl } from "../kit/safeUrl.ts";
 import { currentPlatform } from "../platform/current.ts";
+import type { TimerId } from "../platform/types.ts";
 import { CHANNEL_PREFIX, Communicator } from "../shell/communicator.ts";
 import { AuctionItem, AuctionItemType } from "./auctionItem.ts";
 import type { AuctionWidgetArguments } from "./auctionWidgetArguments.ts";
@@ -20,6 +22,9 @@ export class AuctionWidgetState extends ChangeNotifier {
   logoVisible = true;
   logoRemoved = false;
   private logoTimersArmed = false;
+  private readonly timers: TimerId[] = [];
+  private cancelCall: (() => void) | null = null;
+  private disposed = false;
 
   constructor(
     readonly arguments_: AuctionWidgetArguments,
@@ -55,9 +60,9 @@ export class AuctionWidgetState extends ChangeNotifier {
       ["region", args.region],
       ["name", `${args.name} ${args.extraTerms}`.trim()],
     ]);
-    NetworkManager.callJSON(
+    this.cancelCall = NetworkManager.callJSON(
       (value) => {
-        if (Array.isArray(value)) this.items = value.map((o) => AuctionItem.fromJson(o));
+        if (Array.isArray(value)) this.items = AuctionItem.listFromJson(value);
       },
       ServiceType.auctions,
       {
@@ -73,23 +78,41 @@ export class AuctionWidgetState extends ChangeNotifier {
 
   /** Called by each drawing with listings: the logo shows 1.5 s, fades 0.5 s, then goes. */
   drawnWithItems(): void {
-    if (this.items.length === 0 || !this.logoVisible || this.logoTimersArmed) return;
+    if (this.disposed || this.items.length === 0 || !this.logoVisible || this.logoTimersArmed) {
+      return;
+    }
     this.logoTimersArmed = true;
     const clock = currentPlatform().clock;
-    clock.setTimeout(() => {
-      this.logoVisible = false;
-      this.notifyListeners();
-    }, LOGO_VISIBLE_MS);
-    clock.setTimeout(() => {
-      this.logoRemoved = true;
-      this.notifyListeners();
-    }, LOGO_REMOVED_MS);
+    this.timers.push(
+      clock.setTimeout(() => {
+        this.logoVisible = false;
+        this.notifyListeners();
+      }, LOGO_VISIBLE_MS),
+      clock.setTimeout(() => {
+        this.logoRemoved = true;
+        this.notifyListeners();
+      }, LOGO_REMOVED_MS),
+    );
   }
 
+  /** Only an http(s) address goes to the host; any other is sent as "", like a missing one. */
   onTap(item: AuctionItem): void {
     const { openListing, findMore } = AUCTION_LIST_MESSAGES.sends;
-    if (item.type === AuctionItemType.remote) this.communicator.hailMessage(openListing, item.url);
-    else this.communicator.hailMessage(findMore);
+    if (item.type === AuctionItemType.remote) {
+      this.communicator.hailMessage(openListing, safeHttpUrl(item.url));
+    } else {
+      this.communicator.hailMessage(findMore);
+    }
+  }
+
+  /** The list is gone: its web call, timers and ready report end with it. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.cancelCall?.();
+    const clock = currentPlatform().clock;
+    for (const timer of this.timers.splice(0)) clock.clearTimeout(timer);
+    this.communicator.dispose();
   }
 
   private findMoreItem(): AuctionItem {

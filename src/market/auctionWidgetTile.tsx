@@ -4,9 +4,9 @@ import type { Color } from "../kit/color.ts";
 import { ColorPalette } from "../kit/colorPalette.ts";
 import { Icon, iconFromSvg } from "../kit/icon.tsx";
 import { sniffImageType } from "../kit/imageBytes.ts";
+import { safeHttpUrl } from "../kit/safeUrl.ts";
 import { base64ToBytes } from "../platform/codec.ts";
 import { currentPlatform } from "../platform/current.ts";
-import { isHttpUrl } from "../platform/hostServices.ts";
 import { type AuctionItem, AuctionItemType } from "./auctionItem.ts";
 
 const searchIcon = iconFromSvg("search", searchSvg);
@@ -49,17 +49,13 @@ export function AuctionWidgetTile({ item, onTap, defaultCover, color }: AuctionW
     [],
   );
 
+  const picture = safeHttpUrl(item.imageUrl);
   const retrieveImage = () => {
-    if (
-      item.type === AuctionItemType.remote &&
-      item.imageUrl !== "" &&
-      isHttpUrl(item.imageUrl) &&
-      !pictureFailed
-    ) {
+    if (item.type === AuctionItemType.remote && picture !== "" && !pictureFailed) {
       return (
         <img
           class="tile-picture"
-          src={item.imageUrl}
+          src={picture}
           alt=""
           loading="lazy"
           referrerpolicy="no-referrer"

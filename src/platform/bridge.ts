@@ -1,3 +1,4 @@
+import { describeError, quote } from "./quote.ts";
 import type { Bridge, ChannelHandler, Clock, PlatformAnswer } from "./types.ts";
 import { PLATFORM_CHANNEL } from "./types.ts";
 
@@ -61,26 +62,31 @@ export class EnvelopeBridge implements Bridge {
     try {
       message = JSON.parse(json);
     } catch {
-      this.log(`bridge: ignored a message that is not JSON: ${json.slice(0, 200)}`);
+      this.log(`bridge: ignored a message that is not JSON: ${quote(json)}`);
       return;
     }
     if (!isObject(message)) {
-      this.log(`bridge: ignored a message that is not an object: ${json.slice(0, 200)}`);
+      this.log(`bridge: ignored a message that is not an object: ${quote(json)}`);
       return;
     }
-    if ("replyTo" in message) {
+    const id = message.id ?? null;
+    if (id === null && "replyTo" in message) {
       this.settle(message);
       return;
     }
-    const { channel, method, id } = message;
+    const { channel, method } = message;
     if (typeof channel !== "string" || typeof method !== "string") {
-      this.log(`bridge: ignored a call without channel or method: ${json.slice(0, 200)}`);
+      // A call that carries an id is answered whatever its shape, so the host never waits.
+      this.log(`bridge: a call without a channel or a method: ${quote(json)}`);
+      this.answer(id, {
+        error: { code: "malformed", message: "the call needs a string channel and method" },
+      });
       return;
     }
-    void this.dispatch(channel, method, message.argument, typeof id === "number" ? id : null);
+    void this.dispatch(channel, method, message.argument, id);
   }
 
-  private async dispatch(channel: string, method: string, argument: unknown, id: number | null) {
+  private async dispatch(channel: string, method: string, argument: unknown, id: unknown) {
     const handler = this.handlers.get(channel);
     if (!handler) {
       this.answer(id, { notImplemented: true });
@@ -90,13 +96,12 @@ export class EnvelopeBridge implements Bridge {
       await handler(method, argument ?? null);
       this.answer(id, { result: null });
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
-      this.answer(id, { error: { code: "error", message } });
+      this.answer(id, { error: { code: "error", message: describeError(error) } });
     }
   }
 
-  private answer(id: number | null, body: Record<string, unknown>): void {
-    // A call without an id expects no answer.
+  /** Answers a call once, echoing its id as the host gave it; a call without an id expects none. */
+  private answer(id: unknown, body: Record<string, unknown>): void {
     if (id === null) return;
     this.deliver(JSON.stringify({ replyTo: id, ...body }));
   }
@@ -110,10 +115,11 @@ export class EnvelopeBridge implements Bridge {
     if (message.notImplemented === true) {
       pending.resolve({ kind: "notImplemented" });
     } else if (isObject(message.error)) {
+      const { code, message: text } = message.error;
       pending.resolve({
         kind: "error",
-        code: String(message.error.code ?? "error"),
-        message: String(message.error.message ?? ""),
+        code: typeof code === "string" ? code : "error",
+        message: typeof text === "string" ? quote(text) : "",
       });
     } else {
       pending.resolve({ kind: "result", value: message.result ?? null });

@@ -46,13 +46,27 @@ export function hostShare(
   };
 }
 
-/** Checks the PEM, then asks the host to trust it; without a host the WebView's store decides. */
-export function hostTls(bridge: Bridge, log: (line: string) => void): Tls {
+/** How long start-up waits for the host to take the certificate before it goes on without. */
+export const TRUST_CERTIFICATE_TIMEOUT_MS = 1500;
+
+/**
+ * Checks the PEM, then asks the host to trust it; without a host, or one that does not answer
+ * within `timeoutMs`, the WebView's own store decides.
+ */
+export function hostTls(
+  bridge: Bridge,
+  log: (line: string) => void,
+  timeoutMs = TRUST_CERTIFICATE_TIMEOUT_MS,
+): Tls {
   return {
     async trustExtraCertificate(pem) {
       parsePemCertificate(pem);
-      const answer = await bridge.request("trustCertificate", { pem });
-      if (answer.kind !== "result") log(`trustCertificate not taken by the host (${answer.kind})`);
+      const answer = await bridge.request("trustCertificate", { pem }, { timeoutMs });
+      if (answer.kind === "timeout") {
+        log(`trustCertificate: no answer from the host within ${timeoutMs} ms, going on without`);
+      } else if (answer.kind !== "result") {
+        log(`trustCertificate not taken by the host (${answer.kind})`);
+      }
     },
   };
 }
@@ -94,7 +108,9 @@ function decodeHostResponse(value: unknown, request: HttpRequest): HttpResponse 
   if (typeof status !== "number") throw new Error("host http: response without status");
   const lower: Record<string, string> = {};
   if (typeof headers === "object" && headers !== null) {
-    for (const [name, v] of Object.entries(headers)) lower[name.toLowerCase()] = String(v);
+    for (const [name, v] of Object.entries(headers)) {
+      if (typeof v === "string") lower[name.toLowerCase()] = v;
+    }
   }
   // The host has read the body already; past the limit it is at least not decoded.
   const limit = request.maxBodyBytes;

@@ -90,6 +90,54 @@ describe("platform channel requests", () => {
   });
 });
 
+describe("calls from the host", () => {
+  function bridgeAnswering() {
+    const out: Array<Record<string, unknown>> = [];
+    const logs: string[] = [];
+    const bridge = new EnvelopeBridge(
+      "iframe",
+      (json) => out.push(JSON.parse(json)),
+      new FakeClock(),
+      (l) => logs.push(l),
+    );
+    bridge.setHandler("c", (method) => {
+      if (method === "fail") throw new Error("x".repeat(100_000));
+    });
+    return { bridge, out, logs };
+  }
+
+  it.each([
+    ["a channel that is a number", { channel: 5, method: "m", id: 1 }, 1],
+    ["a method that is an object", { channel: "c", method: {}, id: 2 }, 2],
+    ["no method", { channel: "c", id: "s-3" }, "s-3"],
+    ["no channel", { method: "m", id: 0 }, 0],
+    ["a reply field beside its id", { replyTo: 9, id: 4 }, 4],
+  ])("answers a call with %s with an error, echoing the id", (_, envelope, id) => {
+    const { bridge, out } = bridgeAnswering();
+    bridge.receive(JSON.stringify(envelope));
+    expect(out).toEqual([
+      { replyTo: id, error: { code: "malformed", message: expect.any(String) } },
+    ]);
+  });
+
+  it("answers a call with a string id once, with that id", async () => {
+    const { bridge, out } = bridgeAnswering();
+    bridge.receive(JSON.stringify({ channel: "c", method: "m", id: "abc" }));
+    await expect.poll(() => out).toEqual([{ replyTo: "abc", result: null }]);
+  });
+
+  it("quotes at most a few hundred characters of the input in errors and log lines", async () => {
+    const { bridge, out, logs } = bridgeAnswering();
+    bridge.receive(JSON.stringify({ channel: "c", method: "fail", id: 1 }));
+    bridge.receive(`{"not json${"y".repeat(1_000_000)}`);
+    bridge.receive(JSON.stringify({ channel: 1, method: "z".repeat(1_000_000), id: 2 }));
+    await expect.poll(() => out.length).toBe(2);
+    for (const text of [...logs, ...out.map((m) => JSON.stringify(m))]) {
+      expect(text.length).toBeLessThan(600);
+    }
+  });
+});
+
 describe("fallbacks when the host has no answer", () => {
   const noHost = () => memoryPlatform().platform.bridge;
 
@@ -126,6 +174,31 @@ describe("fallbacks when the host has no answer", () => {
     expect(sent).toEqual([]);
     await hostTls(platform.bridge, () => {}).trustExtraCertificate(CA);
     expect(sent[0]).toMatchObject({ method: "trustCertificate", argument: { pem: CA } });
+  });
+
+  it("waits 1.5 s for a host that never answers trustCertificate, then goes on with one line", async () => {
+    const clock = new FakeClock();
+    const logs: string[] = [];
+    const bridge = new EnvelopeBridge(
+      "iframe",
+      () => {},
+      clock,
+      (l) => logs.push(l),
+    );
+    let done = false;
+    const trusted = hostTls(bridge, (l) => logs.push(l))
+      .trustExtraCertificate(CA)
+      .then(() => {
+        done = true;
+      });
+    clock.advance(1499);
+    await Promise.resolve();
+    expect(done).toBe(false);
+    clock.advance(1);
+    await trusted;
+    expect(logs).toEqual([
+      "trustCertificate: no answer from the host within 1500 ms, going on without",
+    ]);
   });
 
   it("sends HTTP through the host, Base64 both ways", async () => {

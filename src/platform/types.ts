@@ -131,6 +131,10 @@ export interface ServiceSettings {
   httpTimeoutMs: number;
   /** Largest feed body the news reader reads; 20 MB when not set. */
   maxFeedBytes?: number;
+  /** How long start-up waits for the host's answer to "trustCertificate"; 1.5 s by default. */
+  trustCertificateTimeoutMs?: number;
+  /** Largest service answer that is read, in bytes; a larger one fails. 5 MB by default. */
+  maxAnswerBytes?: number;
 }
 
 export const PLATFORM_CHANNEL = "paneltalk.platform";

@@ -1,5 +1,5 @@
 import { currentPlatform } from "../platform/current.ts";
-import type { ChannelHandler } from "../platform/types.ts";
+import type { ChannelHandler, TimerId } from "../platform/types.ts";
 import { SYSTEM_CHANNEL } from "./channelNames.ts";
 import { type MessageToHost, SYSTEM_CONTRACT } from "./routeContract.ts";
 
@@ -8,10 +8,14 @@ export const READY_DELAY_MS = 50;
 
 /** One named channel to the host, seen from the module. */
 export class Communicator {
+  private readonly readyTimers = new Set<TimerId>();
+  private disposed = false;
+
   constructor(readonly channel: string) {}
 
   /** Sends without waiting; the host's answer is never read. */
   hail(method: string, argument = ""): void {
+    if (this.disposed) return;
     currentPlatform().bridge.send(this.channel, method, argument);
   }
 
@@ -20,21 +24,37 @@ export class Communicator {
     this.hail(message.method, argument);
   }
 
+  /** Once the screen is gone its handler still answers the host, but does nothing. */
   setMessageHandler(handler: ChannelHandler): void {
-    currentPlatform().bridge.setHandler(this.channel, handler);
+    currentPlatform().bridge.setHandler(this.channel, (method, argument) =>
+      this.disposed ? undefined : handler(method, argument),
+    );
   }
 
   /** "state" = "READY" on the system channel, 50 ms from now; never on this channel. */
   reportReady(): void {
-    currentPlatform().clock.setTimeout(
-      () => systemCommunicator().hailMessage(SYSTEM_CONTRACT.sends.ready),
-      READY_DELAY_MS,
-    );
+    if (this.disposed) return;
+    const clock = currentPlatform().clock;
+    const timer = clock.setTimeout(() => {
+      this.readyTimers.delete(timer);
+      systemCommunicator().hailMessage(SYSTEM_CONTRACT.sends.ready);
+    }, READY_DELAY_MS);
+    this.readyTimers.add(timer);
   }
 
   /** "state" = "REQUESTCLOSE" on the system channel, at once. */
   requestClose(): void {
+    if (this.disposed) return;
     systemCommunicator().hailMessage(SYSTEM_CONTRACT.sends.requestClose);
+  }
+
+  /** The screen is gone: a "READY" it still owes is not sent, and it sends nothing more. */
+  dispose(): void {
+    if (this === system) return;
+    this.disposed = true;
+    const clock = currentPlatform().clock;
+    for (const timer of this.readyTimers) clock.clearTimeout(timer);
+    this.readyTimers.clear();
   }
 }
 

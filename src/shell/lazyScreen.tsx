@@ -1,5 +1,6 @@
 import { Component, type VNode } from "preact";
 import { LoadingWidget } from "../kit/loadingWidget.tsx";
+import { describeError } from "../platform/quote.ts";
 import { ErrorPage } from "./errorPage.tsx";
 
 export interface LazyScreenProps<M> {
@@ -16,17 +17,27 @@ interface LazyScreenState {
 /** A screen whose code is loaded on demand, so one screen never downloads another's. */
 export class LazyScreen<M> extends Component<LazyScreenProps<M>, LazyScreenState> {
   override state: LazyScreenState = { screen: null, error: null };
+  private gone = false;
+
+  override componentWillUnmount(): void {
+    this.gone = true;
+  }
 
   override componentDidMount(): void {
     this.props.load().then(
       (module) => {
+        // Replaced before its code arrived: the screen is never built, so it reports nothing.
+        if (this.gone) return;
         try {
           this.setState({ screen: this.props.build(module) });
         } catch (error) {
-          this.setState({ error: error instanceof Error ? error.message : String(error) });
+          this.setState({ error: describeError(error) });
         }
       },
-      (error: unknown) => this.setState({ error: `could not load the screen: ${String(error)}` }),
+      (error: unknown) => {
+        if (!this.gone)
+          this.setState({ error: `could not load the screen: ${describeError(error)}` });
+      },
     );
   }
 

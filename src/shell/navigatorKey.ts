@@ -11,9 +11,35 @@ export interface NavigatorState {
 
 /** Reaches the navigator from outside the screen tree once the root has mounted it. */
 export class NavigatorKey {
-  current: NavigatorState | null = null;
+  private navigator: NavigatorState | null = null;
+  private waiting: Array<{ resolve(n: NavigatorState): void; reject(e: Error): void }> = [];
+  private stopped: Error | null = null;
   /** The localisation scope the navigator sits in; set by the root once its tables load. */
   scope: LocalizationScope | null = null;
+
+  get current(): NavigatorState | null {
+    return this.navigator;
+  }
+
+  set current(navigator: NavigatorState | null) {
+    this.navigator = navigator;
+    if (!navigator) return;
+    this.stopped = null;
+    for (const waiter of this.waiting.splice(0)) waiter.resolve(navigator);
+  }
+
+  /** The navigator once its first page can be replaced; rejects if start-up stopped. */
+  whenReady(): Promise<NavigatorState> {
+    if (this.navigator) return Promise.resolve(this.navigator);
+    if (this.stopped) return Promise.reject(this.stopped);
+    return new Promise((resolve, reject) => this.waiting.push({ resolve, reject }));
+  }
+
+  /** Start-up stopped for good: whoever waits for the navigator hears why. */
+  stop(reason: string): void {
+    this.stopped = new Error(reason);
+    for (const waiter of this.waiting.splice(0)) waiter.reject(this.stopped);
+  }
 }
 
 /** The one navigator key of the process (SessionManager.navigatorKey). */

@@ -5,6 +5,7 @@ import { _LanguageManagerDelegate } from "../kit/language/languageManager.ts";
 import { LocalizationScope, type LocalizationsDelegate } from "../kit/language/translationTable.ts";
 import { LoadingWidget } from "../kit/loadingWidget.tsx";
 import { currentPlatform } from "../platform/current.ts";
+import { quote } from "../platform/quote.ts";
 import { ErrorPage } from "./errorPage.tsx";
 import { type AppLocale, localeTag, resolveLocale } from "./locale.ts";
 import { LocalizationContext } from "./localizationContext.ts";
@@ -43,7 +44,7 @@ function homePage(route: string): VNode {
     return _widgetForRoute(route);
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
-    return <ErrorPage title="This route cannot be opened" detail={`${route}: ${reason}`} />;
+    return <ErrorPage title="This route cannot be opened" detail={`${quote(route)}: ${reason}`} />;
   }
 }
 

@@ -3,6 +3,7 @@ import { CONTACT_VIEW_CONTRACT } from "../collection/contact/contactContract.ts"
 import { GAME_QUANTITY_CONTRACT } from "../collection/gameQuantity/gameQuantityContract.ts";
 import { QUICK_START_CONTRACT } from "../collection/quickStartWidgetContract.ts";
 import { SORTING_LIST_CONTRACT } from "../collection/sortingList/sortingListContract.ts";
+import { GLIMMORA_CONTRACT } from "../glimmora/glimmoraContract.ts";
 import { AUCTION_OVERVIEW_CONTRACT } from "../market/auctionOverview/auctionOverviewContract.ts";
 import { AUCTION_WATCH_CONTRACT } from "../market/auctionWatch/auctionWatchContract.ts";
 import { AUCTION_VIEW_CONTRACT } from "../market/auctionWidgetContract.ts";
@@ -24,4 +25,5 @@ export const ROUTE_CONTRACTS: Readonly<Record<string, RouteContract>> = {
   [AUCTION_OVERVIEW_CONTRACT.screen]: AUCTION_OVERVIEW_CONTRACT,
   [SHOP_CONTRACT.screen]: SHOP_CONTRACT,
   [AUCTION_WATCH_CONTRACT.screen]: AUCTION_WATCH_CONTRACT,
+  [GLIMMORA_CONTRACT.screen]: GLIMMORA_CONTRACT,
 };

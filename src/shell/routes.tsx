@@ -12,6 +12,7 @@ import { AuctionWatchArguments } from "../market/auctionWatch/auctionWatchWidget
 import { AuctionWidgetArguments } from "../market/auctionWidgetArguments.ts";
 import { ShopWidgetArguments } from "../market/shop/shopWidgetArguments.ts";
 import { currentPlatform } from "../platform/current.ts";
+import { quote } from "../platform/quote.ts";
 import { Communicator } from "./communicator.ts";
 import { DefaultWidget } from "./defaultWidget.tsx";
 import { LazyScreen } from "./lazyScreen.tsx";
@@ -188,10 +189,10 @@ export function _widgetForRoute(input: string): VNode {
   const { route, screenName, query } = parseRoute(input, log);
   const entry = ROUTE_TABLE.find(([name]) => name === screenName)?.[1];
   if (!entry) {
-    log(`Starting DefaultWidget with route: ${route}`);
+    log(`Starting DefaultWidget with route: ${quote(route)}`);
     return <DefaultWidget />;
   }
-  if (entry.logPrefix) log(entry.logPrefix + route);
+  if (entry.logPrefix) log(entry.logPrefix + quote(route));
   if (!entry.build) {
     log(`Screen not part of this build, showing the default page: ${screenName}`);
     return <DefaultWidget />;

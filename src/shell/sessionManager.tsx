@@ -1,5 +1,6 @@
 import { LoadingWidget } from "../kit/loadingWidget.tsx";
 import { currentPlatform } from "../platform/current.ts";
+import { quote } from "../platform/quote.ts";
 import { type Communicator, systemCommunicator } from "./communicator.ts";
 import { navigatorKey, type Screen } from "./navigatorKey.ts";
 import { SYSTEM_CONTRACT } from "./routeContract.ts";
@@ -13,6 +14,8 @@ export class SessionManager {
   static readonly navigatorKey = navigatorKey;
 
   readonly communicator: Communicator = systemCommunicator();
+  /** The last early "route" call still waiting for the navigator. */
+  private queue: Promise<void> | null = null;
 
   constructor() {
     // biome-ignore lint/correctness/noConstructorReturn: the class is a singleton by contract
@@ -30,13 +33,39 @@ export class SessionManager {
     );
   }
 
-  systemMessageHandler(method: string, argument: unknown): void {
+  /**
+   * A "route" that comes before the first screen can be replaced waits for it, in order
+   * with any other early route; the call is answered once the route is carried out.
+   */
+  systemMessageHandler(method: string, argument: unknown): void | Promise<void> {
     if (method !== SYSTEM_CONTRACT.answers.route.method) return;
     if (typeof argument !== "string") {
       throw new Error(`route: the argument must be a string, got ${describe(argument)}`);
     }
-    currentPlatform().log(`Starting route (replacement): ${argument}`);
-    const screen = _widgetForRoute(argument);
+    currentPlatform().log(`Starting route (replacement): ${quote(argument)}`);
+    if (SessionManager.navigatorKey.current && this.queue === null) {
+      this.carryOut(argument);
+      return;
+    }
+    const previous = this.queue ?? Promise.resolve();
+    const turn = previous
+      .catch(() => {})
+      .then(() => SessionManager.navigatorKey.whenReady())
+      .then(() => this.carryOut(argument));
+    this.queue = turn;
+    void turn.then(
+      () => this.settleQueue(turn),
+      () => this.settleQueue(turn),
+    );
+    return turn;
+  }
+
+  private settleQueue(turn: Promise<void>): void {
+    if (this.queue === turn) this.queue = null;
+  }
+
+  private carryOut(route: string): void {
+    const screen = _widgetForRoute(route);
     void this.replaceWithWidget(screen);
   }
 

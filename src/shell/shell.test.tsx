@@ -65,6 +65,22 @@ describe("route dispatch", () => {
     },
   );
 
+  it.each([
+    ["vbx://auctionview?name=Chess ", "Chess "],
+    ["vbx://auctionview?name=Super\tChess&region=EU", "Super\tChess"],
+    ["vbx://auctionview?name=two\nlines", "two\nlines"],
+    ["vbx://auctionview?name=%20Chess%20", " Chess "],
+    ["vbx://auctionview?name=a?b=c#fragment", "a?b=c"],
+  ])("keeps the value of %j unchanged", (route, name) => {
+    expect(parseRoute(route, () => {}).query.get("name")).toBe(name);
+  });
+
+  it("quotes at most a few hundred characters of a route it cannot parse", () => {
+    setUpShell();
+    const route = `vbx://bad host?${"x".repeat(1_000_000)}`;
+    expect(() => _widgetForRoute(route)).toThrow(/^.{0,400}$/s);
+  });
+
   it("decodes the query", () => {
     const { query } = parseRoute("vbx://auctionview?name=Super+Chess&region=EU&name=Go", () => {});
     expect(Object.fromEntries(query)).toEqual({ name: "Go", region: "EU" });
@@ -119,6 +135,27 @@ describe("channels", () => {
     expect(replaced).toHaveLength(1);
     expect(replaced[0]?.type).toBe(LoadingWidget);
     expect(replaced[0]?.props).toMatchObject({ text: "", backgroundColor: null });
+  });
+
+  it("sends nothing for a screen that is gone: no READY it still owed, no hail", async () => {
+    const { clock, sent, hostCall } = setUpShell();
+    const screen = new Communicator("org.quillmere.paneltalk.shop");
+    const calls: string[] = [];
+    screen.setMessageHandler((method) => {
+      calls.push(method);
+    });
+    screen.reportReady();
+    clock.advance(30);
+    screen.dispose();
+    screen.reportReady();
+    screen.hail("requestUrl", "https://a.test");
+    screen.requestClose();
+    clock.advance(1000);
+    expect(sent).toEqual([]);
+    expect(clock.pending).toBe(0);
+    // The host still gets its answer, but the gone screen does nothing with the call.
+    expect(await hostCall("org.quillmere.paneltalk.shop", "x", "")).toMatchObject({ result: null });
+    expect(calls).toEqual([]);
   });
 
   it("is one SessionManager", () => {
@@ -179,10 +216,36 @@ describe("system channel handler", () => {
     expect(logs).toEqual([]);
   });
 
-  it("drops a route that comes before the navigator exists", async () => {
-    const { hostCall } = setUpShell();
+  it("carries out routes that come before the navigator, in order, and then answers", async () => {
+    const { hostCall, replaced, logs } = setUpShell();
+    const waiting = SessionManager.navigatorKey.current;
     SessionManager.navigatorKey.current = null;
-    expect(await hostCall(SYSTEM_CHANNEL, "route", "shop")).toMatchObject({ result: null });
+    let answered = 0;
+    const first = hostCall(SYSTEM_CHANNEL, "route", "vbx://backupview").then((r) => {
+      answered++;
+      return r;
+    });
+    const second = hostCall(SYSTEM_CHANNEL, "route", "vbx://nosuchscreen");
+    await new Promise((r) => setImmediate(r));
+    expect([answered, replaced.length]).toEqual([0, 0]);
+    SessionManager.navigatorKey.current = waiting;
+    expect(await first).toMatchObject({ result: null });
+    expect(await second).toMatchObject({ result: null });
+    expect(replaced.map((s) => s.type)).toEqual([expect.anything(), DefaultWidget]);
+    expect(logs.filter((l) => l.startsWith("Starting route"))).toHaveLength(2);
+  });
+
+  it("answers an early route with an error when start-up stops", async () => {
+    const { hostCall, replaced } = setUpShell();
+    const key = SessionManager.navigatorKey;
+    key.current = null;
+    const early = hostCall(SYSTEM_CHANNEL, "route", "shop");
+    key.stop("start-up stopped: no certificate");
+    expect((await early).error?.message).toMatch(/no certificate/);
+    expect((await hostCall(SYSTEM_CHANNEL, "route", "shop")).error?.message).toMatch(
+      /no certificate/,
+    );
+    expect(replaced).toEqual([]);
   });
 
   it("leaves a call on a channel without a handler to not-implemented", async () => {

@@ -5,6 +5,7 @@ import type { Platform } from "../platform/types.ts";
 import { ErrorPage } from "./errorPage.tsx";
 import { deviceLocale, loadLocalizations, RootWidget } from "./rootWidget.tsx";
 import { preloadScreen } from "./routes.tsx";
+import { SessionManager } from "./sessionManager.tsx";
 
 export const CA_CERTIFICATE_ASSET = "assets/ca/lets-encrypt-r3.pem";
 
@@ -15,6 +16,8 @@ export const CA_CERTIFICATE_ASSET = "assets/ca/lets-encrypt-r3.pem";
  */
 export async function main(platform: Platform, initialRoute: string, container: Element) {
   installPlatform(platform);
+  // The host may call before the first screen exists: its calls wait, and are answered.
+  SessionManager.instance.setup();
   // The indicator shows while the host takes the certificate; no screen is built before.
   render(<LoadingWidget text="" backgroundColor={null} />, container);
   preloadScreen(initialRoute);
@@ -25,6 +28,7 @@ export async function main(platform: Platform, initialRoute: string, container: 
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     platform.log(`start-up stopped: ${CA_CERTIFICATE_ASSET}: ${reason}`);
+    SessionManager.navigatorKey.stop(`start-up stopped: ${reason}`);
     render(
       <ErrorPage
         title="The module could not start"

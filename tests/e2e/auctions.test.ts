@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import type { Frame } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { SYSTEM, useBrowser } from "./browser.ts";
 
@@ -16,25 +17,35 @@ async function setFault(service: string, fault: string) {
   });
 }
 
+/** Scrolls the first strip to its end, where the find-more tile is drawn. */
+async function showFindMore(frame: Frame) {
+  await frame.locator(".auction-tile").first().waitFor();
+  await frame.locator(".auction-strip").evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+  await frame.locator('.auction-tile[data-type="local"]').waitFor();
+}
+
 describe("the auction list", () => {
   it("asks for the cover, shows listings and find-more, reports ready, and sends taps", async () => {
     const host = await openHost({ route: "vbx://auctionview?region=EU&name=Chrono+Trigger" });
     const frame = await host.frame();
     const tiles = frame.locator(".auction-tile");
+    await tiles.first().waitFor();
+    await frame.locator(".auction-strip").evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
     await frame.locator('.auction-tile[data-type="local"]').waitFor();
-    expect(await tiles.count()).toBeGreaterThan(4);
+    expect(await tiles.count()).toBeGreaterThan(2);
     expect(await tiles.last().textContent()).toContain("Chrono Trigger");
     expect(await tiles.last().textContent()).toContain("Find more");
     expect((await host.sentOn(AUCTIONS))[0]).toEqual(["requestDefaultCover", ""]);
     await host.waitForMessage((m) => m.channel === SYSTEM && m.argument === "READY");
 
-    await tiles.first().click();
     await tiles.last().click();
+    await frame.locator(".auction-strip").evaluate((el) => el.scrollTo({ left: 0 }));
+    await tiles.first().click();
     await expect.poll(async () => (await host.sentOn(AUCTIONS)).length).toBe(3);
     const sent = await host.sentOn(AUCTIONS);
-    expect(sent[1]?.[0]).toBe("requestUrl");
-    expect(String(sent[1]?.[1])).toMatch(/^https:\/\/auctions\.example\/itm\/\d+$/);
-    expect(sent[2]).toEqual(["defaultTileTapped", ""]);
+    expect(sent[1]).toEqual(["defaultTileTapped", ""]);
+    expect(sent[2]?.[0]).toBe("requestUrl");
+    expect(String(sent[2]?.[1])).toMatch(/^https:\/\/auctions\.example\/itm\/\d+$/);
     expect(host.logs).toContain(
       "Starting AuctionView with route: vbx://auctionview?region=EU&name=Chrono+Trigger",
     );
@@ -43,7 +54,7 @@ describe("the auction list", () => {
   it("shows the host's default cover on tiles without a picture, darkened", async () => {
     const host = await openHost({ route: "vbx://auctionview?region=EU&name=Chrono+Trigger" });
     const frame = await host.frame();
-    await frame.locator('.auction-tile[data-type="local"]').waitFor();
+    await showFindMore(frame);
     const cover = readFileSync("public/assets/images/ebayLogo.png").toString("base64");
     expect(await host.call(AUCTIONS, "defaultCover", cover)).toMatchObject({ result: null });
     await frame.locator('.auction-tile[data-type="local"] .tile-cover img').waitFor();
@@ -87,7 +98,15 @@ describe("the quick start screen", () => {
     });
     const frame = await host.frame();
     await expect.poll(() => frame.getByRole("heading").textContent()).toBe("Quick start");
-    await expect.poll(() => frame.locator('.auction-tile[data-type="local"]').count()).toBe(2);
+    // The strips are virtual: find-more, at their end, is drawn once they are scrolled there.
+    await expect
+      .poll(async () => {
+        await frame.locator(".auction-strip").evaluateAll((strips) => {
+          for (const el of strips) el.scrollTo({ left: el.scrollWidth });
+        });
+        return frame.locator('.auction-tile[data-type="local"]').count();
+      })
+      .toBe(2);
     const titles = await frame
       .locator('.auction-tile[data-type="local"] .tile-title')
       .allTextContents();

@@ -8,6 +8,7 @@ import {
 } from "playwright-core";
 import { afterAll, afterEach, beforeAll, inject } from "vitest";
 import type { Envelope } from "../../src/platform/memory/memoryPlatform.ts";
+import { type CspGuard, guardCsp } from "./cspGuard.ts";
 import { pinnedFontEnv } from "./look/fonts.ts";
 
 /** One entry of the test host's log: an envelope, which way it went, and when. */
@@ -38,6 +39,7 @@ export function launchChromium(): Promise<Browser> {
 export function useBrowser() {
   let browser: Browser;
   const contexts: BrowserContext[] = [];
+  const guards: CspGuard[] = [];
   beforeAll(async () => {
     browser = await launchChromium();
   });
@@ -54,12 +56,22 @@ export function useBrowser() {
       );
     }
     await Promise.all(contexts.splice(0).map((c) => c.close()));
+    // Any policy violation in any page of the test fails it.
+    for (const guard of guards.splice(0)) guard.check();
   });
   afterAll(async () => {
     await browser?.close();
   });
 
   return {
+    /** A fresh context for a test that builds its own pages; CSP-guarded like the others. */
+    async newContext(options: Parameters<Browser["newContext"]>[0] = {}) {
+      const context = await browser.newContext(options);
+      contexts.push(context);
+      const guard = await guardCsp(context);
+      guards.push(guard);
+      return { context, csp: guard };
+    },
     /** Opens the test host page, which loads the module with these boot parameters. */
     async openHost(
       params: {
@@ -70,18 +82,21 @@ export function useBrowser() {
         faults?: string;
         newsFixture?: string;
         manualStart?: "1";
+        /** Platform methods this host never answers. */
+        silent?: string;
       } = {},
       options: Parameters<Browser["newContext"]>[0] = {},
     ) {
       const context = await browser.newContext(options);
       contexts.push(context);
+      guards.push(await guardCsp(context));
       const page = await context.newPage();
       const logs: string[] = [];
       page.on("console", (message) => logs.push(message.text()));
       const query = new URLSearchParams(params as Record<string, string>);
       await page.goto(`${inject("devHostUrl")}test-host.html?${query}`);
       await page.waitForFunction(() => (window as { host?: unknown }).host !== undefined);
-      return hostSession(page, logs);
+      return { ...hostSession(page, logs), csp: guards.at(-1) as CspGuard };
     },
   };
 }

@@ -34,6 +34,7 @@ describe("the conformance page", () => {
       "auctionoverview",
       "shop",
       "auctionwatch",
+      "glimmora",
     ]) {
       expect(names.some((n) => n.startsWith(`${screen}:`))).toBe(true);
     }

@@ -367,7 +367,7 @@ describe("the news reader", () => {
     await expect
       .poll(() => empty.textContent(), { timeout: 20_000 })
       .toContain("No recent articles");
-    expect(await frame.getByRole("img", { name: "Updating" }).count()).toBe(0);
+    await frame.getByRole("img", { name: "Updating" }).waitFor({ state: "detached" });
   });
 
   it("never opens an article whose address is javascript:", async () => {

@@ -6,6 +6,9 @@ export async function bundleForPage(entry: string): Promise<string> {
     configFile: false,
     logLevel: "warn",
     publicDir: false,
+    // Components of the kit are Preact's.
+    oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
+    define: { "process.env.NODE_ENV": JSON.stringify("production") },
     build: {
       write: false,
       minify: false,

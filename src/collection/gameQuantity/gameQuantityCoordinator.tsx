@@ -1,5 +1,6 @@
 import { closeScreen } from "../../shell/closing.ts";
 import { Communicator } from "../../shell/communicator.ts";
+import { ScreenLifetime } from "../../shell/screenLifetime.tsx";
 import { GAME_QUANTITY_CONTRACT } from "./gameQuantityContract.ts";
 import { GameQuantityWidget } from "./gameQuantityWidget.tsx";
 import type { GameQuantityWidgetArguments } from "./gameQuantityWidgetArguments.ts";
@@ -18,6 +19,10 @@ export class GameQuantityCoordinator {
       onClose: () => closeScreen(communicator),
     });
     communicator.reportReady();
-    return <GameQuantityWidget viewModel={viewModel} />;
+    return (
+      <ScreenLifetime communicator={communicator}>
+        <GameQuantityWidget viewModel={viewModel} />
+      </ScreenLifetime>
+    );
   }
 }

@@ -1,5 +1,6 @@
 import { closeScreen } from "../../shell/closing.ts";
 import { Communicator } from "../../shell/communicator.ts";
+import { ScreenLifetime } from "../../shell/screenLifetime.tsx";
 import { SORTING_LIST_CONTRACT } from "./sortingListContract.ts";
 import { SortingListWidget } from "./sortingListWidget.tsx";
 import type { SortingListWidgetArguments } from "./sortingListWidgetArguments.ts";
@@ -14,16 +15,18 @@ export class SortingListCoordinator {
     const communicator = new Communicator(SORTING_LIST_CONTRACT.channel);
     communicator.reportReady();
     return (
-      <SortingListWidget
-        viewModel={SortingListWidgetViewModel.fromArguments(args)}
-        onClose={(keys) => {
-          communicator.hailMessage(
-            SORTING_LIST_CONTRACT.sends.result,
-            SortingListResultInput.jsonFrom(keys),
-          );
-          closeScreen(communicator);
-        }}
-      />
+      <ScreenLifetime communicator={communicator}>
+        <SortingListWidget
+          viewModel={SortingListWidgetViewModel.fromArguments(args)}
+          onClose={(keys) => {
+            communicator.hailMessage(
+              SORTING_LIST_CONTRACT.sends.result,
+              SortingListResultInput.jsonFrom(keys),
+            );
+            closeScreen(communicator);
+          }}
+        />
+      </ScreenLifetime>
     );
   }
 }

@@ -1,6 +1,10 @@
 import { currentPlatform } from "../../platform/current.ts";
+import { describeError } from "../../platform/quote.ts";
 import type { HttpRequest } from "../../platform/types.ts";
 import { decodeBody } from "./textDecoding.ts";
+
+/** Largest service answer read when the settings name none: 5 MB. */
+export const MAX_ANSWER_BYTES = 5 * 1024 * 1024;
 
 export const ServiceType = {
   auctions: "auctions",
@@ -68,49 +72,65 @@ export class NetworkManager {
   /**
    * Calls a service and reports through the callbacks: `onSuccess` with the decoded answer,
    * or `onFailure` (status other than 200, empty or null body, body not JSON, no response);
-   * then `onAny` in both cases. Returns at once.
+   * then `onAny` in both cases. Returns at once, with a cancel for a screen that goes away:
+   * after it, no callback runs.
    */
   static callJSON(
     onSuccess: ((value: JsonValue) => void) | null,
     serviceType: ServiceType,
     { urlParameters, jsonBody, onFailure, onAny }: CallOptions = {},
-  ): void {
+  ): () => void {
     const platform = currentPlatform();
+    let cancelled = false;
     const url = addressWithParameters(Service.endpoint(serviceType), urlParameters);
+    // A huge answer would stall the page: past the cap the call fails cleanly, unread.
+    const maxBodyBytes = platform.settings.maxAnswerBytes ?? MAX_ANSWER_BYTES;
     const request: HttpRequest =
       Service.callType(serviceType) === CallType.getCall
-        ? { method: "GET", url, headers: { Accept: "application/json" } }
+        ? { method: "GET", url, headers: { Accept: "application/json" }, maxBodyBytes }
         : {
             method: "POST",
             url,
             headers: { Accept: "application/json", "Content-Type": "text/plain; charset=utf-8" },
             body: new TextEncoder().encode(jsonBody ?? ""),
+            maxBodyBytes,
           };
 
-    const settle = (value: JsonValue | null) => {
+    const guarded = (callback: () => void) => {
       try {
+        callback();
+      } catch (error) {
+        platform.log(`callJSON ${serviceType}: a callback failed: ${describeError(error)}`);
+      }
+    };
+    const settle = (value: JsonValue | null) => {
+      if (cancelled) return;
+      guarded(() => {
         if (value === null) onFailure?.();
         else onSuccess?.(value);
-      } catch (error) {
-        platform.log(`callJSON ${serviceType}: a callback failed: ${String(error)}`);
-      }
-      onAny?.();
+      });
+      if (onAny) guarded(onAny);
     };
 
     platform.http.request(request).then(
       (response) => {
-        if (response.status !== 200) return settle(null);
-        const text = decodeBody(response.body, response.headers["content-type"]);
-        if (text === "") return settle(null);
+        if (response.status !== 200 || response.body.length > maxBodyBytes) return settle(null);
         let value: JsonValue | null;
         try {
-          value = JSON.parse(text) as JsonValue | null;
+          const text = decodeBody(response.body, response.headers["content-type"]);
+          value = text === "" ? null : (JSON.parse(text) as JsonValue | null);
         } catch {
           value = null;
         }
         settle(value);
       },
-      () => settle(null),
+      (error: unknown) => {
+        platform.log(`callJSON ${serviceType}: no answer: ${describeError(error)}`);
+        settle(null);
+      },
     );
+    return () => {
+      cancelled = true;
+    };
   }
 }

@@ -8,14 +8,19 @@ import type { BootParams } from "./bootParams.ts";
 import { lazyNewsServices } from "./newsServices.ts";
 import { chooseTransport } from "./transport.ts";
 
+export interface BrowserSettings extends ServiceSettings {
+  /** Origins whose pages may frame the module as its host. */
+  hostOrigins: readonly string[];
+}
+
 /** The platform of the module inside a WebView or an iframe. */
 export function browserPlatform(
   win: Window,
   boot: BootParams,
-  defaults: ServiceSettings,
+  defaults: BrowserSettings,
 ): Platform {
   const log = (line: string) => console.log(line);
-  const transport = chooseTransport(win, log);
+  const transport = chooseTransport(win, defaults.hostOrigins, log);
   const bridge = new EnvelopeBridge(transport.kind, transport.post, realClock, log);
   transport.listen((json) => bridge.receive(json));
 
@@ -53,13 +58,14 @@ export function browserPlatform(
       }
       await nav.clipboard?.writeText(text);
     }),
-    tls: hostTls(bridge, log),
+    tls: hostTls(bridge, log, defaults.trustCertificateTimeoutMs),
     clock: realClock,
     settings: {
       queryHost: boot.queryHost ?? defaults.queryHost,
       syncHost: boot.syncHost ?? defaults.syncHost,
       httpTimeoutMs: defaults.httpTimeoutMs,
       maxFeedBytes: defaults.maxFeedBytes,
+      maxAnswerBytes: defaults.maxAnswerBytes,
     },
     locales: () => {
       const list = win.navigator.languages;

@@ -3,7 +3,7 @@ import type { Bridge } from "../types.ts";
 interface PanelTalkWindow {
   webkit?: { messageHandlers?: { paneltalk?: { postMessage(json: string): void } } };
   PanelTalkAndroid?: { postMessage(json: string): void };
-  paneltalk?: { receive(json: string): void };
+  paneltalk?: { receive(json: unknown): void };
 }
 
 export interface Transport {
@@ -13,8 +13,38 @@ export interface Transport {
   listen(receive: (json: string) => void): void;
 }
 
-/** The first transport that exists: iOS message handler, Android interface, parent frame, none. */
-export function chooseTransport(win: Window, log: (line: string) => void): Transport {
+/**
+ * The host origins a parent frame may have, from a list of origins separated by commas or
+ * blanks; "self" stands for the bundle's own origin, which is the whole list by default.
+ */
+export function hostOriginsFrom(setting: string | undefined, selfOrigin: string): string[] {
+  const words = (setting ?? "").split(/[\s,]+/).filter(Boolean);
+  if (words.length === 0) return [selfOrigin];
+  const origins = new Set<string>();
+  for (const word of words) {
+    if (word === "self" || word === "'self'") {
+      origins.add(selfOrigin);
+      continue;
+    }
+    try {
+      const origin = new URL(word).origin;
+      if (origin !== "null") origins.add(origin);
+    } catch {
+      // Not an origin: it allows nothing.
+    }
+  }
+  return [...origins];
+}
+
+/**
+ * The first transport that exists: iOS message handler, Android interface, parent frame, none.
+ * A parent frame is a host only when its origin is one of `hostOrigins`.
+ */
+export function chooseTransport(
+  win: Window,
+  hostOrigins: readonly string[],
+  log: (line: string) => void,
+): Transport {
   const w = win as unknown as PanelTalkWindow & Window;
   const ios = w.webkit?.messageHandlers?.paneltalk;
   if (ios) return nativeTransport("ios", (json) => ios.postMessage(json), w);
@@ -22,8 +52,9 @@ export function chooseTransport(win: Window, log: (line: string) => void): Trans
   if (android) return nativeTransport("android", (json) => android.postMessage(json), w);
   if (win.parent && win.parent !== win) {
     const origin = parentOrigin(win);
-    if (origin) return frameTransport(win, origin);
-    log("bridge: the parent frame's origin is unknown; messages go to the log");
+    if (origin && hostOrigins.includes(origin)) return frameTransport(win, origin);
+    if (origin) log(`bridge: the parent frame ${origin} is not an allowed host; it gets nothing`);
+    else log("bridge: the parent frame's origin is unknown; messages go to the log");
   }
   return { kind: "none", post: null, listen: () => {} };
 }
@@ -37,7 +68,11 @@ function nativeTransport(
     kind,
     post,
     listen(receive) {
-      w.paneltalk = { receive: (json: string) => receive(String(json)) };
+      w.paneltalk = {
+        receive: (json: unknown) => {
+          if (typeof json === "string") receive(json);
+        },
+      };
     },
   };
 }

@@ -1,15 +1,15 @@
+import parseWorkerUrl from "../../glimmora/feeds/parseWorker.ts?worker&url";
 import { inlineWorkers } from "../inlineWorkers.ts";
 import type { ParseWorkers } from "../types.ts";
 import { WorkerStopped, workerPool } from "../workerPool.ts";
+import { bundleScriptUrl } from "./trustedScripts.ts";
 
 /** Web Workers for feed parsing; parses in place where the WebView cannot start one. */
 export function webWorkers(win: Window): ParseWorkers {
   const size = Math.max(1, Math.min(4, (win.navigator.hardwareConcurrency || 2) - 1));
   let fallback: ParseWorkers | null = null;
   const pool = workerPool(() => {
-    const worker = new Worker(new URL("../../glimmora/feeds/parseWorker.ts", import.meta.url), {
-      type: "module",
-    });
+    const worker = new Worker(bundleScriptUrl(win, parseWorkerUrl), { type: "module" });
     return {
       post: (message) => worker.postMessage(message),
       onReply: (handler) => {

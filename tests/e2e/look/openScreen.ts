@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Frame, Page } from "playwright-core";
 import { inject } from "vitest";
 import { hostSession } from "../browser.ts";
+import { type CspGuard, guardCsp } from "../cspGuard.ts";
 import type { Screen, ScreenState } from "./screenStates.ts";
 
 /** The two phones every state is drawn on. */
@@ -13,6 +14,8 @@ export type SizeName = keyof typeof SIZES;
 export interface OpenScreen extends Screen {
   page: Page;
   context: BrowserContext;
+  /** Content-Security-Policy violations of the page and its frames, from the first script. */
+  csp: CspGuard;
   close(): Promise<void>;
 }
 
@@ -35,6 +38,7 @@ export async function openScreen(
     ...extra,
   });
   try {
+    const csp = await guardCsp(context);
     const page = await context.newPage();
     const logs: string[] = [];
     page.on("console", (message) => logs.push(message.text()));
@@ -50,7 +54,7 @@ export async function openScreen(
     await state.ready(screen);
     await state.enter?.(screen);
     await settle(frame);
-    return { ...screen, page, context, close: () => context.close() };
+    return { ...screen, page, context, csp, close: () => context.close() };
   } catch (error) {
     await keepFailure(context, state, size);
     await context.close();

@@ -37,6 +37,10 @@ export function defineScreenChecks(size: SizeName) {
           none("touch targets under 44 × 44", layout.smallTargets);
           none("controls cut by their box", layout.clippedControls);
           none("controls not in the page's font", layout.controlFonts);
+          none(
+            "Content-Security-Policy violations",
+            screen.csp.violations.map((v) => `${v.directive} blocked ${v.blocked || "inline"}`),
+          );
 
           // What axe-core checks does not change with the phone's size: once is enough.
           if (size === "phone") {

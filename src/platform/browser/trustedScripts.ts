@@ -1,0 +1,30 @@
+/** The one Trusted Types policy of the bundle: it lets through only the bundle's own scripts. */
+export const TRUSTED_SCRIPTS_POLICY = "paneltalk-worker";
+
+interface ScriptUrlPolicy {
+  createScriptURL(url: string): unknown;
+}
+interface TrustedTypesFactory {
+  createPolicy(name: string, rules: { createScriptURL(url: string): string }): ScriptUrlPolicy;
+}
+
+let policy: ScriptUrlPolicy | null = null;
+
+/**
+ * A worker script's address as the page's policy accepts it. Only a script inside the
+ * bundle's own folder passes; any other address throws, so nothing else can run as a worker.
+ */
+export function bundleScriptUrl(win: Window, url: string): string {
+  const bundle = new URL(".", win.document.baseURI).href;
+  const inside = (candidate: string) => {
+    const absolute = new URL(candidate, win.document.baseURI).href;
+    if (!absolute.startsWith(bundle)) throw new Error(`not a script of the bundle: ${absolute}`);
+    return absolute;
+  };
+  const absolute = inside(url);
+  const factory = (win as unknown as { trustedTypes?: TrustedTypesFactory }).trustedTypes;
+  if (!factory) return absolute;
+  policy ??= factory.createPolicy(TRUSTED_SCRIPTS_POLICY, { createScriptURL: inside });
+  // The browser takes the trusted value wherever it takes a string.
+  return policy.createScriptURL(absolute) as string;
+}

@@ -1,0 +1,53 @@
+// @vitest-environment happy-dom
+import { cleanup, render } from "@testing-library/preact";
+import { afterEach, describe, expect, it } from "vitest";
+import { setUpShell } from "../testing/shell.ts";
+import { Communicator, SYSTEM_CHANNEL } from "./communicator.ts";
+import { LazyScreen } from "./lazyScreen.tsx";
+import { ScreenLifetime } from "./screenLifetime.tsx";
+
+afterEach(cleanup);
+
+describe("a screen that leaves the page", () => {
+  it("owes no READY once its page is gone", () => {
+    const { clock, sentOn } = setUpShell();
+    const communicator = new Communicator("org.quillmere.paneltalk.sortinglist");
+    const view = render(
+      <ScreenLifetime communicator={communicator}>
+        <p>screen</p>
+      </ScreenLifetime>,
+    );
+    communicator.reportReady();
+    view.unmount();
+    clock.advance(100);
+    expect(sentOn(SYSTEM_CHANNEL)).toEqual([]);
+  });
+
+  it("is never built when it is replaced before its code arrives", async () => {
+    const { clock, sentOn } = setUpShell();
+    let arrive: (module: { build(): void }) => void = () => {};
+    let built = 0;
+    const view = render(
+      <LazyScreen
+        name="sortinglist"
+        load={() => new Promise<{ build(): void }>((resolve) => (arrive = resolve))}
+        build={(m: { build(): void }) => {
+          m.build();
+          return <p>built</p>;
+        }}
+      />,
+    );
+    view.unmount();
+    arrive({
+      build: () => {
+        built++;
+        new Communicator("org.quillmere.paneltalk.sortinglist").reportReady();
+      },
+    });
+    await Promise.resolve();
+    await Promise.resolve();
+    clock.advance(100);
+    expect(built).toBe(0);
+    expect(sentOn(SYSTEM_CHANNEL)).toEqual([]);
+  });
+});

@@ -1,0 +1,219 @@
+import fc from "fast-check";
+
+/**
+ * The one seed of the property tests: a failure replays the same way on every machine.
+ * FUZZ_SEED overrides it to explore further; fast-check prints the seed and path of a failure.
+ */
+export const FUZZ_SEED = Number(process.env.FUZZ_SEED ?? 20_261_220);
+
+/** Checks `property` for `runs` generated cases with the fixed seed, and prints the count. */
+export function fuzz<T>(
+  name: string,
+  arbitrary: fc.Arbitrary<T>,
+  check: (value: T) => void,
+  runs = 300,
+) {
+  fc.assert(fc.property(arbitrary, check), { seed: FUZZ_SEED, numRuns: runs, endOnFailure: true });
+  console.log(`fuzz ${name}: ${runs} runs passed (seed ${FUZZ_SEED})`);
+}
+
+/** As `fuzz`, for a check that completes later. */
+export async function fuzzAsync<T>(
+  name: string,
+  arbitrary: fc.Arbitrary<T>,
+  check: (value: T) => Promise<void>,
+  runs = 200,
+) {
+  await fc.assert(fc.asyncProperty(arbitrary, check), {
+    seed: FUZZ_SEED,
+    numRuns: runs,
+    endOnFailure: true,
+  });
+  console.log(`fuzz ${name}: ${runs} runs passed (seed ${FUZZ_SEED})`);
+}
+
+// Generators of outside input, for every screen's tests: routes, host envelopes and
+// service answers, each mixing plausible values with hostile ones.
+
+const SCREENS = [
+  "auctionview",
+  "AuctionView",
+  "contactview",
+  "auctionoverview",
+  "backupview",
+  "glimmora",
+  "quickstart",
+  "gamequantity",
+  "sortinglist",
+  "shop",
+  "auctionwatch",
+  "",
+  "nosuchscreen",
+];
+
+/** Text that breaks careless code: blanks, controls, escapes, separators, markup, schemes. */
+export const awkwardText: fc.Arbitrary<string> = fc.oneof(
+  fc.string({ maxLength: 40 }),
+  fc.string({ unit: "grapheme", maxLength: 20 }),
+  fc.constantFrom(
+    "",
+    " ",
+    "\t",
+    "\n",
+    "%",
+    "%zz",
+    "%E2%82",
+    "%C3%A9",
+    "+",
+    "&",
+    "=",
+    "#",
+    "?",
+    ";G;",
+    ";V;",
+    "<b>x</b>",
+    "javascript:alert(1)",
+    " JAVASCRIPT:x",
+    "data:text/html,x",
+    "https://a.test/x",
+    "\u0000",
+    "\uD800",
+    "1e+21",
+    "9007199254740993",
+    "-0",
+    "NaN",
+  ),
+);
+
+/** Percent-encoded where the text is whole UTF-16; a lone surrogate stays raw. */
+const encoded = (text: string) => {
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    return text;
+  }
+};
+
+/** A query value as a host might write it: raw, percent-encoded, or with "+" for blanks. */
+const queryValue = fc.oneof(
+  awkwardText,
+  awkwardText.map(encoded),
+  awkwardText.map((t) => encoded(t).replace(/%20/g, "+")),
+);
+
+const queryName = fc.oneof(
+  fc.constantFrom(
+    "name",
+    "region",
+    "json",
+    "regions",
+    "items",
+    "values",
+    "console",
+    "consolegames",
+  ),
+  awkwardText,
+);
+
+/** A route string: a screen and query pairs, sometimes without the scheme or broken. */
+export const routeArb: fc.Arbitrary<string> = fc.oneof(
+  {
+    weight: 4,
+    arbitrary: fc
+      .record({
+        scheme: fc.constantFrom("vbx://", "", "VBX://", "vbx:/", "http://"),
+        screen: fc.oneof(fc.constantFrom(...SCREENS), awkwardText),
+        path: fc.constantFrom("", "/", "/x/y", ":8080", "user@"),
+        pairs: fc.array(fc.tuple(queryName, fc.option(queryValue, { nil: undefined })), {
+          maxLength: 6,
+        }),
+        fragment: fc.option(awkwardText, { nil: undefined }),
+      })
+      .map(({ scheme, screen, path, pairs, fragment }) => {
+        const query = pairs.map(([n, v]) => (v === undefined ? n : `${n}=${v}`)).join("&");
+        return `${scheme}${screen}${path}${query ? `?${query}` : ""}${fragment === undefined ? "" : `#${fragment}`}`;
+      }),
+  },
+  { weight: 1, arbitrary: awkwardText },
+);
+
+/** Any JSON value, with objects that carry keys hostile code trips on. */
+export const jsonValueArb: fc.Arbitrary<unknown> = fc.letrec((tie) => ({
+  value: fc.oneof(
+    { depthSize: "small" },
+    fc.constant(null),
+    fc.boolean(),
+    fc.double(),
+    fc.integer(),
+    awkwardText,
+    fc.array(tie("value"), { maxLength: 4 }),
+    fc.dictionary(
+      fc.oneof(
+        fc.constantFrom("toString", "valueOf", "__proto__", "constructor", "length"),
+        fc.string({ maxLength: 8 }),
+      ),
+      tie("value"),
+      { maxKeys: 4 },
+    ),
+  ),
+})).value;
+
+/** A service answer shaped like a list of records with the given keys, each of any type. */
+export function recordListArb(keys: readonly string[]): fc.Arbitrary<unknown> {
+  const field = fc.oneof(
+    { weight: 3, arbitrary: awkwardText },
+    { weight: 1, arbitrary: jsonValueArb },
+    { weight: 1, arbitrary: fc.constant({ toString: 1 }) },
+  );
+  const entry = fc.oneof(
+    {
+      weight: 4,
+      arbitrary: fc.record(Object.fromEntries(keys.map((k) => [k, field])), { requiredKeys: [] }),
+    },
+    { weight: 1, arbitrary: jsonValueArb },
+  );
+  return fc.oneof(
+    { weight: 4, arbitrary: fc.array(entry, { maxLength: 12 }) },
+    { weight: 1, arbitrary: jsonValueArb },
+  );
+}
+
+/** An envelope from a host, well or badly formed: any id, channel, method and argument. */
+export const envelopeArb: fc.Arbitrary<string> = fc.oneof(
+  {
+    weight: 5,
+    arbitrary: fc
+      .record(
+        {
+          channel: fc.oneof(
+            fc.constantFrom(
+              "org.quillmere.paneltalk.system",
+              "org.quillmere.paneltalk.auctionview",
+              "org.quillmere.paneltalk.nobody",
+              "paneltalk.platform",
+            ),
+            jsonValueArb,
+          ),
+          method: fc.oneof(fc.constantFrom("route", "defaultCover", "state", "x"), jsonValueArb),
+          argument: fc.oneof(routeArb, jsonValueArb),
+          id: fc.oneof(fc.integer(), fc.string({ maxLength: 6 }), jsonValueArb),
+          replyTo: jsonValueArb,
+        },
+        { requiredKeys: [] },
+      )
+      .map((e) => JSON.stringify(e)),
+  },
+  { weight: 1, arbitrary: jsonValueArb.map((v) => JSON.stringify(v) ?? "") },
+  { weight: 1, arbitrary: awkwardText },
+);
+
+/** The id a host call carries, as the answer must echo it; null when it carries none. */
+export function idOf(envelope: string): unknown {
+  try {
+    const value = JSON.parse(envelope);
+    if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
+    return value.id ?? null;
+  } catch {
+    return null;
+  }
+}

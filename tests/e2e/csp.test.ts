@@ -1,0 +1,148 @@
+import { readdirSync } from "node:fs";
+import type { Frame, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { SYSTEM, useBrowser } from "./browser.ts";
+
+// Every test of the browser suite fails on a policy violation (see cspGuard.ts); this file
+// walks each screen with its gestures, and checks that the guard and the policy bite.
+const { openHost } = useBrowser();
+const workerFile = readdirSync("dist/assets").find((f) => /^parseWorker-.*\.js$/.test(f));
+
+const urlSafe = (text: string) =>
+  Buffer.from(text, "utf8").toString("base64").replace(/\+/g, "-").replace(/\//g, "_");
+const sortingRoute = `vbx://sortinglist?json=${urlSafe(
+  JSON.stringify({
+    type: "FAV",
+    elements: ["collection", "wishlist", "news"].map((key) => ({
+      key,
+      name: key,
+      active: true,
+      emphasised: false,
+    })),
+  }),
+)}`;
+
+/** Drags with the mouse from the centre of `from` by (dx, dy), in small steps. */
+async function drag(page: Page, frame: Frame, selector: string, dx: number, dy: number) {
+  const box = await frame.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`nothing to drag at ${selector}`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++)
+    await page.mouse.move(x + dx * step * 0.1, y + dy * step * 0.1);
+  await page.mouse.up();
+}
+
+describe("the content security policy", () => {
+  it.each([
+    [
+      "the auction list",
+      "vbx://auctionview?region=EU&name=fault:many=300",
+      async (page: Page, frame: Frame) => {
+        await frame.locator(".auction-tile").first().waitFor();
+        await drag(page, frame, ".auction-tile", -300, 0);
+        await frame.locator(".auction-strip").hover();
+        await page.mouse.wheel(600, 0);
+        await frame.locator(".auction-tile").first().click();
+      },
+    ],
+    [
+      "the quick start screen",
+      "vbx://quickstart?region=EU&console=Mega+Drive&manufacturer=Sega",
+      async (page: Page, frame: Frame) => {
+        await frame.locator(".auction-tile").first().waitFor();
+        await drag(page, frame, ".auction-tile", -200, 0);
+        await drag(page, frame, ".quick-start", 0, -200);
+      },
+    ],
+    [
+      "the game quantity editor",
+      "vbx://gamequantity?regions=EU;G;US;G;JP&items=Game;G;Box;G;Manual;G;Sealed" +
+        "&values=0;V;0;V;2;G;0;V;1;V;1;G;0;V;2;V;0&sealedIndex=3&selectedRegionIndex=1",
+      async (_page: Page, frame: Frame) => {
+        await frame
+          .getByRole("button", { name: /increase|\+/i })
+          .first()
+          .click();
+      },
+    ],
+    [
+      "the sorting list editor",
+      sortingRoute,
+      async (page: Page, frame: Frame) => {
+        await frame.locator(".sl-tile").first().waitFor();
+        await drag(page, frame, ".sl-tile", 0, 120);
+      },
+    ],
+    [
+      "the backup screen",
+      "vbx://backupview?supportsFilePicker=true",
+      async (_page: Page, frame: Frame) => {
+        await frame.getByRole("button").first().waitFor();
+      },
+    ],
+    ["the default page", "vbx://nosuchscreen", async () => {}],
+    ["the error page", "vbx://bad host", async () => {}],
+  ])("lets %s draw and react without a violation", async (_, route, play) => {
+    const host = await openHost({ route });
+    const frame = await host.frame();
+    await frame.locator("#app > *").first().waitFor();
+    await play(host.page, frame);
+    // A last round trip, so that what the gestures started has been drawn.
+    expect(await host.call(SYSTEM, "ping", "")).toMatchObject({ result: null });
+    expect(host.csp.violations).toEqual([]);
+  });
+
+  it("refuses markup, other policies and foreign scripts, and runs the bundle's worker", async () => {
+    const host = await openHost({ route: "vbx://backupview" });
+    const frame = await host.frame();
+    await frame.getByRole("button").first().waitFor();
+    const outcome = await frame.evaluate(async (file) => {
+      type Policy = { createScriptURL(url: string): string };
+      const tt = (
+        window as unknown as {
+          trustedTypes: { createPolicy(name: string, rules: object): Policy };
+        }
+      ).trustedTypes;
+      const tries: Record<string, string> = {};
+      const attempt = async (name: string, run: () => unknown) => {
+        try {
+          await run();
+          tries[name] = "ran";
+        } catch {
+          tries[name] = "refused";
+        }
+      };
+      await attempt("markup", () => document.body.insertAdjacentHTML("beforeend", "<b>x</b>"));
+      await attempt("another policy", () => tt.createPolicy("other", {}));
+      await attempt("a raw worker", () => new Worker(`assets/${file}`, { type: "module" }));
+      const policy = tt.createPolicy("paneltalk-worker", { createScriptURL: (u: string) => u });
+      await attempt(
+        "the bundle's worker",
+        () =>
+          new Promise((resolve, reject) => {
+            const worker = new Worker(policy.createScriptURL(`assets/${file}`), { type: "module" });
+            worker.onmessage = (event) => (event.data.id === 1 ? resolve(event.data) : reject());
+            worker.onerror = reject;
+            worker.postMessage({ id: 1, kind: "atom", text: "<feed></feed>" });
+          }),
+      );
+      return tries;
+    }, workerFile);
+    expect(outcome).toEqual({
+      markup: "refused",
+      "another policy": "refused",
+      "a raw worker": "refused",
+      "the bundle's worker": "ran",
+    });
+    expect(host.csp.violations.map((v) => v.directive).sort()).toEqual([
+      "require-trusted-types-for",
+      "require-trusted-types-for",
+      "trusted-types",
+    ]);
+    // The violations were the point of this test.
+    host.csp.violations.length = 0;
+  });
+});

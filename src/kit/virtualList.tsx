@@ -6,7 +6,7 @@ import {
   Virtualizer,
   type VirtualizerOptions,
 } from "@tanstack/virtual-core";
-import type { ComponentChildren, CSSProperties } from "preact";
+import type { ComponentChildren, CSSProperties, TargetedFocusEvent } from "preact";
 import { useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
 
 export interface VirtualListProps {
@@ -29,6 +29,8 @@ export interface VirtualListProps {
   class?: string;
   style?: CSSProperties;
 }
+
+const FOCUSABLE = 'button, a[href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
 /**
  * A list that keeps in the DOM only the items on screen plus a few, whatever its length.
@@ -63,12 +65,42 @@ export function VirtualList(props: VirtualListProps) {
   useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
   useLayoutEffect(() => virtualizer._willUpdate());
 
+  // Tab into the list lands on its first item, Shift+Tab on its last, wherever it is
+  // scrolled: otherwise the items before (or after) the drawn ones cannot be reached.
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const pendingFocus = useRef<"first" | "last" | null>(null);
+  useLayoutEffect(() => {
+    const end = pendingFocus.current;
+    const index = end === "first" ? 0 : props.count - 1;
+    const item = end ? bodyRef.current?.querySelector(`[data-index="${index}"]`) : null;
+    if (!item) return;
+    pendingFocus.current = null;
+    const controls = item.querySelectorAll<HTMLElement>(FOCUSABLE);
+    (end === "first" ? controls[0] : controls[controls.length - 1])?.focus();
+  });
+  const onFocusIn = (event: TargetedFocusEvent<HTMLDivElement>) => {
+    const body = event.currentTarget;
+    const from = event.relatedTarget as Node | null;
+    const target = event.target as HTMLElement;
+    // Only focus that came by the keyboard, from outside the list.
+    if (!from || body.contains(from) || !target.matches(":focus-visible")) return;
+    const forward = Boolean(body.compareDocumentPosition(from) & Node.DOCUMENT_POSITION_PRECEDING);
+    const index = Number(target.closest<HTMLElement>("[data-index]")?.dataset.index);
+    const wanted = forward ? 0 : props.count - 1;
+    if (props.count === 0 || index === wanted) return;
+    pendingFocus.current = forward ? "first" : "last";
+    virtualizer.scrollToIndex(wanted, { align: forward ? "start" : "end" });
+    redraw(0);
+  };
+
   const horizontal = options.horizontal;
   const total = virtualizer.getTotalSize();
   const laneSize = `calc((100% - ${(lanes - 1) * gap}px) / ${lanes})`;
   const body = (
     <div
+      ref={bodyRef}
       class="virtual-list-body"
+      onFocusIn={onFocusIn}
       style={{
         position: "relative",
         flex: "none",

@@ -112,7 +112,9 @@ export class KeyboardUser {
     const forward = await this.round("Tab");
     for (const label of expected) this.expect(forward, `Tab reaches ${label}`).toContain(label);
     const backward = await this.round("Shift+Tab", forward.length);
-    this.expect(backward.reverse(), "Shift+Tab goes back the same way").toEqual(forward);
+    const back = backward.reverse();
+    const at = back.findIndex((label, i) => label !== forward[i]);
+    this.expect(back, `Shift+Tab goes back the same way (from step ${at})`).toEqual(forward);
     return forward;
   }
 

@@ -46,12 +46,11 @@ const LONG_NAME =
 const heading = ({ frame }: Screen) => frame.getByRole("heading").first().waitFor();
 const alert = ({ frame }: Screen) => frame.getByRole("alert").first().waitFor();
 
-/** An auction strip is drawn once its find-more tile shows and the logo has gone. */
+/** Auction strips are drawn once each shows its tiles (the strip is virtual) and the logo went. */
 async function auctionStrip({ frame }: Screen, strips = 1) {
-  await frame
-    .locator('.auction-tile[data-type="local"]')
-    .nth(strips - 1)
-    .waitFor();
+  for (let i = 0; i < strips; i++) {
+    await frame.locator(".auction-strip").nth(i).locator(".auction-tile").first().waitFor();
+  }
   await frame.locator(".auction-logo").first().waitFor({ state: "detached", timeout: 10_000 });
 }
 

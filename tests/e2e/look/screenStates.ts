@@ -151,7 +151,8 @@ export const SCREEN_STATES: ScreenState[] = [
   },
   {
     name: "auctionview-default-cover",
-    route: "vbx://auctionview?region=US&name=Chrono+Trigger",
+    // The first two listings of this search have no picture: the cover shows at once.
+    route: "vbx://auctionview?region=EU&name=Metroid",
     ready: auctionStrip,
     enter: async ({ frame, host }) => {
       const cover = defaultCoverPicture().toString("base64");

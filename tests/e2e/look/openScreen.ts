@@ -39,6 +39,17 @@ export async function openScreen(
   });
   try {
     const csp = await guardCsp(context);
+    // The screens' random choices (section colours, shuffled listings) drawn the same way
+    // in every run: each frame's Math.random is a seeded generator.
+    await context.addInitScript(() => {
+      let seed = 0x2f6b1d;
+      Math.random = () => {
+        seed = (seed + 0x6d2b79f5) | 0;
+        let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+        t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+        return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+      };
+    });
     const page = await context.newPage();
     const logs: string[] = [];
     page.on("console", (message) => logs.push(message.text()));

@@ -344,7 +344,10 @@ export const SCREEN_STATES: ScreenState[] = [
     route: "vbx://glimmora",
     hostParams: { newsFixture: "broken=pixelchronik" },
     ready: async ({ frame }) => {
-      await frame.getByRole("status").waitFor({ timeout: 20_000 });
+      await frame
+        .getByRole("status")
+        .filter({ hasText: "No recent articles" })
+        .waitFor({ timeout: 20_000 });
       await frame.getByRole("img", { name: "Updating" }).waitFor({ state: "detached" });
     },
   },

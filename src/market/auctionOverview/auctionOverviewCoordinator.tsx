@@ -1,10 +1,9 @@
-import { useLayoutEffect } from "preact/hooks";
 import { ColorPalette } from "../../kit/colorPalette.ts";
 import { LoadingWidget } from "../../kit/loadingWidget.tsx";
 import { safeHttpUrl } from "../../kit/safeUrl.ts";
 import { closeScreen } from "../../shell/closing.ts";
 import { Communicator } from "../../shell/communicator.ts";
-import { ScreenLifetime } from "../../shell/screenLifetime.tsx";
+import { ScreenLifetime, usePageLeave } from "../../shell/screenLifetime.tsx";
 import { SessionManager } from "../../shell/sessionManager.tsx";
 import type { AuctionItem } from "../auctionItem.ts";
 import { AUCTION_OVERVIEW_CONTRACT } from "./auctionOverviewContract.ts";
@@ -16,10 +15,9 @@ import type {
 } from "./auctionOverviewWidgetArguments.ts";
 import { AuctionOverviewViewModel } from "./auctionOverviewWidgetViewModel.ts";
 
-/** The loading page of the overview; once it is gone, the lookups report nothing (a layout
- * effect: its clean-up runs as the page is removed, even before its first frame). */
+/** The loading page of the overview; once its page leaves, the lookups report nothing. */
 function OverviewLoadingPage({ onGone }: { onGone: () => void }) {
-  useLayoutEffect(() => onGone, [onGone]);
+  usePageLeave(onGone);
   return (
     <LoadingWidget
       text=""

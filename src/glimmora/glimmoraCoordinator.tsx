@@ -7,21 +7,21 @@ import { ArticleOverviewEvent } from "./articleOverviewTypes.ts";
 import { ArticleOverviewWidget } from "./articleOverviewWidget.tsx";
 import { GlimmoraArguments } from "./glimmoraArguments.ts";
 
-const NEWS_CHANNEL = `${CHANNEL_PREFIX}glimmora`;
+/** The channel of the news screen started last; each screen has its own, ended with its page. */
 let communicator: Communicator | null = null;
 
 export class GlimmoraCoordinator {
-  /** The channel of the news reader last started; the news reader only sends. */
+  /** The news reader's channel, one for the module's life; the news reader only sends. */
   static get communicator(): Communicator {
-    communicator ??= new Communicator(NEWS_CHANNEL);
+    communicator ??= new Communicator(`${CHANNEL_PREFIX}glimmora`);
     return communicator;
   }
 
-  /** Each news screen has its own communicator, ended with its page: once gone it sends nothing. */
+  /** A news screen whose channel, once its page has gone, sends nothing more. */
   static start(parameters: QueryMap) {
     GlimmoraArguments.fromArguments(parameters);
-    const channel = new Communicator(NEWS_CHANNEL);
-    communicator = channel;
+    communicator = null;
+    const channel = GlimmoraCoordinator.communicator;
     const model = new ArticleOverviewModel((event) =>
       GlimmoraCoordinator.handleEvent(event, channel),
     );

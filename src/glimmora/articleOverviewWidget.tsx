@@ -25,7 +25,7 @@ import { ArticlePreviewWidget } from "./ui/articlePreviewWidget.tsx";
 import { newsName } from "./ui/names.ts";
 import { PlaceholderWidget } from "./ui/placeholderWidget.tsx";
 import { TileTouch } from "./ui/tileTouch.tsx";
-import { Utils } from "./utils/utils.ts";
+import { openableUrl, Utils } from "./utils/utils.ts";
 import "./glimmora.css";
 
 const GAP = 15;
@@ -36,7 +36,8 @@ export function sharedText(article: Article): string {
     GLMTranslation.translate(GLMLanguageKey.sharedFrom) ?? "",
     article.title ?? "",
     article.content ?? "",
-    article.url ?? "",
+    // Only an address the reader would open goes out; any other scheme shares as an empty line.
+    openableUrl(article.url),
   ].join("\n");
 }
 

@@ -1,9 +1,10 @@
 import "./market.css";
-import { useEffect, useLayoutEffect, useState } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
 import { ColorPalette } from "../kit/colorPalette.ts";
 import { LoadingWidget } from "../kit/loadingWidget.tsx";
 import { useModel } from "../kit/useModel.ts";
 import { VirtualList } from "../kit/virtualList.tsx";
+import { usePageLeave } from "../shell/screenLifetime.tsx";
 import type { AuctionWidgetArguments } from "./auctionWidgetArguments.ts";
 import { AuctionWidgetState } from "./auctionWidgetState.ts";
 import { AuctionWidgetTile } from "./auctionWidgetTile.tsx";
@@ -29,8 +30,9 @@ export function AuctionWidget({
   const [state] = useState(() => new AuctionWidgetState(args, channelSuffix));
   useModel(state);
   useEffect(() => state.drawnWithItems());
-  // As the page is removed, not a frame later: the list's call and timers end with it.
-  useLayoutEffect(() => () => state.dispose(), [state]);
+  // Gone once its page starts to leave: the list's call and timers end with it, and no
+  // READY goes out during the page transition.
+  usePageLeave(() => state.dispose());
 
   if (state.items.length === 0) {
     return (

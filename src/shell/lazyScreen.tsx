@@ -2,6 +2,7 @@ import { Component, type VNode } from "preact";
 import { LoadingWidget } from "../kit/loadingWidget.tsx";
 import { describeError } from "../platform/quote.ts";
 import { ErrorPage } from "./errorPage.tsx";
+import { type PageLeaving, PageLeavingContext } from "./pageLeaving.ts";
 
 export interface LazyScreenProps<M> {
   name: string;
@@ -16,14 +17,21 @@ interface LazyScreenState {
 
 /** A screen whose code is loaded on demand, so one screen never downloads another's. */
 export class LazyScreen<M> extends Component<LazyScreenProps<M>, LazyScreenState> {
+  static override contextType = PageLeavingContext;
   override state: LazyScreenState = { screen: null, error: null };
   private gone = false;
+  private stopLeave: (() => void) | undefined;
 
   override componentWillUnmount(): void {
     this.gone = true;
+    this.stopLeave?.();
   }
 
   override componentDidMount(): void {
+    // A page that starts to leave is gone already: its code, if it comes now, is not built.
+    this.stopLeave = (this.context as PageLeaving | null)?.onLeave(() => {
+      this.gone = true;
+    });
     this.props.load().then(
       (module) => {
         // Replaced before its code arrived: the screen is never built, so it reports nothing.

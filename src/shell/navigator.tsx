@@ -2,6 +2,7 @@ import { Component } from "preact";
 import { prefersReducedMotion } from "../kit/motion.ts";
 import { currentPlatform } from "../platform/current.ts";
 import type { NavigatorKey, NavigatorState, Screen } from "./navigatorKey.ts";
+import { PageLeaving, PageLeavingContext } from "./pageLeaving.ts";
 
 export const PAGE_TRANSITION_MS = 300;
 
@@ -10,6 +11,7 @@ interface Page {
   screen: Screen;
   entering: boolean;
   removed: () => void;
+  leaving: PageLeaving;
 }
 
 export interface NavigatorProps {
@@ -23,17 +25,27 @@ interface NavigatorStateFields {
 
 /**
  * A stack of pages where a new page replaces the current one: it enters with the page
- * transition, and the page it replaces is removed once the transition is over.
+ * transition, and the page it replaces is removed once the transition is over. The replaced
+ * page is told it leaves at once, so that nothing it still owes goes out during the transition.
  */
 export class Navigator
   extends Component<NavigatorProps, NavigatorStateFields>
   implements NavigatorState
 {
   private nextId = 1;
+  /** The page last put in place, the one the next replacement makes leave. */
+  private top: Page;
 
   constructor(props: NavigatorProps) {
     super(props);
-    this.state = { pages: [{ id: 0, screen: props.home, entering: false, removed: () => {} }] };
+    this.top = {
+      id: 0,
+      screen: props.home,
+      entering: false,
+      removed: () => {},
+      leaving: new PageLeaving(),
+    };
+    this.state = { pages: [this.top] };
   }
 
   override componentDidMount(): void {
@@ -46,7 +58,16 @@ export class Navigator
 
   replace(screen: Screen): Promise<void> {
     return new Promise<void>((removed) => {
-      const page: Page = { id: this.nextId++, screen, entering: true, removed };
+      const page: Page = {
+        id: this.nextId++,
+        screen,
+        entering: true,
+        removed,
+        leaving: new PageLeaving(),
+      };
+      const previous = this.top;
+      this.top = page;
+      previous.leaving.leave();
       this.setState(({ pages }) => ({ pages: [...pages, page] }));
       const settle = () =>
         this.setState(({ pages }) => {
@@ -65,7 +86,9 @@ export class Navigator
       <div class="page-stack">
         {this.state.pages.map((page) => (
           <div key={page.id} data-page={page.id} class={page.entering ? "page entering" : "page"}>
-            {page.screen}
+            <PageLeavingContext.Provider value={page.leaving}>
+              {page.screen}
+            </PageLeavingContext.Provider>
           </div>
         ))}
       </div>

@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { setUpShell } from "../testing/shell.ts";
 import { Communicator, SYSTEM_CHANNEL } from "./communicator.ts";
 import { LazyScreen } from "./lazyScreen.tsx";
+import { Navigator } from "./navigator.tsx";
+import { NavigatorKey } from "./navigatorKey.ts";
 import { ScreenLifetime } from "./screenLifetime.tsx";
 
 afterEach(cleanup);
@@ -49,5 +51,43 @@ describe("a screen that leaves the page", () => {
     clock.advance(100);
     expect(built).toBe(0);
     expect(sentOn(SYSTEM_CHANNEL)).toEqual([]);
+  });
+
+  it("is gone as soon as a new page replaces it, while it still shows in the transition", async () => {
+    const { clock, sentOn } = setUpShell();
+    const key = new NavigatorKey();
+    const communicator = new Communicator("org.quillmere.paneltalk.shop");
+    let arrive: (module: { build(): void }) => void = () => {};
+    let built = 0;
+    const view = render(
+      <Navigator
+        navigatorKey={key}
+        home={
+          <ScreenLifetime communicator={communicator}>
+            <p>leaving</p>
+            <LazyScreen
+              name="shop"
+              load={() => new Promise<{ build(): void }>((resolve) => (arrive = resolve))}
+              build={(m: { build(): void }) => {
+                m.build();
+                return <p>built</p>;
+              }}
+            />
+          </ScreenLifetime>
+        }
+      />,
+    );
+    communicator.reportReady();
+    void key.current?.replace(<p>next</p>);
+    arrive({ build: () => built++ });
+    await Promise.resolve();
+    await Promise.resolve();
+    clock.advance(100);
+    // Still on the page, under the entering one, yet it sends nothing and builds nothing.
+    expect(view.getByText("leaving")).toBeTruthy();
+    expect(sentOn(SYSTEM_CHANNEL)).toEqual([]);
+    communicator.hail("tapped");
+    expect(sentOn("org.quillmere.paneltalk.shop")).toEqual([]);
+    expect(built).toBe(0);
   });
 });

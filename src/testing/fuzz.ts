@@ -1,4 +1,5 @@
 import fc from "fast-check";
+import { jsonResult } from "../kit/routeArguments.ts";
 
 /**
  * The one seed of the property tests: a failure replays the same way on every machine.
@@ -216,4 +217,20 @@ export function idOf(envelope: string): unknown {
   } catch {
     return null;
   }
+}
+
+/**
+ * A decoded route query: the screen's own argument names and stray ones, with awkward
+ * values; a "json" argument is sometimes a real encoded document of any shape.
+ */
+export function queryArb(names: readonly string[]): fc.Arbitrary<Map<string, string>> {
+  const value = (name: string) =>
+    name === "json" ? fc.oneof(awkwardText, jsonValueArb.map(jsonResult)) : awkwardText;
+  const pair = fc
+    .oneof(
+      { weight: 3, arbitrary: fc.constantFrom(...names) },
+      { weight: 1, arbitrary: awkwardText },
+    )
+    .chain((name) => value(name).map((v) => [name, v] as const));
+  return fc.array(pair, { maxLength: 8 }).map((pairs) => new Map(pairs));
 }

@@ -95,4 +95,24 @@ describe("the auction overview", () => {
     expect(await sections(host)).toEqual([]);
     expect(await lookups(host)).toEqual([]);
   });
+
+  it("keeps a hostile answer's object entries, and sends only http(s) addresses", async () => {
+    // The lookup's name is "fault:hostile": entries of every wrong type; a game shows its
+    // first three listings, the two first objects and a javascript: one.
+    const host = await openHost({
+      route: "vbx://auctionoverview?region=EU&console1=fault:hostile&console1games=",
+    });
+    const frame = await host.frame();
+    const tiles = frame.locator(".overview-cell .auction-tile");
+    await tiles.first().waitFor();
+    expect(await tiles.count()).toBe(3);
+    expect(await tiles.nth(2).textContent()).toContain("script");
+    for (const index of [0, 1, 2]) await tiles.nth(index).click();
+    await expect.poll(async () => (await host.sentOn(OVERVIEW)).length).toBe(3);
+    expect(await host.sentOn(OVERVIEW)).toEqual([
+      ["requestUrl", "https://auctions.example/itm/obj"],
+      ["requestUrl", ""],
+      ["requestUrl", ""],
+    ]);
+  });
 });

@@ -1,6 +1,7 @@
 import { readdirSync } from "node:fs";
 import type { Frame, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { jsonResult } from "../../src/kit/routeArguments.ts";
 import { SYSTEM, useBrowser } from "./browser.ts";
 
 // Every test of the browser suite fails on a policy violation (see cspGuard.ts); this file
@@ -21,6 +22,12 @@ const sortingRoute = `vbx://sortinglist?json=${urlSafe(
     })),
   }),
 )}`;
+
+const watchRoute = `vbx://auctionwatch?json=${jsonResult({
+  region: "EU",
+  notification: 1,
+  searchTerms: [{ searchTerm: "Zelda", awIdentifier: "aw-1" }],
+})}`;
 
 /** Drags with the mouse from the centre of `from` by (dx, dy), in small steps. */
 async function drag(page: Page, frame: Frame, selector: string, dx: number, dy: number) {
@@ -81,6 +88,75 @@ describe("the content security policy", () => {
       "vbx://backupview?supportsFilePicker=true",
       async (_page: Page, frame: Frame) => {
         await frame.getByRole("button").first().waitFor();
+      },
+    ],
+    [
+      "the shop",
+      "vbx://shop?currency=EUR",
+      async (page: Page, frame: Frame) => {
+        await frame.locator(".shop-card").first().waitFor();
+        await frame.getByRole("button", { name: "Reproductions" }).click();
+        await drag(page, frame, ".shop-card", 0, -200);
+        await frame.locator(".shop-card").first().click();
+        await frame.getByRole("dialog").waitFor();
+        await page.keyboard.press("Escape");
+        await frame.getByRole("dialog").waitFor({ state: "detached" });
+      },
+    ],
+    [
+      "the auction overview",
+      "vbx://auctionoverview?region=EU&console1=NES&console1games=Zelda;G;Metroid" +
+        "&console2=SNES&console2games=Earthbound",
+      async (page: Page, frame: Frame) => {
+        await frame.locator(".overview-cell .auction-tile").first().waitFor();
+        await drag(page, frame, ".overview-cell", 0, -200);
+        await frame.locator(".overview-cell .auction-tile").first().click();
+      },
+    ],
+    [
+      "the auction watch",
+      watchRoute,
+      async (_page: Page, frame: Frame) => {
+        await frame.locator(".auction-tile").first().waitFor();
+        await frame.locator(".auction-tile").first().click();
+        await frame.getByRole("radio", { name: "Weekly" }).click();
+        await frame.getByRole("button", { name: "Settings" }).click();
+        await frame.getByRole("button", { name: "Remove Zelda" }).click();
+        const dialog = frame.getByRole("alertdialog");
+        await dialog.waitFor();
+        await dialog.getByRole("button", { name: "OK" }).click();
+        await dialog.waitFor({ state: "detached" });
+        await frame.getByRole("button", { name: "Back" }).last().click();
+      },
+    ],
+    [
+      "the contact form",
+      "vbx://contactview?console=NES&name=Zelda",
+      async (_page: Page, frame: Frame) => {
+        await frame.getByLabel("Your email address").fill("collector@example.com");
+        await frame.getByLabel(/^Your (question|report)/).fill("The manual is missing.");
+        await frame.getByRole("button", { name: "Submit" }).click();
+        const dialog = frame.getByRole("dialog");
+        await dialog.waitFor();
+        await dialog.getByRole("button", { name: "OK" }).click();
+      },
+    ],
+    [
+      "the news reader",
+      "vbx://glimmora",
+      async (page: Page, frame: Frame) => {
+        const tile = frame.locator(".glm-tile-button", { hasText: "Pixel Chronik" }).first();
+        await tile.waitFor({ timeout: 20_000 });
+        await frame.getByRole("img", { name: "Updating" }).waitFor({ state: "detached" });
+        // The pull to refresh, with the mouse.
+        await drag(page, frame, ".glm-scroll", 0, 250);
+        // The article menu (a long press, or the context menu), then the drawer.
+        await tile.click({ button: "right" });
+        await frame.getByRole("dialog").getByRole("button", { name: "Save" }).waitFor();
+        await page.keyboard.press("Escape");
+        await frame.getByRole("dialog").waitFor({ state: "detached" });
+        await frame.getByRole("button", { name: "Choose what to show" }).click();
+        await frame.getByRole("dialog").getByRole("button", { name: "Saved" }).click();
       },
     ],
     ["the default page", "vbx://nosuchscreen", async () => {}],

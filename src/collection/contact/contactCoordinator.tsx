@@ -1,5 +1,6 @@
 import { closeScreen } from "../../shell/closing.ts";
 import { Communicator } from "../../shell/communicator.ts";
+import { ScreenLifetime } from "../../shell/screenLifetime.tsx";
 import { CONTACT_VIEW_CONTRACT } from "./contactContract.ts";
 import { ContactWidget } from "./contactWidget.tsx";
 import type { ContactWidgetArguments } from "./contactWidgetArguments.ts";
@@ -17,6 +18,10 @@ export class ContactCoordinator {
     communicator.setMessageHandler((method) => {
       if (method === CONTACT_VIEW_CONTRACT.answers.readyCheck.method) viewModel.isReadyCheck();
     });
-    return <ContactWidget viewModel={viewModel} onClose={close} />;
+    return (
+      <ScreenLifetime communicator={communicator}>
+        <ContactWidget viewModel={viewModel} onClose={close} />
+      </ScreenLifetime>
+    );
   }
 }

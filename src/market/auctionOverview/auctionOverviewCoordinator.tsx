@@ -1,9 +1,9 @@
-import { useEffect } from "preact/hooks";
 import { ColorPalette } from "../../kit/colorPalette.ts";
 import { LoadingWidget } from "../../kit/loadingWidget.tsx";
 import { safeHttpUrl } from "../../kit/safeUrl.ts";
 import { closeScreen } from "../../shell/closing.ts";
 import { Communicator } from "../../shell/communicator.ts";
+import { ScreenLifetime, usePageLeave } from "../../shell/screenLifetime.tsx";
 import { SessionManager } from "../../shell/sessionManager.tsx";
 import type { AuctionItem } from "../auctionItem.ts";
 import { AUCTION_OVERVIEW_CONTRACT } from "./auctionOverviewContract.ts";
@@ -15,9 +15,9 @@ import type {
 } from "./auctionOverviewWidgetArguments.ts";
 import { AuctionOverviewViewModel } from "./auctionOverviewWidgetViewModel.ts";
 
-/** The loading page of the overview; once it is gone, the lookups report nothing. */
+/** The loading page of the overview; once its page leaves, the lookups report nothing. */
 function OverviewLoadingPage({ onGone }: { onGone: () => void }) {
-  useEffect(() => onGone, [onGone]);
+  usePageLeave(onGone);
   return (
     <LoadingWidget
       text=""
@@ -33,23 +33,28 @@ export class AuctionOverviewCoordinator {
     const communicator = new Communicator(AUCTION_OVERVIEW_CONTRACT.channel);
     const entries = pickEntries(args.entries);
     const overview = (results: Map<AuctionOverviewEntry, AuctionItem[]>) => (
-      <AuctionOverviewWidget
-        viewModel={AuctionOverviewViewModel.fromResults(results)}
-        // Only http(s) addresses reach the host; a listing with any other sends "".
-        onAuctionTapped={(url) =>
-          communicator.hailMessage(AUCTION_OVERVIEW_CONTRACT.sends.openListing, safeHttpUrl(url))
-        }
-        onClose={() => closeScreen(communicator)}
-      />
+      <ScreenLifetime communicator={communicator}>
+        <AuctionOverviewWidget
+          viewModel={AuctionOverviewViewModel.fromResults(results)}
+          // Only http(s) addresses reach the host; a listing with any other sends "".
+          onAuctionTapped={(url) =>
+            communicator.hailMessage(AUCTION_OVERVIEW_CONTRACT.sends.openListing, safeHttpUrl(url))
+          }
+          onClose={() => closeScreen(communicator)}
+        />
+      </ScreenLifetime>
     );
     // No game to look up: nothing would ever complete, so the empty overview shows at once.
     if (entries.length === 0) {
       communicator.reportReady();
       return overview(new Map());
     }
+    // The loading page hands the channel to the overview; replaced by anything else, it ends it.
     let gone = false;
+    let handedOver = false;
     const datasource = new AuctionOverviewDatasource(args.region, entries, (results) => {
       if (gone) return;
+      handedOver = true;
       void SessionManager.instance.replaceWithWidget(overview(results));
       communicator.reportReady();
     });
@@ -58,6 +63,7 @@ export class AuctionOverviewCoordinator {
         onGone={() => {
           gone = true;
           datasource.cancel();
+          if (!handedOver) communicator.dispose();
         }}
       />
     );

@@ -1,6 +1,7 @@
 import { currentPlatform } from "../../platform/current.ts";
 import { closeScreen } from "../../shell/closing.ts";
 import { Communicator } from "../../shell/communicator.ts";
+import { ScreenLifetime } from "../../shell/screenLifetime.tsx";
 import { AuctionWatchConfigurationWidget } from "./auctionWatchConfigurationWidget.tsx";
 import { AUCTION_WATCH_CONTRACT } from "./auctionWatchContract.ts";
 import { NOTIFICATION_MEMBERS } from "./auctionWatchNotification.ts";
@@ -18,38 +19,42 @@ export class AuctionWatchCoordinator {
     const { sends } = AUCTION_WATCH_CONTRACT;
     communicator.reportReady();
     return (
-      <PageStack
-        home={(context) => (
-          <AuctionWatchWidget
-            arguments={args}
-            context={context}
-            onAuctionsViewed={(latestAddedOn) =>
-              communicator.hailMessage(sends.viewed, String(latestAddedOn))
-            }
-            onAuctionTapped={(url) => communicator.hailMessage(sends.openListing, url)}
-            onNotificationChanged={(notification) => {
-              const member = NOTIFICATION_MEMBERS.find((m) => m.notification === notification);
-              if (member) communicator.hailMessage(member.message);
-            }}
-            onShowConfiguration={(pages, opener) =>
-              pages.push(
-                (pop) => (
-                  <AuctionWatchConfigurationWidget
-                    arguments={args}
-                    onClose={pop}
-                    onDelete={(term) => communicator.hailMessage(sends.deletion, term.awIdentifier)}
-                  />
-                ),
-                opener,
-              )
-            }
-            onClose={() => {
-              if (currentPlatform().os === "android") communicator.hailMessage(sends.willClose);
-              closeScreen(communicator);
-            }}
-          />
-        )}
-      />
+      <ScreenLifetime communicator={communicator}>
+        <PageStack
+          home={(context) => (
+            <AuctionWatchWidget
+              arguments={args}
+              context={context}
+              onAuctionsViewed={(latestAddedOn) =>
+                communicator.hailMessage(sends.viewed, String(latestAddedOn))
+              }
+              onAuctionTapped={(url) => communicator.hailMessage(sends.openListing, url)}
+              onNotificationChanged={(notification) => {
+                const member = NOTIFICATION_MEMBERS.find((m) => m.notification === notification);
+                if (member) communicator.hailMessage(member.message);
+              }}
+              onShowConfiguration={(pages, opener) =>
+                pages.push(
+                  (pop) => (
+                    <AuctionWatchConfigurationWidget
+                      arguments={args}
+                      onClose={pop}
+                      onDelete={(term) =>
+                        communicator.hailMessage(sends.deletion, term.awIdentifier)
+                      }
+                    />
+                  ),
+                  opener,
+                )
+              }
+              onClose={() => {
+                if (currentPlatform().os === "android") communicator.hailMessage(sends.willClose);
+                closeScreen(communicator);
+              }}
+            />
+          )}
+        />
+      </ScreenLifetime>
     );
   }
 }

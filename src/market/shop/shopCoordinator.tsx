@@ -1,5 +1,6 @@
 import { closeScreen } from "../../shell/closing.ts";
 import { Communicator } from "../../shell/communicator.ts";
+import { ScreenLifetime } from "../../shell/screenLifetime.tsx";
 import { SHOP_CONTRACT } from "./shopContract.ts";
 import { ShopWidget } from "./shopWidget.tsx";
 import type { ShopWidgetArguments } from "./shopWidgetArguments.ts";
@@ -9,6 +10,10 @@ export class ShopCoordinator {
   static start(args: ShopWidgetArguments) {
     const communicator = new Communicator(SHOP_CONTRACT.channel);
     communicator.reportReady();
-    return <ShopWidget arguments={args} onClose={() => closeScreen(communicator)} />;
+    return (
+      <ScreenLifetime communicator={communicator}>
+        <ShopWidget arguments={args} onClose={() => closeScreen(communicator)} />
+      </ScreenLifetime>
+    );
   }
 }

@@ -1,0 +1,97 @@
+import fc from "fast-check";
+import { describe, expect, it, vi } from "vitest";
+import { isRecord } from "../../kit/answerFields.ts";
+import { RouteArgumentError } from "../../kit/routeArguments.ts";
+import { safeHttpUrl } from "../../kit/safeUrl.ts";
+import { installPlatform } from "../../platform/current.ts";
+import { memoryPlatform } from "../../platform/memory/memoryPlatform.ts";
+import { awkwardText, fuzz, fuzzAsync, queryArb, recordListArb } from "../../testing/fuzz.ts";
+import { AuctionWatchArguments, SearchTerm } from "./auctionWatchWidgetArguments.ts";
+import { AuctionWatchViewModel } from "./auctionWatchWidgetViewModel.ts";
+
+const LISTING_KEYS = ["title", "price", "imageUrl", "url", "addedOn"];
+/** Lookup answers, with days that are dates, digits out of range, or anything. */
+const answerArb = fc.oneof(
+  recordListArb(LISTING_KEYS),
+  fc.array(
+    fc.record({
+      title: awkwardText,
+      url: fc.constantFrom("https://a.test/1", " javascript:x", "HTTP://b.test", ""),
+      addedOn: fc.oneof(
+        fc.constantFrom("20261220", "99999999", "00000000", "20261399", "2026122"),
+        fc.stringMatching(/^\d{8}$/),
+      ),
+    }),
+    { maxLength: 10 },
+  ),
+);
+
+describe("fuzzed auction watch lookups", () => {
+  it("end loaded with one listing per object entry, or failed; only http(s) addresses", async () => {
+    let body = "";
+    const memory = memoryPlatform({
+      http: {
+        request: async () => ({
+          status: 200,
+          headers: { "content-type": "application/json" },
+          body: new TextEncoder().encode(body),
+        }),
+      },
+    });
+    installPlatform(memory.platform);
+    const args = new AuctionWatchArguments([new SearchTerm("Zelda", "7", "EU")], 0);
+    const bodies = fc.oneof(
+      { weight: 4, arbitrary: answerArb.map((v) => JSON.stringify(v) ?? "") },
+      { weight: 1, arbitrary: awkwardText },
+    );
+    await fuzzAsync(
+      "auction watch lookup",
+      bodies,
+      async (text) => {
+        body = text;
+        const vm = new AuctionWatchViewModel(args, () => 0.5);
+        let loaded = 0;
+        vm.retrieveAuctions(() => loaded++);
+        await vi.waitFor(() => expect(loaded > 0 || vm.lookupFailed).toBe(true), {
+          interval: 1,
+        });
+        let answer: unknown = null;
+        try {
+          answer = JSON.parse(text);
+        } catch {}
+        // A body that is not a list is a failure, never an empty watch.
+        expect(loaded).toBe(Array.isArray(answer) ? 1 : 0);
+        expect(vm.lookupFailed).toBe(!Array.isArray(answer));
+        const items = vm.sections.flatMap((s) => s.items);
+        if (Array.isArray(answer)) expect(items).toHaveLength(answer.filter(isRecord).length);
+        for (const item of items) {
+          expect(item.url).toBe(safeHttpUrl(item.url));
+          expect(item.imageUrl).toBe(safeHttpUrl(item.imageUrl));
+        }
+        for (const section of vm.sections) expect(typeof section.title).toBe("string");
+        vm.dispose();
+      },
+      300,
+    );
+  });
+
+  it("take any route query, or fail with a route argument error", () => {
+    fuzz(
+      "auction watch route",
+      queryArb(["json"]),
+      (query) => {
+        try {
+          const args = AuctionWatchArguments.fromArguments(query);
+          expect(Number.isFinite(args.notification)).toBe(true);
+          for (const term of args.searchTerms) {
+            expect(typeof term.searchTerm).toBe("string");
+            expect(typeof term.awIdentifier).toBe("string");
+          }
+        } catch (error) {
+          expect(error).toBeInstanceOf(RouteArgumentError);
+        }
+      },
+      600,
+    );
+  });
+});

@@ -1,0 +1,140 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { isRecord } from "../../kit/answerFields.ts";
+import { installPlatform } from "../../platform/current.ts";
+import { memoryPlatform } from "../../platform/memory/memoryPlatform.ts";
+import {
+  awkwardText,
+  fuzz,
+  fuzzAsync,
+  jsonValueArb,
+  queryArb,
+  recordListArb,
+} from "../../testing/fuzz.ts";
+import { ShopCategoryContainer } from "./shopProduct.ts";
+import { ShopWidgetArguments } from "./shopWidgetArguments.ts";
+import { ShopWidgetViewModel } from "./shopWidgetViewModel.ts";
+
+const PRODUCT_KEYS = [
+  "title",
+  "vendor",
+  "priceUSD",
+  "priceGBP",
+  "priceAUD",
+  "priceEUR",
+  "priceCAD",
+  "productUrl",
+  "imageUrl",
+  "description",
+  "pid",
+];
+const TEXT_KEYS = PRODUCT_KEYS.filter((k) => k !== "pid");
+
+/** A "market.json" answer: a catalogue of categories of products, each part possibly broken. */
+const catalogueArb = fc.oneof(
+  {
+    weight: 4,
+    arbitrary: fc.record({
+      categories: fc.oneof(
+        {
+          weight: 4,
+          arbitrary: fc.array(
+            fc.oneof(
+              {
+                weight: 3,
+                arbitrary: fc.record(
+                  { name: awkwardText, products: recordListArb(PRODUCT_KEYS) },
+                  { requiredKeys: [] },
+                ),
+              },
+              { weight: 1, arbitrary: jsonValueArb },
+            ),
+            { maxLength: 5 },
+          ),
+        },
+        { weight: 1, arbitrary: jsonValueArb },
+      ),
+    }),
+  },
+  { weight: 1, arbitrary: jsonValueArb },
+);
+
+/** What a sound reader keeps: the categories that are objects with a product list. */
+function expectedShape(answer: unknown): number[] | null {
+  if (!isRecord(answer) || !Array.isArray(answer.categories)) return null;
+  return answer.categories
+    .filter((c) => isRecord(c) && Array.isArray(c.products))
+    .map((c) => (c.products as unknown[]).filter(isRecord).length);
+}
+
+describe("fuzzed shop catalogues", () => {
+  it("keep every category and product that is an object, each field read by type", () => {
+    fuzz(
+      "shop catalogue",
+      catalogueArb,
+      (answer) => {
+        const container = ShopCategoryContainer.fromJson(answer);
+        const shape = expectedShape(answer);
+        if (shape === null) {
+          expect(container).toBeNull();
+          return;
+        }
+        expect(container?.categories.map((c) => c.products.length)).toEqual(shape);
+        for (const category of container?.categories ?? []) {
+          expect(typeof category.name).toBe("string");
+          for (const product of category.products) {
+            for (const key of TEXT_KEYS)
+              expect(typeof product[key as keyof typeof product]).toBe("string");
+            expect(Number.isFinite(product.pid)).toBe(true);
+          }
+        }
+      },
+      800,
+    );
+  });
+
+  it("end a load in a catalogue or a failure to try again, whatever the body", async () => {
+    let body = "";
+    const memory = memoryPlatform({
+      http: {
+        request: async () => ({
+          status: 200,
+          headers: { "content-type": "application/json" },
+          body: new TextEncoder().encode(body),
+        }),
+      },
+    });
+    installPlatform(memory.platform);
+    const bodies = fc.oneof(
+      { weight: 4, arbitrary: catalogueArb.map((v) => JSON.stringify(v) ?? "") },
+      { weight: 1, arbitrary: awkwardText },
+    );
+    await fuzzAsync(
+      "shop load",
+      bodies,
+      async (text) => {
+        body = text;
+        const vm = new ShopWidgetViewModel(new ShopWidgetArguments("EUR"));
+        let loaded = 0;
+        await new Promise<void>((resolve) =>
+          vm.retrieveProducts(() => {
+            loaded++;
+            resolve();
+          }),
+        );
+        expect(loaded).toBe(1);
+        // A failure is never shown as an empty catalogue, nor a catalogue as a failure.
+        expect(vm.loadFailed).toBe(vm.categories === null);
+        if (!vm.loadFailed) expect(vm.selectedCategory).toBe(vm.categories?.[0] ?? null);
+        vm.dispose();
+      },
+      300,
+    );
+  });
+
+  it("take any route query, keeping the currency as given", () => {
+    fuzz("shop route", queryArb(["currency"]), (query) => {
+      expect(ShopWidgetArguments.fromArguments(query).currency).toBe(query.get("currency") ?? null);
+    });
+  });
+});

@@ -1,0 +1,161 @@
+// @vitest-environment happy-dom
+import { readFileSync } from "node:fs";
+import { cleanup, fireEvent, render, waitFor } from "@testing-library/preact";
+import type { VNode } from "preact";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ContactCoordinator } from "../collection/contact/contactCoordinator.tsx";
+import { ContactWidgetArguments } from "../collection/contact/contactWidgetArguments.ts";
+import { GlimmoraCoordinator } from "../glimmora/glimmoraCoordinator.tsx";
+import { decodeQuery } from "../kit/query.ts";
+import { AuctionOverviewCoordinator } from "../market/auctionOverview/auctionOverviewCoordinator.tsx";
+import { AuctionOverviewWidgetArguments } from "../market/auctionOverview/auctionOverviewWidgetArguments.ts";
+import { AuctionWatchCoordinator } from "../market/auctionWatch/auctionWatchCoordinator.tsx";
+import { AuctionWatchArguments } from "../market/auctionWatch/auctionWatchWidgetArguments.ts";
+import { ShopCoordinator } from "../market/shop/shopCoordinator.tsx";
+import { ShopWidgetArguments } from "../market/shop/shopWidgetArguments.ts";
+import type { HttpRequest, HttpResponse } from "../platform/types.ts";
+import { setUpShell } from "../testing/shell.ts";
+import { CHANNEL_PREFIX, SYSTEM_CHANNEL } from "./communicator.ts";
+import { resolveLocale } from "./locale.ts";
+import { navigatorKey } from "./navigatorKey.ts";
+import { loadLocalizations } from "./rootWidget.tsx";
+
+// Each screen is replaced while its web call is out; the answer then arrives, and the
+// screen that is gone must send nothing: no READY it owed, no message of its own.
+
+afterEach(cleanup);
+
+/** An HTTP client whose calls wait until the test answers them. */
+function heldHttp() {
+  const held: Array<{ request: HttpRequest; answer(body: string): void }> = [];
+  return {
+    held,
+    http: {
+      request: (request: HttpRequest) =>
+        new Promise<HttpResponse>((resolve) =>
+          held.push({
+            request,
+            answer: (body) =>
+              resolve({
+                status: 200,
+                headers: { "content-type": "application/json" },
+                body: new TextEncoder().encode(body),
+              }),
+          }),
+        ),
+    },
+  };
+}
+
+let shell: ReturnType<typeof setUpShell>;
+let calls: ReturnType<typeof heldHttp>;
+beforeEach(async () => {
+  calls = heldHttp();
+  shell = setUpShell({
+    http: calls.http,
+    assets: {
+      "lang/en.json": readFileSync("public/lang/en.json", "utf8"),
+    },
+  });
+  navigatorKey.scope = await loadLocalizations(resolveLocale("en-US"));
+});
+
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+/** Answers every held call, and all that follow, then lets every timer of the screen run. */
+async function answerAndWait(body: string) {
+  for (let round = 0; round < 5; round++) {
+    for (const call of calls.held.splice(0)) call.answer(body);
+    await settle();
+    shell.clock.advance(60_000);
+    await settle();
+  }
+}
+
+const watchJson = btoa(
+  JSON.stringify({ region: "EU", searchTerms: [{ searchTerm: "Zelda", awIdentifier: "7" }] }),
+);
+const listing = { title: "Zelda", price: "2", imageUrl: "", url: "https://a.test/1", addedOn: "1" };
+
+const screens: Array<[string, string, () => VNode, (view: Element) => void, string]> = [
+  ["the shop", "shop", () => ShopCoordinator.start(new ShopWidgetArguments("EUR")), () => {}, "{}"],
+  [
+    "the auction watch",
+    "auctionwatch",
+    () =>
+      AuctionWatchCoordinator.start(
+        AuctionWatchArguments.fromArguments(new Map([["json", watchJson]])),
+      ),
+    () => {},
+    JSON.stringify([listing]),
+  ],
+  [
+    "the contact form mid-send",
+    "contactview",
+    () =>
+      ContactCoordinator.start(
+        ContactWidgetArguments.fromArguments(decodeQuery("email=a%40b.test")),
+      ),
+    (view) => {
+      const question = view.querySelector("#contact-question") as HTMLTextAreaElement;
+      fireEvent.input(question, { target: { value: "Where is my order?" } });
+      fireEvent.submit(view.querySelector("form") as HTMLFormElement);
+    },
+    JSON.stringify({ success: true }),
+  ],
+  [
+    "the news reader",
+    "glimmora",
+    () => GlimmoraCoordinator.start(new Map()),
+    () => {},
+    JSON.stringify({ creators: [], banished: [] }),
+  ],
+  [
+    "the auction overview's loading page",
+    "auctionoverview",
+    () =>
+      AuctionOverviewCoordinator.start(
+        AuctionOverviewWidgetArguments.fromArguments(
+          decodeQuery("region=EU&console1=NES&console1games=Zelda;G;Metroid"),
+        ),
+      ),
+    () => {},
+    JSON.stringify([listing]),
+  ],
+];
+
+describe("a new screen replaced while its web call is out", () => {
+  it.each(screens)("%s sends nothing once gone", async (_, channel, start, play, body) => {
+    const view = render(start());
+    await settle();
+    play(view.container);
+    await waitFor(() => expect(calls.held.length).toBeGreaterThan(0));
+    view.unmount();
+    await answerAndWait(body);
+    expect(shell.sentOn(SYSTEM_CHANNEL)).toEqual([]);
+    expect(shell.sentOn(CHANNEL_PREFIX + channel)).toEqual([]);
+    // Nothing was drawn over the page that replaced it.
+    expect(shell.replaced).toEqual([]);
+  });
+
+  it("the auction overview, replaced just after its lookups end, owes no READY", async () => {
+    const overview = render(
+      AuctionOverviewCoordinator.start(
+        AuctionOverviewWidgetArguments.fromArguments(
+          decodeQuery("region=EU&console1=NES&console1games=Zelda"),
+        ),
+      ),
+    );
+    await waitFor(() => expect(calls.held.length).toBe(1));
+    calls.held.splice(0)[0]?.answer(JSON.stringify([listing]));
+    await waitFor(() => expect(shell.replaced).toHaveLength(1));
+    overview.unmount();
+    const shown = render(shell.replaced[0] as VNode);
+    await settle();
+    shown.unmount();
+    await answerAndWait("[]");
+    expect(shell.sentOn(SYSTEM_CHANNEL)).toEqual([]);
+  });
+});

@@ -1,12 +1,12 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { isRecord } from "../kit/answerFields.ts";
-import { installPlatform } from "../platform/current.ts";
-import { memoryPlatform } from "../platform/memory/memoryPlatform.ts";
 import {
   awkwardText,
   fuzz,
   fuzzAsync,
+  installAnsweringPlatform,
+  jsonBodies,
   jsonValueArb,
   queryArb,
   recordListArb,
@@ -112,33 +112,17 @@ describe("fuzzed news answers", () => {
   });
 
   it("the live poll keeps each stream object, and a bad answer keeps what was live", async () => {
-    let body = "";
-    const memory = memoryPlatform({
-      http: {
-        request: async () => ({
-          status: 200,
-          headers: { "content-type": "application/json" },
-          body: new TextEncoder().encode(body),
-        }),
-      },
-    });
-    installPlatform(memory.platform);
+    const web = installAnsweringPlatform();
     const source = new ArticlesDataSource(() => {});
     source.creators = [new Creator("c", "C", "https://a.test/feed", "twitch", 7, false)];
-    const bodies = fc.oneof(
-      {
-        weight: 4,
-        arbitrary: listAnswer("liveUsers", STREAM_KEYS).map((v) => JSON.stringify(v) ?? ""),
-      },
-      { weight: 1, arbitrary: awkwardText },
-    );
+    const bodies = jsonBodies(listAnswer("liveUsers", STREAM_KEYS));
     await fuzzAsync(
       "news live poll",
       bodies,
       async (text) => {
-        body = text;
+        web.answer(text);
         const before = source.liveStreams;
-        const logged = memory.logs.length;
+        const logged = web.memory.logs.length;
         await source._updateLiveStreams();
         let answer: unknown = null;
         try {
@@ -150,9 +134,9 @@ describe("fuzzed news answers", () => {
         } else {
           // A failed poll is logged as one, and the streams shown stay as they were.
           expect(source.liveStreams).toBe(before);
-          expect(memory.logs.slice(logged).some((l) => l.includes("the live poll failed"))).toBe(
-            true,
-          );
+          expect(
+            web.memory.logs.slice(logged).some((l) => l.includes("the live poll failed")),
+          ).toBe(true);
         }
       },
       300,

@@ -1,5 +1,7 @@
 import fc from "fast-check";
 import { jsonResult } from "../kit/routeArguments.ts";
+import { installPlatform } from "../platform/current.ts";
+import { memoryPlatform } from "../platform/memory/memoryPlatform.ts";
 
 /**
  * The one seed of the property tests: a failure replays the same way on every machine.
@@ -233,4 +235,36 @@ export function queryArb(names: readonly string[]): fc.Arbitrary<Map<string, str
     )
     .chain((name) => value(name).map((v) => [name, v] as const));
   return fc.array(pair, { maxLength: 8 }).map((pairs) => new Map(pairs));
+}
+
+/**
+ * Installs a memory platform whose every web call answers 200 with a JSON content type and
+ * the body last given to `answer`: the service side of a fuzzed answer reader.
+ */
+export function installAnsweringPlatform() {
+  let body = "";
+  const memory = memoryPlatform({
+    http: {
+      request: async () => ({
+        status: 200,
+        headers: { "content-type": "application/json" },
+        body: new TextEncoder().encode(body),
+      }),
+    },
+  });
+  installPlatform(memory.platform);
+  return {
+    memory,
+    answer(text: string) {
+      body = text;
+    },
+  };
+}
+
+/** Answer bodies: mostly `answers` as JSON text, sometimes text that is not JSON at all. */
+export function jsonBodies(answers: fc.Arbitrary<unknown>): fc.Arbitrary<string> {
+  return fc.oneof(
+    { weight: 4, arbitrary: answers.map((v) => JSON.stringify(v) ?? "") },
+    { weight: 1, arbitrary: awkwardText },
+  );
 }

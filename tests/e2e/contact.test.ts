@@ -121,7 +121,7 @@ describe("the contact form", () => {
       expect(await frame.locator(".contact-veil").count()).toBe(0);
       await dialog.getByRole("button", { name: "OK" }).press("Enter");
       await dialog.waitFor({ state: "detached" });
-      expect(await submit.evaluate((el) => el === document.activeElement)).toBe(true);
+      await expect.poll(() => submit.evaluate((el) => el === document.activeElement)).toBe(true);
       expect(await frame.getByLabel("Your email address").inputValue()).toBe(address);
       expect(await frame.getByLabel(/^Your report/).inputValue()).toBe("Hello?");
       expect((await host.sentOn(SYSTEM)).map(([, a]) => a)).not.toContain("REQUESTCLOSE");

@@ -1,9 +1,15 @@
 import fc from "fast-check";
 import { describe, expect, it, vi } from "vitest";
 import { isRecord } from "../../kit/answerFields.ts";
-import { installPlatform } from "../../platform/current.ts";
-import { memoryPlatform } from "../../platform/memory/memoryPlatform.ts";
-import { awkwardText, fuzz, fuzzAsync, jsonValueArb, queryArb } from "../../testing/fuzz.ts";
+import {
+  awkwardText,
+  fuzz,
+  fuzzAsync,
+  installAnsweringPlatform,
+  jsonBodies,
+  jsonValueArb,
+  queryArb,
+} from "../../testing/fuzz.ts";
 import { ContactWidgetArguments } from "./contactWidgetArguments.ts";
 import { ContactWidgetViewModel } from "./contactWidgetViewModel.ts";
 
@@ -18,26 +24,13 @@ const answerArb = fc.oneof(
 
 describe("fuzzed contact answers", () => {
   it('count as received only when "success" is true; every send ends', async () => {
-    let body = "";
-    const memory = memoryPlatform({
-      http: {
-        request: async () => ({
-          status: 200,
-          headers: { "content-type": "application/json" },
-          body: new TextEncoder().encode(body),
-        }),
-      },
-    });
-    installPlatform(memory.platform);
-    const bodies = fc.oneof(
-      { weight: 4, arbitrary: answerArb.map((v) => JSON.stringify(v) ?? "") },
-      { weight: 1, arbitrary: awkwardText },
-    );
+    const web = installAnsweringPlatform();
+    const bodies = jsonBodies(answerArb);
     await fuzzAsync(
       "contact send",
       bodies,
       async (text) => {
-        body = text;
+        web.answer(text);
         const vm = new ContactWidgetViewModel(
           new ContactWidgetArguments("a@b.test", null, null, null, null, null),
           { onReportReady: () => {}, onClose: () => {} },

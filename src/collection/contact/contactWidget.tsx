@@ -1,5 +1,5 @@
 import emailSvg from "@material-design-icons/svg/outlined/email.svg?raw";
-import { useEffect, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { AlertDialog } from "../../kit/alertDialog.tsx";
 import { FontFactory } from "../../kit/fontFactory.ts";
 import { iconFromSvg } from "../../kit/icon.tsx";
@@ -32,9 +32,9 @@ export function ContactWidget({ viewModel, onClose }: ContactWidgetProps) {
   // Where focus goes back to once the result dialog is gone.
   const opener = useRef<HTMLElement | null>(null);
   const focusBack = useRef<HTMLElement | null>(null);
-  useEffect(() => {
-    viewModel.drawn();
-    // Once the dialog is gone and the form is no longer inert.
+  useEffect(() => viewModel.drawn());
+  // Once the dialog is gone and the form is no longer inert, in the same frame.
+  useLayoutEffect(() => {
     if (focusBack.current && viewModel.result === null && !viewModel.isLoading) {
       if (focusBack.current.isConnected) focusBack.current.focus();
       focusBack.current = null;

@@ -3,9 +3,15 @@ import { describe, expect, it, vi } from "vitest";
 import { isRecord } from "../../kit/answerFields.ts";
 import { RouteArgumentError } from "../../kit/routeArguments.ts";
 import { safeHttpUrl } from "../../kit/safeUrl.ts";
-import { installPlatform } from "../../platform/current.ts";
-import { memoryPlatform } from "../../platform/memory/memoryPlatform.ts";
-import { awkwardText, fuzz, fuzzAsync, queryArb, recordListArb } from "../../testing/fuzz.ts";
+import {
+  awkwardText,
+  fuzz,
+  fuzzAsync,
+  installAnsweringPlatform,
+  jsonBodies,
+  queryArb,
+  recordListArb,
+} from "../../testing/fuzz.ts";
 import { AuctionWatchArguments, SearchTerm } from "./auctionWatchWidgetArguments.ts";
 import { AuctionWatchViewModel } from "./auctionWatchWidgetViewModel.ts";
 
@@ -28,27 +34,14 @@ const answerArb = fc.oneof(
 
 describe("fuzzed auction watch lookups", () => {
   it("end loaded with one listing per object entry, or failed; only http(s) addresses", async () => {
-    let body = "";
-    const memory = memoryPlatform({
-      http: {
-        request: async () => ({
-          status: 200,
-          headers: { "content-type": "application/json" },
-          body: new TextEncoder().encode(body),
-        }),
-      },
-    });
-    installPlatform(memory.platform);
+    const web = installAnsweringPlatform();
     const args = new AuctionWatchArguments([new SearchTerm("Zelda", "7", "EU")], 0);
-    const bodies = fc.oneof(
-      { weight: 4, arbitrary: answerArb.map((v) => JSON.stringify(v) ?? "") },
-      { weight: 1, arbitrary: awkwardText },
-    );
+    const bodies = jsonBodies(answerArb);
     await fuzzAsync(
       "auction watch lookup",
       bodies,
       async (text) => {
-        body = text;
+        web.answer(text);
         const vm = new AuctionWatchViewModel(args, () => 0.5);
         let loaded = 0;
         vm.retrieveAuctions(() => loaded++);

@@ -1,12 +1,12 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { isRecord } from "../../kit/answerFields.ts";
-import { installPlatform } from "../../platform/current.ts";
-import { memoryPlatform } from "../../platform/memory/memoryPlatform.ts";
 import {
   awkwardText,
   fuzz,
   fuzzAsync,
+  installAnsweringPlatform,
+  jsonBodies,
   jsonValueArb,
   queryArb,
   recordListArb,
@@ -94,26 +94,13 @@ describe("fuzzed shop catalogues", () => {
   });
 
   it("end a load in a catalogue or a failure to try again, whatever the body", async () => {
-    let body = "";
-    const memory = memoryPlatform({
-      http: {
-        request: async () => ({
-          status: 200,
-          headers: { "content-type": "application/json" },
-          body: new TextEncoder().encode(body),
-        }),
-      },
-    });
-    installPlatform(memory.platform);
-    const bodies = fc.oneof(
-      { weight: 4, arbitrary: catalogueArb.map((v) => JSON.stringify(v) ?? "") },
-      { weight: 1, arbitrary: awkwardText },
-    );
+    const web = installAnsweringPlatform();
+    const bodies = jsonBodies(catalogueArb);
     await fuzzAsync(
       "shop load",
       bodies,
       async (text) => {
-        body = text;
+        web.answer(text);
         const vm = new ShopWidgetViewModel(new ShopWidgetArguments("EUR"));
         let loaded = 0;
         await new Promise<void>((resolve) =>

@@ -82,8 +82,9 @@ export function VirtualList(props: VirtualListProps) {
     const body = event.currentTarget;
     const from = event.relatedTarget as Node | null;
     const target = event.target as HTMLElement;
-    // Only focus that came by the keyboard, from outside the list.
-    if (!from || body.contains(from) || !target.matches(":focus-visible")) return;
+    // Only focus that came by the keyboard from outside the list: a tile the list has just
+    // taken out of the DOM is not outside.
+    if (!from?.isConnected || body.contains(from) || !target.matches(":focus-visible")) return;
     const forward = Boolean(body.compareDocumentPosition(from) & Node.DOCUMENT_POSITION_PRECEDING);
     const index = Number(target.closest<HTMLElement>("[data-index]")?.dataset.index);
     const wanted = forward ? 0 : props.count - 1;

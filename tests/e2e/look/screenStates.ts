@@ -46,10 +46,14 @@ const LONG_NAME =
 const heading = ({ frame }: Screen) => frame.getByRole("heading").first().waitFor();
 const alert = ({ frame }: Screen) => frame.getByRole("alert").first().waitFor();
 
-/** Auction strips are drawn once each shows its tiles (the strip is virtual) and the logo went. */
-async function auctionStrip({ frame }: Screen, strips = 1) {
+/**
+ * Auction strips are drawn once each shows its tiles (the strip is virtual) and the logo
+ * went; with `listings`, once each shows a listing, not the find-more tile alone.
+ */
+async function auctionStrip({ frame }: Screen, strips = 1, listings = true) {
+  const tile = listings ? '.auction-tile[data-type="remote"]' : ".auction-tile";
   for (let i = 0; i < strips; i++) {
-    await frame.locator(".auction-strip").nth(i).locator(".auction-tile").first().waitFor();
+    await frame.locator(".auction-strip").nth(i).locator(tile).first().waitFor();
   }
   await frame.locator(".auction-logo").first().waitFor({ state: "detached", timeout: 10_000 });
 }
@@ -165,12 +169,16 @@ export const SCREEN_STATES: ScreenState[] = [
     route: `vbx://auctionview?region=JP&name=${encodeURIComponent(LONG_NAME)}`,
     ready: auctionStrip,
   },
-  { name: "auctionview-empty", route: "vbx://auctionview?region=EU", ready: auctionStrip },
+  {
+    name: "auctionview-empty",
+    route: "vbx://auctionview?region=EU",
+    ready: (screen) => auctionStrip(screen, 1, false),
+  },
   {
     name: "auctionview-failed",
     route: "vbx://auctionview?region=EU&name=Zelda",
     faults: "auctions.php:status500",
-    ready: auctionStrip,
+    ready: (screen) => auctionStrip(screen, 1, false),
   },
 
   // The auction overview.
@@ -343,12 +351,21 @@ export const SCREEN_STATES: ScreenState[] = [
     name: "glimmora-empty",
     route: "vbx://glimmora",
     hostParams: { newsFixture: "broken=pixelchronik" },
-    ready: async ({ frame }) => {
+    ready: async ({ frame, host }) => {
+      // The empty text shows before the update as well: wait for the broken feed's answer.
+      const asked = await host.waitForMessage(
+        (m) =>
+          m.direction === "in" &&
+          m.method === "http" &&
+          String((m.argument as { url?: string })?.url).includes("pixelchronik"),
+        20_000,
+      );
+      await host.waitForMessage((m) => m.direction === "out" && m.replyTo === asked.id, 20_000);
+      await frame.getByRole("img", { name: "Updating" }).waitFor({ state: "detached" });
       await frame
         .getByRole("status")
         .filter({ hasText: "No recent articles" })
         .waitFor({ timeout: 20_000 });
-      await frame.getByRole("img", { name: "Updating" }).waitFor({ state: "detached" });
     },
   },
   { name: "glimmora-fr", route: "vbx://glimmora", locale: "fr-FR", ready: newsShown },
@@ -363,7 +380,7 @@ export const SCREEN_STATES: ScreenState[] = [
     name: "quickstart-failed",
     route: "vbx://quickstart?region=US&console=Saturn&manufacturer=Sega",
     faults: "auctions.php:drop",
-    ready: (screen) => auctionStrip(screen, 2),
+    ready: (screen) => auctionStrip(screen, 2, false),
   },
   {
     name: "quickstart-fr",

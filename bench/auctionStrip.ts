@@ -1,9 +1,10 @@
 import { existsSync, mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, type FrameLocator } from "playwright-core";
+import type { FrameLocator } from "playwright-core";
 import { build } from "vite";
 import { startDevHost } from "../dev/server.ts";
+import { launchChromium } from "../tests/e2e/browser.ts";
 
 /**
  * A huge auction answer in the real bundle: time from navigation to the first tile and the
@@ -24,10 +25,7 @@ export async function benchAuctionStrip(): Promise<void> {
     httpsPort: 0,
     certDir: join(mkdtempSync(join(tmpdir(), "paneltalk-bench-")), "ca"),
   });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
-  });
+  const browser = await launchChromium();
   const measure = async (count: number) => {
     // The test host: it proxies the module's requests, trusting the dev CA.
     const page = await browser.newPage();

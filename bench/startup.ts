@@ -4,9 +4,10 @@ import type { AddressInfo } from "node:net";
 import { extname, join, normalize, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
-import { type Browser, chromium } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { build } from "vite";
 import { loadDevCertificates } from "../dev/devCa.ts";
+import { launchChromium } from "../tests/e2e/browser.ts";
 import { startDevHostChild } from "./devHostChild.ts";
 import { showSpread, spread } from "./stats.ts";
 
@@ -198,17 +199,7 @@ export async function benchStartup(): Promise<void> {
   });
   const devHost = await startDevHostChild();
   const { server, origin } = await serveBoth(devHost.certDir, devHost.servicesHost, devHost.caPem);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const moduleUrl = (route: string) =>
       `https://${origin}/module/index.html?${new URLSearchParams({ route, platform: "android", queryHost: origin, syncHost: origin })}`;

@@ -1,7 +1,15 @@
 import { navigatorKey } from "../shell/navigatorKey.ts";
 
+/** A lookup of names in English and French, in the language of the screens' texts. */
+export function bilingualNames<K extends string>(
+  names: Readonly<Record<K, { en: string; fr: string }>>,
+): (name: K) => string {
+  return (name) =>
+    navigatorKey.scope?.locale.languageCode === "fr" ? names[name].fr : names[name].en;
+}
+
 // Names of icon-only controls for screen readers; the translation files have no keys for them.
-const NAMES = {
+export const accessibleName = bilingualNames({
   back: { en: "Back", fr: "Retour" },
   close: { en: "Close", fr: "Fermer" },
   decrease: { en: "Decrease", fr: "Diminuer" },
@@ -16,8 +24,4 @@ const NAMES = {
   movedTo: { en: "moved to position", fr: "déplacé en position" },
   remove: { en: "Remove", fr: "Supprimer" },
   secondRegion: { en: "Region of the second column", fr: "Région de la deuxième colonne" },
-} as const;
-
-export function accessibleName(name: keyof typeof NAMES): string {
-  return navigatorKey.scope?.locale.languageCode === "fr" ? NAMES[name].fr : NAMES[name].en;
-}
+} as const);

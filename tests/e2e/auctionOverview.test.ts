@@ -42,6 +42,8 @@ describe("the auction overview", () => {
       ["SNES", "3 current auctions"],
     ]);
     // Two columns on a frame 390 wide; each game's listings in one colour, the next game in another.
+    // The virtual grid draws its rows as it measures them: wait for all twelve.
+    await expect.poll(() => frame.locator(".overview-cell .tile-price").count()).toBe(12);
     const bars = await frame
       .locator(".overview-cell .tile-price")
       .evaluateAll((nodes) => nodes.map((n) => getComputedStyle(n).backgroundColor));

@@ -1,8 +1,8 @@
-import { navigatorKey } from "../../shell/navigatorKey.ts";
+import { bilingualNames } from "../../kit/accessibleNames.ts";
 
 // Names of the news reader's icon-only controls for screen readers; the translation
 // files have no keys for them.
-const NAMES = {
+export const newsName = bilingualNames({
   menu: { en: "Choose what to show", fr: "Choisir ce qui est affiché" },
   close: { en: "Close", fr: "Fermer" },
   live: { en: "Live now: show the live streams", fr: "En direct : afficher les directs" },
@@ -14,8 +14,4 @@ const NAMES = {
     en: "Press and hold, right-click or Shift+F10 for more actions",
     fr: "Appui long, clic droit ou Maj+F10 pour plus d’actions",
   },
-} as const;
-
-export function newsName(name: keyof typeof NAMES): string {
-  return navigatorKey.scope?.locale.languageCode === "fr" ? NAMES[name].fr : NAMES[name].en;
-}
+} as const);

@@ -32,6 +32,25 @@ export interface VirtualListProps {
 
 const FOCUSABLE = 'button, a[href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
+// Whether the focus is moving because of a Tab key press: set while its keydown is handled.
+let tabbing = false;
+let watchingTab = false;
+function watchTab(): void {
+  if (watchingTab || typeof document === "undefined") return;
+  watchingTab = true;
+  document.addEventListener(
+    "keydown",
+    (event) => {
+      if (event.key !== "Tab") return;
+      tabbing = true;
+      setTimeout(() => {
+        tabbing = false;
+      }, 0);
+    },
+    true,
+  );
+}
+
 /**
  * A list that keeps in the DOM only the items on screen plus a few, whatever its length.
  * Items are measured, so their sizes may vary.
@@ -69,6 +88,7 @@ export function VirtualList(props: VirtualListProps) {
   // scrolled: otherwise the items before (or after) the drawn ones cannot be reached.
   const bodyRef = useRef<HTMLDivElement>(null);
   const pendingFocus = useRef<"first" | "last" | null>(null);
+  useLayoutEffect(watchTab, []);
   useLayoutEffect(() => {
     const end = pendingFocus.current;
     const index = end === "first" ? 0 : props.count - 1;
@@ -82,9 +102,9 @@ export function VirtualList(props: VirtualListProps) {
     const body = event.currentTarget;
     const from = event.relatedTarget as Node | null;
     const target = event.target as HTMLElement;
-    // Only focus that came by the keyboard from outside the list: a tile the list has just
-    // taken out of the DOM is not outside.
-    if (!from?.isConnected || body.contains(from) || !target.matches(":focus-visible")) return;
+    // Only focus that Tab brought from outside the list: not a dialog giving it back, and
+    // not from a tile the list has just taken out of the DOM.
+    if (!tabbing || !from?.isConnected || body.contains(from)) return;
     const forward = Boolean(body.compareDocumentPosition(from) & Node.DOCUMENT_POSITION_PRECEDING);
     const index = Number(target.closest<HTMLElement>("[data-index]")?.dataset.index);
     const wanted = forward ? 0 : props.count - 1;

@@ -1,21 +1,12 @@
 import { readFileSync } from "node:fs";
 import type { Frame } from "playwright-core";
-import { describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { SYSTEM, useBrowser } from "./browser.ts";
 
-// The auction services' faults are global to the dev host: every test that uses the
-// auctions service lives in this file, whose tests run one after another.
+// Faults are asked for per page (the host's fault header), so this file runs beside the others.
 const { openHost } = useBrowser();
 const AUCTIONS = "org.quillmere.paneltalk.auctionview";
 const QUICKSTART = "org.quillmere.paneltalk.quickstart";
-
-async function setFault(service: string, fault: string) {
-  await fetch(`${inject("devHostUrl")}__host/faults`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ service, fault }),
-  });
-}
 
 /** Scrolls the first strip to its end, where the find-more tile is drawn. */
 async function showFindMore(frame: Frame) {
@@ -77,16 +68,14 @@ describe("the auction list", () => {
   it.each(["status500", "drop", "null"])(
     "shows only the find-more tile when the service fails (%s) and still reports ready",
     async (fault) => {
-      await setFault("auctions", fault);
-      try {
-        const host = await openHost({ route: "vbx://auctionview?region=EU&name=Zelda" });
-        const frame = await host.frame();
-        await frame.locator('.auction-tile[data-type="local"]').waitFor();
-        expect(await frame.locator(".auction-tile").count()).toBe(1);
-        await host.waitForMessage((m) => m.channel === SYSTEM && m.argument === "READY");
-      } finally {
-        await setFault("auctions", "none");
-      }
+      const host = await openHost({
+        route: "vbx://auctionview?region=EU&name=Zelda",
+        faults: `auctions.php:${fault}`,
+      });
+      const frame = await host.frame();
+      await frame.locator('.auction-tile[data-type="local"]').waitFor();
+      expect(await frame.locator(".auction-tile").count()).toBe(1);
+      await host.waitForMessage((m) => m.channel === SYSTEM && m.argument === "READY");
     },
   );
 });

@@ -110,30 +110,6 @@ describe("start-up with a slow or early host", () => {
   });
 });
 
-describe("a screen that is replaced", () => {
-  it("sends no READY once gone, even when its web call ends later", async () => {
-    const host = await openHost({ route: auctionRoute("fault:slow=4000") });
-    const request = await host.waitForMessage(
-      (m) => m.direction === "in" && m.method === "http" && m.id !== undefined,
-    );
-    // The list is replaced while its call is still out (the service takes 4 s).
-    expect(await host.call(SYSTEM, "route", "vbx://nosuchscreen")).toMatchObject({ result: null });
-    // The host hands the answer over; only then does the next screen come and report.
-    await host.waitForMessage((m) => m.direction === "out" && m.replyTo === request.id, 20_000);
-    expect(await host.call(SYSTEM, "route", "vbx://backupview")).toMatchObject({ result: null });
-    const frame = await host.frame();
-    await frame.getByRole("heading").waitFor();
-    await host.waitForMessage((m) => m.channel === SYSTEM && m.argument === "READY");
-    const messages = await host.messages();
-    const replaced = messages.findIndex((m) => m.argument === "vbx://nosuchscreen");
-    const handedOver = messages.findIndex((m) => m.direction === "out" && m.replyTo === request.id);
-    expect(replaced).toBeLessThan(handedOver);
-    const backup = messages.findIndex((m) => m.argument === "vbx://backupview");
-    const ready = messages.filter((m) => m.argument === "READY").map((m) => messages.indexOf(m));
-    expect(ready.every((index) => index > backup)).toBe(true);
-  });
-});
-
 describe("a page of another origin that frames the bundle", () => {
   const foreign = "http://foreign.test";
   const bundle = () =>

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { jsonResult } from "../../src/kit/routeArguments.ts";
 import { type HostMessage, SYSTEM, useBrowser } from "./browser.ts";
 
-// Each new screen is replaced by a host "route" call while its web call is held by this
+// Each screen with a web call is replaced by a host "route" call while its web call is held by this
 // page's host; the answer is handed over only then. Held per page, so files run side by side.
 const { openHost } = useBrowser();
 const PREFIX = "org.quillmere.paneltalk.";
@@ -16,8 +16,15 @@ const watchRoute = `vbx://auctionwatch?json=${jsonResult({
 
 const noGesture = async () => {};
 
-describe("a new screen replaced while its web call is out", () => {
+describe("a screen replaced while its web call is out", () => {
   it.each([
+    [
+      "the auction list",
+      "vbx://auctionview?region=EU&name=Chess",
+      "auctionview",
+      "auctions.php",
+      noGesture,
+    ],
     ["the shop", "vbx://shop?currency=EUR", "shop", "market.json", noGesture],
     [
       "the auction overview",

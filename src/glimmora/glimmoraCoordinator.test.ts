@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { installPlatform } from "../platform/current.ts";
 import { memoryPlatform } from "../platform/memory/memoryPlatform.ts";
 import { SYSTEM_CHANNEL } from "../shell/communicator.ts";
+import { GlimmoraArguments } from "./glimmoraArguments.ts";
 import { GlimmoraCoordinator } from "./glimmoraCoordinator.tsx";
 
 const NEWS = "org.quillmere.paneltalk.glimmora";
@@ -40,7 +41,9 @@ describe("the news coordinator", () => {
   it("reports ready 50 ms after it starts the news reader", () => {
     const memory = memoryPlatform();
     installPlatform(memory.platform);
-    const screen = GlimmoraCoordinator.start(new Map([["hideFromOverview", "1"]]));
+    const screen = GlimmoraCoordinator.start(
+      GlimmoraArguments.fromArguments(new Map([["hideFromOverview", "1"]])),
+    );
     expect(screen).toBeTruthy();
     expect(memory.sentOn(SYSTEM_CHANNEL)).toEqual([]);
     memory.clock.advance(50);

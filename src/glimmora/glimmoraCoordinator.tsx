@@ -1,11 +1,10 @@
-import type { QueryMap } from "../kit/query.ts";
 import { closeScreen } from "../shell/closing.ts";
 import { Communicator } from "../shell/communicator.ts";
 import { ScreenLifetime } from "../shell/screenLifetime.tsx";
 import { ArticleOverviewModel } from "./articleOverviewModel.ts";
 import { ArticleOverviewEvent } from "./articleOverviewTypes.ts";
 import { ArticleOverviewWidget } from "./articleOverviewWidget.tsx";
-import { GlimmoraArguments } from "./glimmoraArguments.ts";
+import type { GlimmoraArguments } from "./glimmoraArguments.ts";
 import { GLIMMORA_CONTRACT } from "./glimmoraContract.ts";
 
 /** The channel of the news screen started last; each screen has its own, ended with its page. */
@@ -19,8 +18,7 @@ export class GlimmoraCoordinator {
   }
 
   /** A news screen whose channel, once its page has gone, sends nothing more. */
-  static start(parameters: QueryMap) {
-    GlimmoraArguments.fromArguments(parameters);
+  static start(_arguments: GlimmoraArguments) {
     communicator = null;
     const channel = GlimmoraCoordinator.communicator;
     const model = new ArticleOverviewModel((event) =>

@@ -41,6 +41,7 @@ const loadAuctionOverview = () =>
   import("../market/auctionOverview/auctionOverviewCoordinator.tsx");
 const loadShop = () => import("../market/shop/shopCoordinator.tsx");
 const loadAuctionWatch = () => import("../market/auctionWatch/auctionWatchCoordinator.tsx");
+const loadGlimmora = () => import("../glimmora/glimmoraCoordinator.tsx");
 const SCREEN_CODE: Readonly<Record<string, () => Promise<unknown>>> = {
   auctionview: loadAuctionWidget,
   backupview: loadBackupWidget,
@@ -51,6 +52,7 @@ const SCREEN_CODE: Readonly<Record<string, () => Promise<unknown>>> = {
   auctionoverview: loadAuctionOverview,
   shop: loadShop,
   auctionwatch: loadAuctionWatch,
+  glimmora: loadGlimmora,
 };
 
 /** Starts fetching the code of the route's screen; a route that does not parse fetches nothing. */
@@ -123,12 +125,8 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [string, RouteEntry]> = [
     "glimmora",
     {
       build: (query) => {
-        GlimmoraArguments.fromArguments(query);
-        return lazy(
-          "glimmora",
-          () => import("../glimmora/glimmoraCoordinator.tsx"),
-          (m) => m.GlimmoraCoordinator.start(query),
-        );
+        const args = GlimmoraArguments.fromArguments(query);
+        return lazy("glimmora", loadGlimmora, (m) => m.GlimmoraCoordinator.start(args));
       },
     },
   ],

@@ -5,6 +5,7 @@ import type { VNode } from "preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ContactCoordinator } from "../collection/contact/contactCoordinator.tsx";
 import { ContactWidgetArguments } from "../collection/contact/contactWidgetArguments.ts";
+import { GlimmoraArguments } from "../glimmora/glimmoraArguments.ts";
 import { GlimmoraCoordinator } from "../glimmora/glimmoraCoordinator.tsx";
 import { decodeQuery } from "../kit/query.ts";
 import { AuctionOverviewCoordinator } from "../market/auctionOverview/auctionOverviewCoordinator.tsx";
@@ -108,7 +109,7 @@ const screens: Array<[string, string, () => VNode, (view: Element) => void, stri
   [
     "the news reader",
     "glimmora",
-    () => GlimmoraCoordinator.start(new Map()),
+    () => GlimmoraCoordinator.start(GlimmoraArguments.fromArguments(new Map())),
     () => {},
     JSON.stringify({ creators: [], banished: [] }),
   ],

@@ -38,12 +38,13 @@ export function callJSONBounded(serviceType: ServiceType, options: BoundedCallOp
     platform.log(`callJSON ${serviceType}: no outcome in time, counted as failed`);
     settle(null);
   }, platform.settings.httpTimeoutMs + REPORT_GRACE_MS);
-  NetworkManager.callJSON((value) => settle(value), serviceType, {
+  const cancelCall = NetworkManager.callJSON((value) => settle(value), serviceType, {
     urlParameters: options.urlParameters,
     jsonBody: options.jsonBody,
     onFailure: () => settle(null),
   });
   return () => {
+    cancelCall();
     if (settled) return;
     settled = true;
     platform.clock.clearTimeout(deadline);

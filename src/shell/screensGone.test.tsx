@@ -141,6 +141,23 @@ describe("a new screen replaced while its web call is out", () => {
     expect(shell.replaced).toEqual([]);
   });
 
+  // The control: the same steps with the screen still shown do send, so the waits above
+  // are long enough to see a send.
+  it.each(screens)("%s, still shown, does send", async (_, channel, start, play, body) => {
+    const view = render(start());
+    await settle();
+    play(view.container);
+    await waitFor(() => expect(calls.held.length).toBeGreaterThan(0));
+    await answerAndWait(body);
+    const sent = [
+      ...shell.sentOn(SYSTEM_CHANNEL),
+      ...shell.sentOn(CHANNEL_PREFIX + channel),
+      ...shell.replaced,
+    ];
+    expect(sent).not.toEqual([]);
+    view.unmount();
+  });
+
   it("the auction overview, replaced just after its lookups end, owes no READY", async () => {
     const overview = render(
       AuctionOverviewCoordinator.start(
@@ -158,5 +175,24 @@ describe("a new screen replaced while its web call is out", () => {
     shown.unmount();
     await answerAndWait("[]");
     expect(shell.sentOn(SYSTEM_CHANNEL)).toEqual([]);
+  });
+
+  it("the auction overview's grid, left shown, does owe its READY", async () => {
+    const overview = render(
+      AuctionOverviewCoordinator.start(
+        AuctionOverviewWidgetArguments.fromArguments(
+          decodeQuery("region=EU&console1=NES&console1games=Zelda"),
+        ),
+      ),
+    );
+    await waitFor(() => expect(calls.held.length).toBe(1));
+    calls.held.splice(0)[0]?.answer(JSON.stringify([listing]));
+    await waitFor(() => expect(shell.replaced).toHaveLength(1));
+    overview.unmount();
+    const shown = render(shell.replaced[0] as VNode);
+    await settle();
+    await answerAndWait("[]");
+    expect(shell.sentOn(SYSTEM_CHANNEL)).toEqual([["state", "READY"]]);
+    shown.unmount();
   });
 });

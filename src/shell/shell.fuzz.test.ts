@@ -9,6 +9,7 @@ import {
   fuzzAsync,
   idOf,
   jsonValueArb,
+  outcomeOf,
   routeArb,
 } from "../testing/fuzz.ts";
 import { setUpShell } from "../testing/shell.ts";
@@ -24,17 +25,18 @@ describe("fuzzed routes", () => {
       "route dispatch",
       routeArb,
       (route) => {
-        try {
-          const parsed = parseRoute(route, () => {});
-          expect(parsed.screenName).toBe(parsed.screenName.toLowerCase());
-          for (const [name, value] of parsed.query) {
+        const parsed = outcomeOf(() => parseRoute(route, () => {}));
+        if ("value" in parsed) {
+          expect(parsed.value.screenName).toBe(parsed.value.screenName.toLowerCase());
+          for (const [name, value] of parsed.value.query) {
             expect(typeof name).toBe("string");
             expect(typeof value).toBe("string");
           }
-          _widgetForRoute(route);
-        } catch (error) {
-          expect(error).toBeInstanceOf(Error);
-          expect((error as Error).message.length).toBeLessThan(700);
+        }
+        for (const outcome of [parsed, outcomeOf(() => _widgetForRoute(route))]) {
+          if (!("error" in outcome)) continue;
+          expect(outcome.error).toBeInstanceOf(Error);
+          expect((outcome.error as Error).message.length).toBeLessThan(700);
         }
       },
       1000,
@@ -96,11 +98,8 @@ describe("fuzzed json documents", () => {
       "json garbage",
       fc.oneof(awkwardText, fc.base64String()),
       (raw) => {
-        try {
-          jsonArgument(new Map([["json", raw]]));
-        } catch (error) {
-          expect(error).toBeInstanceOf(RouteArgumentError);
-        }
+        const outcome = outcomeOf(() => jsonArgument(new Map([["json", raw]])));
+        if ("error" in outcome) expect(outcome.error).toBeInstanceOf(RouteArgumentError);
       },
       500,
     );

@@ -35,6 +35,33 @@ export async function fuzzAsync<T>(
   console.log(`fuzz ${name}: ${runs} runs passed (seed ${FUZZ_SEED})`);
 }
 
+/**
+ * What `run` gave back, or what it threw, without catching anything else: the checks that
+ * follow are outside the try, so their own failures are never taken for the code's.
+ */
+export function outcomeOf<T>(run: () => T): { value: T } | { error: unknown } {
+  let value: T;
+  try {
+    value = run();
+  } catch (error) {
+    return { error };
+  }
+  return { value };
+}
+
+/** Passes when `run` returned, or threw an Error (never another kind of value). */
+export function expectValueOrError<T>(run: () => T, check: (value: T) => void = () => {}) {
+  const outcome = outcomeOf(run);
+  if ("error" in outcome) {
+    if (!(outcome.error instanceof Error)) {
+      throw new Error(`threw a non-Error: ${String(outcome.error).slice(0, 200)}`);
+    }
+    return outcome.error;
+  }
+  check(outcome.value);
+  return undefined;
+}
+
 // Generators of outside input, for every screen's tests: routes, host envelopes and
 // service answers, each mixing plausible values with hostile ones.
 

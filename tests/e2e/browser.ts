@@ -86,10 +86,13 @@ export function useBrowser() {
         silent?: string;
       } = {},
       options: Parameters<Browser["newContext"]>[0] = {},
+      /** A clock the test moves on itself (`page.clock.runFor`), installed before the load. */
+      { fakeClock = false } = {},
     ) {
       const context = await browser.newContext(options);
       contexts.push(context);
       guards.push(await guardCsp(context));
+      if (fakeClock) await context.clock.install();
       const page = await context.newPage();
       const logs: string[] = [];
       page.on("console", (message) => logs.push(message.text()));
@@ -144,6 +147,15 @@ export function hostSession(page: Page, logs: string[]) {
       return page.evaluate((f) => {
         (window as unknown as { host: { faults: unknown } }).host.faults = f;
       }, faults);
+    },
+    /**
+     * Lets every timer of the next `ms` run (a host opened with `fakeClock`), then answers a
+     * call made after them: what the module would have sent by then has reached the host.
+     */
+    async afterTimers(ms = 5_000): Promise<void> {
+      await page.clock.runFor(ms);
+      const reply = await this.call("org.quillmere.paneltalk.nochannel", "ping", "");
+      if (!reply.notImplemented) throw new Error(`the module answered ${JSON.stringify(reply)}`);
     },
     /** Waits until the module has sent a message that `match` accepts. */
     async waitForMessage(match: (m: HostMessage) => boolean, timeoutMs = 10_000) {

@@ -66,15 +66,17 @@ describe("the game quantity editor", () => {
   });
 
   it("shows an error page naming a parameter that does not decode, and sends nothing", async () => {
-    const host = await openHost({
-      route: "vbx://gamequantity?regions=EU&items=Game&sealedIndex=x&selectedRegionIndex=1",
-    });
+    const host = await openHost(
+      { route: "vbx://gamequantity?regions=EU&items=Game&sealedIndex=x&selectedRegionIndex=1" },
+      {},
+      { fakeClock: true },
+    );
     const alert = (await host.frame()).getByRole("alert");
     await expect.poll(() => alert.textContent()).toContain('"sealedIndex"');
-    await host.page.waitForTimeout(200);
+    await host.afterTimers();
     expect(
       (await host.messages()).filter(
-        (m) => m.direction === "in" && m.channel !== "paneltalk.platform",
+        (m) => m.direction === "in" && m.channel !== "paneltalk.platform" && !("replyTo" in m),
       ),
     ).toEqual([]);
   });

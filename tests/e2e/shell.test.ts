@@ -5,7 +5,7 @@ const { openHost } = useBrowser();
 
 describe("start-up and the system channel", () => {
   it("trusts the certificate first, then shows the default page for / without READY", async () => {
-    const host = await openHost({ route: "/" });
+    const host = await openHost({ route: "/" }, {}, { fakeClock: true });
     const frame = await host.frame();
     const page = frame.locator(".default-page");
     await page.waitFor();
@@ -18,10 +18,17 @@ describe("start-up and the system channel", () => {
     expect(first).toMatchObject({ channel: "paneltalk.platform", method: "trustCertificate" });
     expect(JSON.stringify(first?.argument)).toContain("BEGIN CERTIFICATE");
 
-    await host.page.waitForTimeout(300);
+    await host.afterTimers();
     expect(await host.sentOn(SYSTEM)).toEqual([]);
     expect(host.logs).toContain("renaming to: vbx:///");
     expect(host.logs).toContain("Starting DefaultWidget with route: vbx:///");
+  });
+
+  it("with the same waits sees the READY of a screen that reports it", async () => {
+    const host = await openHost({ route: "vbx://backupview" }, {}, { fakeClock: true });
+    await (await host.frame()).getByRole("heading").waitFor();
+    await host.afterTimers();
+    expect(await host.sentOn(SYSTEM)).toEqual([["state", "READY"]]);
   });
 
   it("replaces the page on a host route call and answers with an empty result", async () => {
@@ -64,7 +71,11 @@ describe("start-up and the system channel", () => {
       const call = { channel: system, method: "route", argument: "vbx://intruder", id: 99 };
       window.postMessage({ paneltalk: JSON.stringify(call) }, "*");
     }, SYSTEM);
-    await host.page.waitForTimeout(200);
+    // The same call from the parent, posted after it, is carried out: once it is answered,
+    // the frame's own message has been handled.
+    const reply = await host.call(SYSTEM, "route", "vbx://fromparent");
+    expect(reply).toMatchObject({ result: null });
+    expect(host.logs.some((l) => l.includes("fromparent"))).toBe(true);
     expect(host.logs.some((l) => l.includes("intruder"))).toBe(false);
     expect((await host.messages()).some((m) => m.replyTo === 99)).toBe(false);
   });

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { awkwardText, fuzz, jsonValueArb } from "../../testing/fuzz.ts";
+import { awkwardText, expectValueOrError, fuzz, jsonValueArb } from "../../testing/fuzz.ts";
 import { Article } from "../models/article.ts";
 import { CreatorsContainer } from "../models/creator.ts";
 import { ExtendedString } from "./htmlText.ts";
@@ -52,11 +52,10 @@ describe("fuzzed feeds", () => {
       `${kind} parsing`,
       fc.oneof(xmlArb, awkwardText),
       (text) => {
-        try {
-          expect(Array.isArray(runParse(kind, text))).toBe(true);
-        } catch (error) {
-          expect(error).toBeInstanceOf(Error);
-        }
+        expectValueOrError(
+          () => runParse(kind, text),
+          (articles) => expect(Array.isArray(articles)).toBe(true),
+        );
       },
       500,
     );
@@ -72,11 +71,10 @@ describe("fuzzed feeds", () => {
       "video list parsing",
       body,
       (text) => {
-        try {
-          expect(Array.isArray(runParse("streams", text))).toBe(true);
-        } catch (error) {
-          expect(error).toBeInstanceOf(Error);
-        }
+        expectValueOrError(
+          () => runParse("streams", text),
+          (articles) => expect(Array.isArray(articles)).toBe(true),
+        );
       },
       500,
     );
@@ -101,11 +99,7 @@ describe("fuzzed feeds", () => {
       jsonValueArb,
       (value) => {
         for (const decode of [Article.fromJson, CreatorsContainer.fromJson]) {
-          try {
-            decode(value);
-          } catch (error) {
-            expect(error).toBeInstanceOf(Error);
-          }
+          expectValueOrError(() => decode(value));
         }
       },
       500,

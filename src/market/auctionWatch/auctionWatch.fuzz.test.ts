@@ -9,6 +9,7 @@ import {
   fuzzAsync,
   installAnsweringPlatform,
   jsonBodies,
+  outcomeOf,
   queryArb,
   recordListArb,
 } from "../../testing/fuzz.ts";
@@ -73,15 +74,15 @@ describe("fuzzed auction watch lookups", () => {
       "auction watch route",
       queryArb(["json"]),
       (query) => {
-        try {
-          const args = AuctionWatchArguments.fromArguments(query);
-          expect(Number.isFinite(args.notification)).toBe(true);
-          for (const term of args.searchTerms) {
-            expect(typeof term.searchTerm).toBe("string");
-            expect(typeof term.awIdentifier).toBe("string");
-          }
-        } catch (error) {
-          expect(error).toBeInstanceOf(RouteArgumentError);
+        const outcome = outcomeOf(() => AuctionWatchArguments.fromArguments(query));
+        if ("error" in outcome) {
+          expect(outcome.error).toBeInstanceOf(RouteArgumentError);
+          return;
+        }
+        expect(Number.isFinite(outcome.value.notification)).toBe(true);
+        for (const term of outcome.value.searchTerms) {
+          expect(typeof term.searchTerm).toBe("string");
+          expect(typeof term.awIdentifier).toBe("string");
         }
       },
       600,

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FrameLocator } from "playwright-core";
@@ -20,11 +20,8 @@ async function expectTiles(frame: FrameLocator) {
 
 export async function benchAuctionStrip(): Promise<void> {
   if (!existsSync("dist/index.html")) await build({ logLevel: "warn" });
-  const host = await startDevHost({
-    port: 0,
-    httpsPort: 0,
-    certDir: join(mkdtempSync(join(tmpdir(), "paneltalk-bench-")), "ca"),
-  });
+  const tempDir = mkdtempSync(join(tmpdir(), "paneltalk-bench-"));
+  const host = await startDevHost({ port: 0, httpsPort: 0, certDir: join(tempDir, "ca") });
   const browser = await launchChromium();
   const measure = async (count: number) => {
     // The test host: it proxies the module's requests, trusting the dev CA.
@@ -51,5 +48,6 @@ export async function benchAuctionStrip(): Promise<void> {
   } finally {
     await browser.close();
     await host.close();
+    rmSync(tempDir, { recursive: true, force: true });
   }
 }

@@ -1,7 +1,7 @@
 import { fork } from "node:child_process";
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 export interface DevHostChild {
@@ -31,6 +31,9 @@ export async function startDevHostChild(): Promise<DevHostChild> {
         child.once("message", () => resolve());
         child.send({ scale });
       }),
-    close: () => child.kill(),
+    close: () => {
+      child.kill();
+      rmSync(dirname(certDir), { recursive: true, force: true });
+    },
   };
 }

@@ -1,13 +1,14 @@
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ArticlesDataSource } from "../src/glimmora/articlesDataSource.ts";
 import { type JsonValue, NetworkManager, ServiceType } from "../src/kit/network/networkManager.ts";
 import { currentPlatform, installPlatform } from "../src/platform/current.ts";
 import { nodePlatform } from "../src/platform/node/nodePlatform.ts";
+import { useTempFolders } from "../src/testing/tempFolders.ts";
 import { type DevHost, startDevHost } from "./server.ts";
 import { FAULTS } from "./services.ts";
+
+const tempFolder = useTempFolders();
 
 let host: DevHost;
 /** A platform for the dev host's services; a short time-out only where a call must hang. */
@@ -22,7 +23,7 @@ async function servicesPlatform(httpTimeoutMs: number) {
 }
 let platform: Awaited<ReturnType<typeof servicesPlatform>>;
 beforeAll(async () => {
-  const certDir = join(mkdtempSync(join(tmpdir(), "paneltalk-ca-")), "ca");
+  const certDir = join(tempFolder("ca"), "ca");
   host = await startDevHost({ port: 0, httpsPort: 0, certDir });
   // The module's own time-out: a loaded machine may take seconds to answer.
   platform = await servicesPlatform(30_000);

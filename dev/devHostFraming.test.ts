@@ -1,13 +1,15 @@
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { writeFileSync } from "node:fs";
 import { request } from "node:http";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { useTempFolders } from "../src/testing/tempFolders.ts";
 import { type DevHost, startDevHost } from "./server.ts";
+
+const tempFolder = useTempFolders();
 
 let host: DevHost;
 beforeAll(async () => {
-  const dir = mkdtempSync(join(tmpdir(), "paneltalk-dist-"));
+  const dir = tempFolder("dist");
   writeFileSync(join(dir, "index.html"), "<!doctype html><title>bundle</title>");
   host = await startDevHost({
     port: 0,

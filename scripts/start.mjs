@@ -28,6 +28,17 @@ function step(command, args) {
   });
 }
 
+// A parent that goes without passing its stop signal on (a shell killed under npm) leaves
+// this script to its own: it then stops as if the signal had come.
+const parent = process.ppid;
+const orphaned = setInterval(() => {
+  if (process.ppid === parent) return;
+  clearInterval(orphaned);
+  if (process.listenerCount("SIGTERM") > 0) process.emit("SIGTERM", "SIGTERM");
+  else process.exit(128 + SIGNAL_NUMBERS.SIGTERM);
+}, 500);
+orphaned.unref();
+
 ensurePackages();
 // PANELTALK_DIST builds and serves the bundle elsewhere than dist/ (the tests use it).
 const outDir = process.env.PANELTALK_DIST;

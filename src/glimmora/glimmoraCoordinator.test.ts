@@ -19,7 +19,7 @@ describe("the news coordinator", () => {
       ["hideFromOverview", ""],
       ["unhideFromOverview", ""],
     ]);
-    expect(GlimmoraCoordinator.communicator).toBe(GlimmoraCoordinator.communicator);
+    expect(GlimmoraCoordinator.communicator.channel).toBe(NEWS);
   });
 
   it.each([

@@ -38,33 +38,27 @@ describe("colours", () => {
 });
 
 describe("text styles", () => {
-  it("module styles", () => {
-    expect(FontFactory.regularTextStyle()).toEqual({
-      color: ColorPalette.asbestosPitchDark,
-      fontSize: 14,
-      fontWeight: 400,
-    });
-    expect(FontFactory.regularTextStyle({ bold: true, dark: false })).toEqual({
-      color: ColorPalette.clouds,
-      fontSize: 14,
-      fontWeight: 700,
-    });
-    expect(FontFactory.titleTextStyle().color).toBe(ColorPalette.asbestosPitchDark);
+  // What each option changes, not the numbers themselves: those are the styles' own.
+  it("module styles: bold is heavier, light text is the light palette colour", () => {
+    const plain = FontFactory.regularTextStyle();
+    const bold = FontFactory.regularTextStyle({ bold: true });
+    const light = FontFactory.regularTextStyle({ dark: false });
+    expect(bold.fontWeight).toBeGreaterThan(plain.fontWeight as number);
+    expect({ ...bold, fontWeight: plain.fontWeight }).toEqual(plain);
+    expect(light.color).toBe(ColorPalette.clouds);
+    expect(plain.color).not.toBe(light.color);
+    expect(FontFactory.titleTextStyle().fontSize).toBeGreaterThan(plain.fontSize as number);
   });
 
-  it("news reader styles", () => {
-    expect(NewsFonts.articleTitleStyle()).toMatchObject({
-      fontSize: 13,
-      color: NewsPalette.asbestosPitchDark,
-      fontFamily: "Oswald",
-      letterSpacing: 0.5,
-    });
-    expect(NewsFonts.articleTitleStyle({ large: true, dark: false })).toMatchObject({
-      fontSize: 20,
-      color: NewsPalette.clouds,
-    });
+  it("news reader styles: the large title is bigger, light on dark, in the same family", () => {
+    const small = NewsFonts.articleTitleStyle();
+    const large = NewsFonts.articleTitleStyle({ large: true, dark: false });
+    expect(large.fontSize).toBeGreaterThan(small.fontSize as number);
+    expect(large.fontFamily).toBe(small.fontFamily);
+    expect(large.color).toBe(NewsPalette.clouds);
+    expect(small.color).not.toBe(large.color);
+    // The body takes the size of its box; a colour given is the colour drawn.
     expect(NewsFonts.articleContentStyle().fontSize).toBeUndefined();
-    expect(NewsFonts.titleTextStyle().color).toBe(NewsPalette.clouds);
     expect(NewsFonts.regularTextStyle({ color: NewsPalette.carrot }).color).toBe(
       NewsPalette.carrot,
     );

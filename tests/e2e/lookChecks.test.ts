@@ -1,12 +1,14 @@
-import { mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { useTempFolders } from "../../src/testing/tempFolders.ts";
 import { launchChromium } from "./browser.ts";
 import { accessibilityReport } from "./look/accessibility.ts";
 import { layoutReport } from "./look/layoutChecks.ts";
 import { compareWithReference, stableScreenshot } from "./look/screenshots.ts";
+
+const tempFolder = useTempFolders();
 
 // The checks themselves, on small pages that show each fault.
 let browser: Browser;
@@ -134,7 +136,7 @@ describe("the accessibility check", () => {
 
 describe("the screenshot comparison", () => {
   it("passes the same drawing and fails a button that lost the page's font", async () => {
-    const dir = mkdtempSync(join(tmpdir(), "paneltalk-screens-"));
+    const dir = tempFolder("screens");
     const button = (font: string) =>
       `<div style="font-family:serif;font-size:20px"><button style="font:${font}">Try again</button></div>`;
     const page = await pageWith(button("inherit"));

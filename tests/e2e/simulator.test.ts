@@ -1,11 +1,11 @@
 import { spawn } from "node:child_process";
-import { mkdtempSync } from "node:fs";
 import { connect } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
+import { useTempFolders } from "../../src/testing/tempFolders.ts";
 import { useBrowser } from "./browser.ts";
+
+const tempFolder = useTempFolders();
 
 const { openHost } = useBrowser();
 
@@ -210,6 +210,21 @@ async function startDevHostCommand(command: string, args: string[], env: NodeJS.
   }
 }
 
+/** npm as the test's own npm runs it (`npm test` sets its path), else the one on PATH. */
+const npm = process.env.npm_execpath
+  ? { command: process.execPath, args: [process.env.npm_execpath] }
+  : { command: "npm", args: [] as string[] };
+
+/** Whether any process of the group `pid` leads is still running. */
+function groupAlive(pid: number): boolean {
+  try {
+    process.kill(-pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** "ECONNREFUSED" once nothing listens at the address's port any more. */
 function connectResult(url: string) {
   return new Promise<string>((resolve) => {
@@ -223,29 +238,40 @@ function connectResult(url: string) {
 }
 
 describe("npm start", () => {
-  it("builds, serves the simulator, and stops wholly on SIGTERM", {
-    timeout: 120_000,
-  }, async () => {
-    // Its own bundle folder: the other browser tests are reading dist/ meanwhile.
-    const dist = mkdtempSync(join(tmpdir(), "paneltalk-dist-"));
-    const started = await startDevHostCommand(process.execPath, ["scripts/start.mjs"], {
-      PANELTALK_DIST: dist,
-    });
-    try {
-      const page = await fetch(started.simulator);
-      expect(await page.text()).toContain("PanelTalk simulator");
-      expect((await fetch(`${started.simulator}app/index.html`)).status).toBe(200);
+  // The signal goes to npm's own pid, as a service manager, an IDE or `kill <pid>` sends it.
+  it.each([
+    ["SIGTERM", 143],
+    ["SIGINT", 130],
+  ] as const)(
+    "builds, serves the simulator, and stops wholly on %s to npm start",
+    {
+      timeout: 120_000,
+    },
+    async (signal, status) => {
+      // Its own bundle folder: the other browser tests are reading dist/ meanwhile.
+      const dist = tempFolder("dist");
+      const started = await startDevHostCommand(npm.command, [...npm.args, "start"], {
+        PANELTALK_DIST: dist,
+      });
+      try {
+        const page = await fetch(started.simulator);
+        expect(await page.text()).toContain("PanelTalk simulator");
+        expect((await fetch(`${started.simulator}app/index.html`)).status).toBe(200);
 
-      // The signal goes to the start script alone, as a service manager sends it.
-      process.kill(started.child.pid as number, "SIGTERM");
-      const status = await started.exited;
-      expect(await connectResult(started.simulator)).toBe("ECONNREFUSED");
-      expect(await connectResult(started.services)).toBe("ECONNREFUSED");
-      expect(status).toBe(143);
-    } finally {
-      started.stopAll();
-    }
-  });
+        process.kill(started.child.pid as number, signal);
+        const npmStatus = await started.exited;
+        const stopped = { timeout: 5_000, interval: 100 };
+        await expect.poll(() => connectResult(started.simulator), stopped).toBe("ECONNREFUSED");
+        await expect.poll(() => connectResult(started.services), stopped).toBe("ECONNREFUSED");
+        // Nothing of the command is left running: its whole process group is gone.
+        await expect.poll(() => groupAlive(started.child.pid as number), stopped).toBe(false);
+        // npm reports the stop as a failure of the script, or as the signal itself.
+        expect([1, status, null]).toContain(npmStatus);
+      } finally {
+        started.stopAll();
+      }
+    },
+  );
 
   it("npm run dev-host serves the built bundle on this Node", async () => {
     const started = await startDevHostCommand("npm", ["run", "--silent", "dev-host"]);

@@ -1,6 +1,5 @@
 import { fork } from "node:child_process";
-import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { build } from "esbuild";
 import { describe, expect, it } from "vitest";
@@ -8,10 +7,13 @@ import { installPlatform } from "../../platform/current.ts";
 import { memoryPlatform } from "../../platform/memory/memoryPlatform.ts";
 import { directoryFiles } from "../../platform/node/directoryFiles.ts";
 import type { FileStore } from "../../platform/types.ts";
+import { FUZZ_SEED } from "../../testing/fuzz.ts";
 import { randomSource, wholeGeneration } from "../../testing/rewriteDocuments.ts";
+import { useTempFolders } from "../../testing/tempFolders.ts";
 import { LocalData } from "./localData.ts";
 
-const tempDir = () => mkdtempSync(join(tmpdir(), "paneltalk-docs-"));
+const tempFolder = useTempFolders();
+const tempDir = () => tempFolder("docs");
 
 function useFiles(files: FileStore) {
   installPlatform(memoryPlatform({ files }).platform);
@@ -118,7 +120,9 @@ describe("a crash while rewriting", () => {
       format: "esm",
       logLevel: "silent",
     });
-    const seed = Math.floor(Math.random() * 2 ** 31);
+    // Fixed like the property tests' seed; CRASH_SEED explores other kill points.
+    const seed = Number(process.env.CRASH_SEED ?? FUZZ_SEED);
+    console.log(`crash test seed ${seed} (CRASH_SEED to replay another)`);
     const random = randomSource(seed);
     const lanes = 3;
     const roundsPerLane = 40;

@@ -1,8 +1,10 @@
-import { mkdtempSync, readFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync } from "node:fs";
 import { basename, join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
+import { useTempFolders } from "../../testing/tempFolders.ts";
 import { directoryFiles } from "./directoryFiles.ts";
+
+const tempFolder = useTempFolders();
 
 /** What the store asked of the file system, in order. */
 const calls: string[] = [];
@@ -30,7 +32,7 @@ vi.mock("node:fs/promises", async (importOriginal) => {
 
 describe("a write in a real directory", () => {
   it("syncs the file before the rename and the directory after it", async () => {
-    const dir = mkdtempSync(join(tmpdir(), "paneltalk-sync-"));
+    const dir = tempFolder("sync");
     const files = directoryFiles(dir);
     await files.write("articles.json", "[1]");
     expect(calls).toEqual(["sync file", "rename to articles.json", "sync directory"]);

@@ -1,5 +1,6 @@
 // npm test: everything CI checks. Ends with one line "N passed, N failed".
-import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { ensureChromium, ensurePackages, ensurePinnedFonts, ROOT, run } from "./setup.mjs";
 
@@ -23,29 +24,39 @@ step("build (vite)", "npx", ["vite", "build", "--logLevel", "warn"]);
 const outDir = join(ROOT, "test-results");
 rmSync(outDir, { recursive: true, force: true });
 mkdirSync(outDir, { recursive: true });
-const report = join(outDir, "vitest.json");
+const counts = join(outDir, "counts.json");
+// Every temp folder of the run goes under one folder of its own, removed at the end.
+const runTemp = mkdtempSync(join(tmpdir(), "paneltalk-test-run-"));
 const projects = chromium ? [] : ["--project", "unit"];
 if (!chromium) failedSteps.push("browser tests (no Chromium)");
 console.log("\n▶ unit and browser tests (vitest)");
-run(
+const vitestOk = run(
   "npx",
-  ["vitest", "run", ...projects, "--reporter=default", "--reporter=json", `--outputFile=${report}`],
-  { env },
+  ["vitest", "run", ...projects, "--reporter=default", "--reporter=./scripts/countingReporter.mjs"],
+  { env: { ...env, PANELTALK_COUNTS: counts, TMPDIR: runTemp } },
 );
 
 let passed = 0;
 let failed = 0;
-if (existsSync(report)) {
-  const result = JSON.parse(readFileSync(report, "utf8"));
-  passed = result.numPassedTests;
-  failed = result.numFailedTests;
-  // A file that failed to load counts as a failure of its own.
-  failed += result.testResults.filter(
-    (file) => file.status === "failed" && file.assertionResults.length === 0,
-  ).length;
+if (existsSync(counts)) {
+  const result = JSON.parse(readFileSync(counts, "utf8"));
+  passed = result.passed;
+  // A file that failed outside its tests, and each unhandled error, count as failures.
+  failed = result.failed + result.failedFiles + result.unhandledErrors;
+  if (result.unhandledErrors > 0) console.log(`✗ ${result.unhandledErrors} unhandled error(s)`);
+  if (result.interrupted) failedSteps.push("the test run was interrupted");
 } else {
-  failedSteps.push("vitest wrote no report");
+  failedSteps.push("vitest wrote no counts");
 }
+if (!vitestOk && failed === 0 && failedSteps.length === 0) failedSteps.push("vitest");
+
+// What a test left in the temp folder is a failure of its own; the pinned fonts' folder is
+// shared by every browser test process and goes with the run's folder.
+const left = readdirSync(runTemp).filter(
+  (name) => name.startsWith("paneltalk-") && name !== "paneltalk-fonts",
+);
+if (left.length > 0) failedSteps.push(`temp folders left by the tests: ${left.join(", ")}`);
+rmSync(runTemp, { recursive: true, force: true });
 
 // A failed step (lint, type check, build) counts as one failure of its own.
 for (const name of failedSteps) console.log(`✗ ${name} failed`);

@@ -32,23 +32,27 @@ export interface VirtualListProps {
 
 const FOCUSABLE = 'button, a[href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
-// Whether the focus is moving because of a Tab key press: set while its keydown is handled.
+// Whether the focus is moving because of a Tab key press: from its keydown until the focus
+// has moved (the document's own focusin comes after the list's) or the key is released.
+// Any other key or a pointer ends it, so a dialog giving focus back is never taken for Tab.
 let tabbing = false;
 let watchingTab = false;
 function watchTab(): void {
   if (watchingTab || typeof document === "undefined") return;
   watchingTab = true;
+  const end = () => {
+    tabbing = false;
+  };
   document.addEventListener(
     "keydown",
     (event) => {
-      if (event.key !== "Tab") return;
-      tabbing = true;
-      setTimeout(() => {
-        tabbing = false;
-      }, 0);
+      tabbing = event.key === "Tab";
     },
     true,
   );
+  document.addEventListener("keyup", end, true);
+  document.addEventListener("pointerdown", end, true);
+  document.addEventListener("focusin", end);
 }
 
 /**

@@ -3,8 +3,8 @@ import { describe, expect, it } from "vitest";
 import { jsonResult } from "../../src/kit/routeArguments.ts";
 import { SYSTEM, useBrowser } from "./browser.ts";
 
-// A lookup that never answers ends only at the client's time-out (30 s): on its own file, so
-// the wait runs beside the other files.
+// A lookup that never answers ends only at the client's time-out (30 s): the page's clock is
+// moved past it by the test, not waited for.
 const { openHost } = useBrowser();
 const WATCH = "org.quillmere.paneltalk.auctionwatch";
 
@@ -23,7 +23,11 @@ describe("an auction watch lookup that hangs", () => {
         { searchTerm: "Zelda", awIdentifier: "2" },
       ],
     };
-    const host = await openHost({ route: `vbx://auctionwatch?json=${jsonResult(doc)}` });
+    const host = await openHost(
+      { route: `vbx://auctionwatch?json=${jsonResult(doc)}` },
+      {},
+      { fakeClock: true },
+    );
     const frame = await host.frame();
     await host.waitForMessage((m) => m.channel === SYSTEM && m.argument === "READY");
     expect(await frame.locator(".aw-listings .loading-page").count()).toBe(1);
@@ -32,11 +36,14 @@ describe("an auction watch lookup that hangs", () => {
     await poll(() => host.sentOn(WATCH)).toEqual([["updateNotificationToDaily", ""]]);
 
     const retry = frame.getByRole("button", { name: "Try again" });
-    await retry.waitFor({ timeout: 60_000 });
+    expect(await retry.count()).toBe(0);
+    // Past the client's time-out and the 5 s every screen call is bounded by.
+    await host.page.clock.runFor(36_000);
+    await retry.waitFor();
     expect(await frame.locator(".aw-listings .loading-page").count()).toBe(0);
     expect(await host.sentOn(WATCH)).toEqual([["updateNotificationToDaily", ""]]);
     await retry.click();
     await frame.locator(".aw-day").first().waitFor();
     await poll(async () => (await host.sentOn(WATCH)).at(-1)?.[0]).toBe("didViewAuctions");
-  }, 90_000);
+  });
 });

@@ -57,12 +57,27 @@ describe("the auction list", () => {
   });
 
   it("fades the logo out after 1.5 s and removes it", async () => {
-    const host = await openHost({ route: "vbx://auctionview?region=EU&name=Zelda" });
+    // Every opacity the logo takes is recorded as it happens, however late the test reads.
+    const recordLogo = () => {
+      const seen: string[] = [];
+      Object.assign(window, { logoOpacities: seen });
+      new MutationObserver(() => {
+        const logo = document.querySelector<HTMLElement>(".auction-logo");
+        const now = logo ? logo.style.opacity : "removed";
+        if (seen.at(-1) !== now && (seen.length > 0 || logo)) seen.push(now);
+      }).observe(document, { subtree: true, childList: true, attributes: true });
+    };
+    const host = await openHost(
+      { route: "vbx://auctionview?region=EU&name=Zelda" },
+      {},
+      { initScript: recordLogo },
+    );
     const frame = await host.frame();
     const logo = frame.locator(".auction-logo");
     await logo.waitFor();
-    expect(await logo.evaluate((el) => (el as HTMLElement).style.opacity)).toBe("1");
-    await logo.waitFor({ state: "detached", timeout: 5000 });
+    await logo.waitFor({ state: "detached", timeout: 10_000 });
+    const seen = await frame.evaluate(() => (window as { logoOpacities?: string[] }).logoOpacities);
+    expect(seen).toEqual(["1", "0", "removed"]);
   });
 
   it.each(["status500", "drop", "null"])(

@@ -86,13 +86,21 @@ export function useBrowser() {
         silent?: string;
       } = {},
       options: Parameters<Browser["newContext"]>[0] = {},
-      /** A clock the test moves on itself (`page.clock.runFor`), installed before the load. */
-      { fakeClock = false } = {},
+      {
+        fakeClock = false,
+        initScript,
+      }: {
+        /** A clock the test moves on itself (`page.clock.runFor`), installed before the load. */
+        fakeClock?: boolean;
+        /** Runs in every frame before its own scripts: a recorder of what the page does. */
+        initScript?: () => void;
+      } = {},
     ) {
       const context = await browser.newContext(options);
       contexts.push(context);
       guards.push(await guardCsp(context));
       if (fakeClock) await context.clock.install();
+      if (initScript) await context.addInitScript(initScript);
       const page = await context.newPage();
       const logs: string[] = [];
       page.on("console", (message) => logs.push(message.text()));

@@ -25,6 +25,9 @@ export function defineScreenChecks(size: SizeName) {
   describe.concurrent(`every screen state at the ${size} size`, () => {
     it.for(SCREEN_STATES.map((state) => [state.name, state] as const))(
       "%s",
+      // A state waits for what it shows, then runs axe and a screenshot until two agree:
+      // side by side on a loaded machine that takes longer than one flow of the other tests.
+      { timeout: 90_000 },
       // Side by side, each test asserts through its own expect.
       async ([name, state], { expect }) => {
         const screen = await openScreen(browser, state, size);

@@ -111,14 +111,32 @@ const fillContact = async ({ frame }: Screen, email: string, message: string) =>
   await frame.getByLabel(/^Your (question|report)/).fill(message);
 };
 
-/** The news reader once its first update from the fixture feeds is shown and over. */
-const newsShown = async ({ frame }: Screen) => {
+/** Waits for the host's answer to the module's first web call whose address has `part`. */
+async function answered({ host }: Screen, part: string) {
+  const asked = await host.waitForMessage(
+    (m) =>
+      m.direction === "in" &&
+      m.method === "http" &&
+      String((m.argument as { url?: string })?.url).includes(part),
+    20_000,
+  );
+  await host.waitForMessage((m) => m.direction === "out" && m.replyTo === asked.id, 20_000);
+}
+
+/**
+ * The news reader once its first update from the fixture feeds is shown and over, and the
+ * live poll has answered: the fixture's live creators bring the LIVE badge.
+ */
+const newsShown = async (screen: Screen) => {
+  const { frame } = screen;
   await frame.locator(".glm-tile-button", { hasText: "Pixel Chronik" }).first().waitFor({
     timeout: 20_000,
   });
   await frame
     .getByRole("img", { name: "Updating" })
     .waitFor({ state: "detached", timeout: 20_000 });
+  await answered(screen, "streamsLive.php");
+  await frame.locator(".glm-live").waitFor({ timeout: 20_000 });
 };
 
 const SORTING_ROUTE = sorting(["Collection", "Wishlist", "News", "Market"]);
@@ -344,23 +362,18 @@ export const SCREEN_STATES: ScreenState[] = [
       await frame.getByRole("button", { name: "Choose what to show" }).click();
       await frame.getByRole("dialog").getByRole("button", { name: "Saved" }).waitFor();
     },
-    // "Last updated" names the time of this run's update.
-    mask: ({ frame }) => [frame.locator(".glm-drawer-header p")],
+    // "Last updated" names the time of this run's update; its width changes with it, so the
+    // whole header is painted over, not the text alone.
+    mask: ({ frame }) => [frame.locator(".glm-drawer-header")],
   },
   {
     name: "glimmora-empty",
     route: "vbx://glimmora",
     hostParams: { newsFixture: "broken=pixelchronik" },
-    ready: async ({ frame, host }) => {
+    ready: async (screen) => {
+      const { frame } = screen;
       // The empty text shows before the update as well: wait for the broken feed's answer.
-      const asked = await host.waitForMessage(
-        (m) =>
-          m.direction === "in" &&
-          m.method === "http" &&
-          String((m.argument as { url?: string })?.url).includes("pixelchronik"),
-        20_000,
-      );
-      await host.waitForMessage((m) => m.direction === "out" && m.replyTo === asked.id, 20_000);
+      await answered(screen, "pixelchronik");
       await frame.getByRole("img", { name: "Updating" }).waitFor({ state: "detached" });
       await frame
         .getByRole("status")

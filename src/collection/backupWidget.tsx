@@ -4,12 +4,11 @@ import { FontFactory } from "../kit/fontFactory.ts";
 import { iconFromSvg } from "../kit/icon.tsx";
 import { LanguageKey } from "../kit/language/languageKey.ts";
 import { LanguageManager } from "../kit/language/languageManager.ts";
+import { useLocalizations } from "../kit/language/localizationContext.ts";
 import { QMButton } from "../kit/qmButton.tsx";
 import { QMGenericControllerWidget } from "../kit/qmGenericControllerWidget.tsx";
 import { textStyleCss } from "../kit/textStyle.ts";
-import { closeScreen } from "../shell/closing.ts";
 import type { Communicator } from "../shell/communicator.ts";
-import { useLocalizations } from "../shell/localizationContext.ts";
 import { useDisposeOnUnmount } from "../shell/screenLifetime.tsx";
 import type { BackupWidgetArguments } from "./backupWidgetArguments.ts";
 import { BACKUP_VIEW_CONTRACT } from "./backupWidgetContract.ts";
@@ -31,7 +30,7 @@ export function BackupWidget({ communicator, arguments: args }: BackupWidgetProp
   useEffect(() => communicator.reportReady());
   useDisposeOnUnmount(communicator);
 
-  const _close = () => closeScreen(communicator);
+  const _close = () => communicator.close();
   const choose = (message: keyof typeof BACKUP_VIEW_CONTRACT.sends) => () => {
     communicator.hailMessage(BACKUP_VIEW_CONTRACT.sends[message]);
     _close();

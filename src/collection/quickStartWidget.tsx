@@ -4,11 +4,10 @@ import { useEffect, useState } from "preact/hooks";
 import { iconFromSvg } from "../kit/icon.tsx";
 import { LanguageKey } from "../kit/language/languageKey.ts";
 import { LanguageManager } from "../kit/language/languageManager.ts";
+import { useLocalizations } from "../kit/language/localizationContext.ts";
 import { QMGenericControllerWidget } from "../kit/qmGenericControllerWidget.tsx";
 import { AuctionWidget } from "../market/auctionWidget.tsx";
-import { closeScreen } from "../shell/closing.ts";
 import { Communicator } from "../shell/communicator.ts";
-import { useLocalizations } from "../shell/localizationContext.ts";
 import { useDisposeOnUnmount } from "../shell/screenLifetime.tsx";
 import { QUICK_START_CONTRACT } from "./quickStartWidgetContract.ts";
 import type { QuickStartWidgetViewModel } from "./quickStartWidgetViewModel.ts";
@@ -35,7 +34,7 @@ export function QuickStartWidget({ viewModel }: QuickStartWidgetProps) {
 
   return (
     <QMGenericControllerWidget
-      onClose={() => closeScreen(communicator)}
+      onClose={() => communicator.close()}
       title={t(LanguageKey.quickStart) ?? ""}
       subtitle={t(LanguageKey.quickStartDescription)}
       icon={golfIcon}

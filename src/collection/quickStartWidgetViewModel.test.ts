@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { resolveLocale } from "../kit/language/locale.ts";
+import { navigatorKey } from "../kit/navigatorKey.ts";
 import { decodeQuery } from "../kit/query.ts";
 import { installPlatform } from "../platform/current.ts";
 import { memoryPlatform } from "../platform/memory/memoryPlatform.ts";
-import { resolveLocale } from "../shell/locale.ts";
-import { navigatorKey } from "../shell/navigatorKey.ts";
 import { loadLocalizations } from "../shell/rootWidget.tsx";
 import { QuickStartWidgetArguments } from "./quickStartWidgetArguments.ts";
 import { QuickStartWidgetViewModel } from "./quickStartWidgetViewModel.ts";

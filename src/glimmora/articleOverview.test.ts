@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import { beforeEach, describe, expect, it } from "vitest";
+import { resolveLocale } from "../kit/language/locale.ts";
 import { installPlatform } from "../platform/current.ts";
 import { memoryPlatform } from "../platform/memory/memoryPlatform.ts";
-import { resolveLocale } from "../shell/locale.ts";
 import { loadLocalizations } from "../shell/rootWidget.tsx";
 import type { ArticleDrawerViewModel } from "./articleDrawerViewModel.ts";
 import { ArticleOverviewModel, ArticlePreviewViewModel } from "./articleOverviewModel.ts";

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
+import { useLocalizations } from "../kit/language/localizationContext.ts";
 import { VirtualList } from "../kit/virtualList.tsx";
 import { currentPlatform } from "../platform/current.ts";
-import { useLocalizations } from "../shell/localizationContext.ts";
 import { ArticleMenu } from "./articleMenu.tsx";
 import { ArticleOverviewDrawer } from "./articleOverviewDrawer.tsx";
 import type {

@@ -1,4 +1,3 @@
-import { closeScreen } from "../shell/closing.ts";
 import { Communicator } from "../shell/communicator.ts";
 import { ScreenLifetime } from "../shell/screenLifetime.tsx";
 import { ArticleOverviewModel } from "./articleOverviewModel.ts";
@@ -42,7 +41,7 @@ export class GlimmoraCoordinator {
         channel.hailMessage(GLIMMORA_CONTRACT.sends.readArticle);
         break;
       case ArticleOverviewEvent.didClose:
-        closeScreen(channel);
+        channel.close();
         break;
       case ArticleOverviewEvent.activatedHideFromOverview:
         channel.hailMessage(GLIMMORA_CONTRACT.sends.hideFromOverview);

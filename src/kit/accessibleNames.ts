@@ -1,4 +1,4 @@
-import { navigatorKey } from "../shell/navigatorKey.ts";
+import { navigatorKey } from "./navigatorKey.ts";
 
 /** A lookup of names in English and French, in the language of the screens' texts. */
 export function bilingualNames<K extends string>(

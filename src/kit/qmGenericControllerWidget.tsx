@@ -1,9 +1,9 @@
 import type { ComponentChildren } from "preact";
-import { useLocalizations } from "../shell/localizationContext.ts";
 import { accessibleName } from "./accessibleNames.ts";
 import { ColorPalette } from "./colorPalette.ts";
 import { Icon, type IconData } from "./icon.tsx";
 import { Icons } from "./icons.ts";
+import { useLocalizations } from "./language/localizationContext.ts";
 
 export interface QMGenericControllerWidgetProps {
   onClose: () => void;

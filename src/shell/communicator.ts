@@ -1,3 +1,6 @@
+import { h } from "preact";
+import { LoadingWidget } from "../kit/loadingWidget.tsx";
+import { navigatorKey, type Screen } from "../kit/navigatorKey.ts";
 import { currentPlatform } from "../platform/current.ts";
 import type { ChannelHandler, TimerId } from "../platform/types.ts";
 import { SYSTEM_CHANNEL } from "./channelNames.ts";
@@ -5,6 +8,8 @@ import { type MessageToHost, SYSTEM_CONTRACT } from "./routeContract.ts";
 
 export { CHANNEL_PREFIX, SYSTEM_CHANNEL } from "./channelNames.ts";
 export const READY_DELAY_MS = 50;
+/** How long after its close request a screen gives way to an empty loading page. */
+export const CLOSE_DELAY_MS = 150;
 
 /** One named channel to the host, seen from the module. */
 export class Communicator {
@@ -46,6 +51,32 @@ export class Communicator {
   requestClose(): void {
     if (this.disposed) return;
     systemCommunicator().hailMessage(SYSTEM_CONTRACT.sends.requestClose);
+  }
+
+  /**
+   * The closing procedure of every screen: on Android the host dismisses the view on
+   * request, elsewhere it hears "REQUESTCLOSE"; either way the loading page follows 150 ms
+   * later, in case the view stays.
+   */
+  close(): void {
+    const platform = currentPlatform();
+    if (platform.os === "android") {
+      void platform.bridge.request("dismiss", {}).then((answer) => {
+        if (answer.kind !== "result")
+          platform.log(`dismiss not taken by the host (${answer.kind})`);
+      });
+    } else {
+      this.requestClose();
+    }
+    platform.clock.setTimeout(() => {
+      void this.replaceScreen(h(LoadingWidget, { text: "", backgroundColor: null }) as Screen);
+    }, CLOSE_DELAY_MS);
+  }
+
+  /** Puts `screen` in the place of the current page; dropped while there is no navigator. */
+  replaceScreen(screen: Screen): Promise<void> {
+    const navigator = navigatorKey.current;
+    return navigator ? navigator.replace(screen) : Promise.resolve();
   }
 
   /** The screen is gone: a "READY" it still owes is not sent, and it sends nothing more. */

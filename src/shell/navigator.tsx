@@ -1,7 +1,7 @@
 import { Component } from "preact";
 import { prefersReducedMotion } from "../kit/motion.ts";
+import type { NavigatorKey, NavigatorState, Screen } from "../kit/navigatorKey.ts";
 import { currentPlatform } from "../platform/current.ts";
-import type { NavigatorKey, NavigatorState, Screen } from "./navigatorKey.ts";
 import { PageLeaving, PageLeavingContext } from "./pageLeaving.ts";
 
 export const PAGE_TRANSITION_MS = 300;

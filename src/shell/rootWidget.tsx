@@ -2,15 +2,15 @@ import type { VNode } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { _GLMLanguageManagerDelegate } from "../glimmora/lang/glmLanguageManager.ts";
 import { _LanguageManagerDelegate } from "../kit/language/languageManager.ts";
+import { type AppLocale, localeTag, resolveLocale } from "../kit/language/locale.ts";
+import { LocalizationContext } from "../kit/language/localizationContext.ts";
 import { LocalizationScope, type LocalizationsDelegate } from "../kit/language/translationTable.ts";
 import { LoadingWidget } from "../kit/loadingWidget.tsx";
+import { navigatorKey } from "../kit/navigatorKey.ts";
 import { currentPlatform } from "../platform/current.ts";
 import { quote } from "../platform/quote.ts";
 import { ErrorPage } from "./errorPage.tsx";
-import { type AppLocale, localeTag, resolveLocale } from "./locale.ts";
-import { LocalizationContext } from "./localizationContext.ts";
 import { Navigator } from "./navigator.tsx";
-import { navigatorKey } from "./navigatorKey.ts";
 import { _widgetForRoute } from "./routes.tsx";
 import { SessionManager } from "./sessionManager.tsx";
 

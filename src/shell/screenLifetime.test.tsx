@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
+import { NavigatorKey } from "../kit/navigatorKey.ts";
 import { setUpShell } from "../testing/shell.ts";
 import { Communicator, SYSTEM_CHANNEL } from "./communicator.ts";
 import { LazyScreen } from "./lazyScreen.tsx";
 import { Navigator } from "./navigator.tsx";
-import { NavigatorKey } from "./navigatorKey.ts";
 import { ScreenLifetime } from "./screenLifetime.tsx";
 
 afterEach(cleanup);

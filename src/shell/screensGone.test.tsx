@@ -7,6 +7,8 @@ import { ContactCoordinator } from "../collection/contact/contactCoordinator.tsx
 import { ContactWidgetArguments } from "../collection/contact/contactWidgetArguments.ts";
 import { GlimmoraArguments } from "../glimmora/glimmoraArguments.ts";
 import { GlimmoraCoordinator } from "../glimmora/glimmoraCoordinator.tsx";
+import { resolveLocale } from "../kit/language/locale.ts";
+import { navigatorKey } from "../kit/navigatorKey.ts";
 import { decodeQuery } from "../kit/query.ts";
 import { AuctionOverviewCoordinator } from "../market/auctionOverview/auctionOverviewCoordinator.tsx";
 import { AuctionOverviewWidgetArguments } from "../market/auctionOverview/auctionOverviewWidgetArguments.ts";
@@ -17,8 +19,6 @@ import { ShopWidgetArguments } from "../market/shop/shopWidgetArguments.ts";
 import type { HttpRequest, HttpResponse } from "../platform/types.ts";
 import { setUpShell } from "../testing/shell.ts";
 import { CHANNEL_PREFIX, SYSTEM_CHANNEL } from "./communicator.ts";
-import { resolveLocale } from "./locale.ts";
-import { navigatorKey } from "./navigatorKey.ts";
 import { loadLocalizations } from "./rootWidget.tsx";
 
 // Each screen is replaced while its web call is out; the answer then arrives, and the

@@ -1,12 +1,9 @@
-import { LoadingWidget } from "../kit/loadingWidget.tsx";
+import { navigatorKey, type Screen } from "../kit/navigatorKey.ts";
 import { currentPlatform } from "../platform/current.ts";
 import { quote } from "../platform/quote.ts";
 import { type Communicator, systemCommunicator } from "./communicator.ts";
-import { navigatorKey, type Screen } from "./navigatorKey.ts";
 import { SYSTEM_CONTRACT } from "./routeContract.ts";
 import { _widgetForRoute } from "./routes.tsx";
-
-export const CLOSE_DELAY_MS = 150;
 
 /** Owns the system channel and the navigator key; one per process. */
 export class SessionManager {
@@ -71,19 +68,7 @@ export class SessionManager {
 
   /** Without a navigator (root not built yet) the screen is dropped. */
   replaceWithWidget(screen: Screen): Promise<void> {
-    const navigator = SessionManager.navigatorKey.current;
-    if (!navigator) return Promise.resolve();
-    return navigator.replace(screen);
-  }
-
-  /** 150 ms from now, an empty loading page takes the screen's place. */
-  close(): Promise<void> {
-    return new Promise((resolve) => {
-      currentPlatform().clock.setTimeout(() => {
-        void this.replaceWithWidget(<LoadingWidget text="" backgroundColor={null} />);
-        resolve();
-      }, CLOSE_DELAY_MS);
-    });
+    return this.communicator.replaceScreen(screen);
   }
 }
 

@@ -1,10 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { localeTag, resolveLocale } from "../kit/language/locale.ts";
 import { LoadingWidget } from "../kit/loadingWidget.tsx";
 import { setUpShell } from "../testing/shell.ts";
-import { closeScreen } from "./closing.ts";
 import { Communicator, SYSTEM_CHANNEL } from "./communicator.ts";
 import { DefaultWidget } from "./defaultWidget.tsx";
-import { localeTag, resolveLocale } from "./locale.ts";
 import { parseRoute } from "./route.ts";
 import { _widgetForRoute } from "./routes.tsx";
 import { SessionManager } from "./sessionManager.tsx";
@@ -128,7 +127,7 @@ describe("channels", () => {
 
   it("shows the empty loading page 150 ms after close", () => {
     const { clock, replaced } = setUpShell();
-    void SessionManager.instance.close();
+    new Communicator("org.quillmere.paneltalk.shop").close();
     clock.advance(149);
     expect(replaced).toEqual([]);
     clock.advance(1);
@@ -168,7 +167,7 @@ describe("channels", () => {
     ["android", [], ["dismiss"]],
   ] as const)("closes on %s", async (os, system, platformCalls) => {
     const { clock, sent, sentOn, replaced } = setUpShell({ os });
-    closeScreen(new Communicator("org.quillmere.paneltalk.shop"));
+    new Communicator("org.quillmere.paneltalk.shop").close();
     await Promise.resolve();
     expect(sentOn(SYSTEM_CHANNEL)).toEqual(system);
     expect(sent.filter((m) => m.channel === "paneltalk.platform").map((m) => m.method)).toEqual(

@@ -1,6 +1,6 @@
+import type { Screen } from "../kit/navigatorKey.ts";
 import { installPlatform } from "../platform/current.ts";
 import { type MemoryPlatformOptions, memoryPlatform } from "../platform/memory/memoryPlatform.ts";
-import type { Screen } from "../shell/navigatorKey.ts";
 import { SessionManager } from "../shell/sessionManager.tsx";
 
 /** Installs a memory platform and a navigator that records what replaced the page. */

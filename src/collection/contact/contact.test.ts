@@ -1,13 +1,13 @@
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { resolveLocale } from "../../kit/language/locale.ts";
+import { navigatorKey } from "../../kit/navigatorKey.ts";
 import { REPORT_GRACE_MS } from "../../kit/network/boundedCall.ts";
 import { decodeQuery } from "../../kit/query.ts";
 import { Validation } from "../../kit/validation.ts";
 import { installPlatform } from "../../platform/current.ts";
 import { memoryPlatform } from "../../platform/memory/memoryPlatform.ts";
 import type { HttpClient } from "../../platform/types.ts";
-import { resolveLocale } from "../../shell/locale.ts";
-import { navigatorKey } from "../../shell/navigatorKey.ts";
 import { loadLocalizations } from "../../shell/rootWidget.tsx";
 import { type LoopbackHandler, loopbackHttps, reply } from "../../testing/loopbackHttps.ts";
 import { ContactWidgetArguments } from "./contactWidgetArguments.ts";

@@ -1,4 +1,3 @@
-import { closeScreen } from "../../shell/closing.ts";
 import { Communicator } from "../../shell/communicator.ts";
 import { ScreenLifetime } from "../../shell/screenLifetime.tsx";
 import { CONTACT_VIEW_CONTRACT } from "./contactContract.ts";
@@ -10,7 +9,7 @@ export class ContactCoordinator {
   /** The form on its channel; READY goes out after each drawing and on "isReadyCheck". */
   static start(args: ContactWidgetArguments) {
     const communicator = new Communicator(CONTACT_VIEW_CONTRACT.channel);
-    const close = () => closeScreen(communicator);
+    const close = () => communicator.close();
     const viewModel = new ContactWidgetViewModel(args, {
       onReportReady: () => communicator.reportReady(),
       onClose: close,

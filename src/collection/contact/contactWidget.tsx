@@ -5,11 +5,11 @@ import { FontFactory } from "../../kit/fontFactory.ts";
 import { iconFromSvg } from "../../kit/icon.tsx";
 import { LanguageKey } from "../../kit/language/languageKey.ts";
 import { LanguageManager } from "../../kit/language/languageManager.ts";
+import { useLocalizations } from "../../kit/language/localizationContext.ts";
 import { QMButton } from "../../kit/qmButton.tsx";
 import { QMGenericControllerWidget } from "../../kit/qmGenericControllerWidget.tsx";
 import { textStyleCss } from "../../kit/textStyle.ts";
 import { useModel } from "../../kit/useModel.ts";
-import { useLocalizations } from "../../shell/localizationContext.ts";
 import "./contact.css";
 import type { ContactWidgetViewModel } from "./contactWidgetViewModel.ts";
 

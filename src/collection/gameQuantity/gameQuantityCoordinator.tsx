@@ -1,4 +1,3 @@
-import { closeScreen } from "../../shell/closing.ts";
 import { Communicator } from "../../shell/communicator.ts";
 import { ScreenLifetime } from "../../shell/screenLifetime.tsx";
 import { GAME_QUANTITY_CONTRACT } from "./gameQuantityContract.ts";
@@ -16,7 +15,7 @@ export class GameQuantityCoordinator {
         communicator.hailMessage(sends.quantities, GameQuantityInput.fromUserValue(value, args)),
       onToggleShowAllRegions: (on) => communicator.hailMessage(sends.showAllRegions, String(on)),
       onSelectRegion: (position) => communicator.hailMessage(sends.region, String(position)),
-      onClose: () => closeScreen(communicator),
+      onClose: () => communicator.close(),
     });
     communicator.reportReady();
     return (

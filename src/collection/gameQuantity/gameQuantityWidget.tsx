@@ -12,11 +12,11 @@ import { Icon, iconFromSvg } from "../../kit/icon.tsx";
 import { IncrementalNumberInputWidget } from "../../kit/incrementalNumberInput.tsx";
 import { LanguageKey } from "../../kit/language/languageKey.ts";
 import { LanguageManager } from "../../kit/language/languageManager.ts";
+import { useLocalizations } from "../../kit/language/localizationContext.ts";
 import { fillTemplate } from "../../kit/language/translationTable.ts";
 import { QMGenericControllerWidget } from "../../kit/qmGenericControllerWidget.tsx";
 import { textStyleCss } from "../../kit/textStyle.ts";
 import { useModel } from "../../kit/useModel.ts";
-import { useLocalizations } from "../../shell/localizationContext.ts";
 import { GameQuantityValue } from "./gameQuantityWidgetArguments.ts";
 import {
   type GameQuantityCell,

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { resolveLocale } from "../../kit/language/locale.ts";
+import { navigatorKey } from "../../kit/navigatorKey.ts";
 import { jsonResult } from "../../kit/routeArguments.ts";
 import { installPlatform } from "../../platform/current.ts";
 import { memoryPlatform } from "../../platform/memory/memoryPlatform.ts";
-import { resolveLocale } from "../../shell/locale.ts";
-import { navigatorKey } from "../../shell/navigatorKey.ts";
 import { loadLocalizations } from "../../shell/rootWidget.tsx";
 import { SortingListType, SortingListWidgetArguments } from "./sortingListWidgetArguments.ts";
 import {

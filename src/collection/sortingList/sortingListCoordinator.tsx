@@ -1,4 +1,3 @@
-import { closeScreen } from "../../shell/closing.ts";
 import { Communicator } from "../../shell/communicator.ts";
 import { ScreenLifetime } from "../../shell/screenLifetime.tsx";
 import { SORTING_LIST_CONTRACT } from "./sortingListContract.ts";
@@ -23,7 +22,7 @@ export class SortingListCoordinator {
               SORTING_LIST_CONTRACT.sends.result,
               SortingListResultInput.jsonFrom(keys),
             );
-            closeScreen(communicator);
+            communicator.close();
           }}
         />
       </ScreenLifetime>

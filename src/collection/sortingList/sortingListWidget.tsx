@@ -10,11 +10,11 @@ import { accessibleName } from "../../kit/accessibleNames.ts";
 import { ColorPalette } from "../../kit/colorPalette.ts";
 import { FontFactory } from "../../kit/fontFactory.ts";
 import { Icon, iconFromSvg } from "../../kit/icon.tsx";
+import { useLocalizations } from "../../kit/language/localizationContext.ts";
 import { prefersReducedMotion } from "../../kit/motion.ts";
 import { QMGenericControllerWidget } from "../../kit/qmGenericControllerWidget.tsx";
 import { textStyleCss } from "../../kit/textStyle.ts";
 import { useModel } from "../../kit/useModel.ts";
-import { useLocalizations } from "../../shell/localizationContext.ts";
 import "../collection.css";
 import type { SortingListWidgetViewModel } from "./sortingListWidgetViewModel.ts";
 

@@ -1,6 +1,6 @@
+import type { AppLocale } from "../../kit/language/locale.ts";
 import type { LocalizationScope } from "../../kit/language/translationTable.ts";
 import { TranslationTable, tableDelegate } from "../../kit/language/translationTable.ts";
-import type { AppLocale } from "../../shell/locale.ts";
 import type { GLMLanguageKey } from "./glmLanguageKey.ts";
 
 /** The news reader's texts, from "packages/glimmora/lang/<language>.json". */

@@ -8,11 +8,11 @@ import {
 } from "../../glimmora/lang/glmLanguageManager.ts";
 import { installPlatform } from "../../platform/current.ts";
 import { memoryPlatform } from "../../platform/memory/memoryPlatform.ts";
-import { resolveLocale } from "../../shell/locale.ts";
-import { navigatorKey } from "../../shell/navigatorKey.ts";
 import { loadLocalizations } from "../../shell/rootWidget.tsx";
+import { navigatorKey } from "../navigatorKey.ts";
 import { ALL_LANGUAGE_KEYS, LanguageKey } from "./languageKey.ts";
 import { _LanguageManagerDelegate, LanguageManager } from "./languageManager.ts";
+import { resolveLocale } from "./locale.ts";
 import { fillTemplate } from "./translationTable.ts";
 
 const FILES = [

@@ -1,6 +1,6 @@
-import type { AppLocale } from "../../shell/locale.ts";
-import { navigatorKey } from "../../shell/navigatorKey.ts";
+import { navigatorKey } from "../navigatorKey.ts";
 import type { LanguageKey } from "./languageKey.ts";
+import type { AppLocale } from "./locale.ts";
 import { TranslationTable, tableDelegate } from "./translationTable.ts";
 
 /** The module's texts, from "lang/<language>.json". */

@@ -1,5 +1,5 @@
 import { currentPlatform } from "../../platform/current.ts";
-import type { AppLocale } from "../../shell/locale.ts";
+import type { AppLocale } from "./locale.ts";
 
 /** A table of texts by key name, loaded from one JSON asset of its locale's language. */
 export class TranslationTable {

@@ -1,10 +1,8 @@
 import { ColorPalette } from "../../kit/colorPalette.ts";
 import { LoadingWidget } from "../../kit/loadingWidget.tsx";
 import { safeHttpUrl } from "../../kit/safeUrl.ts";
-import { closeScreen } from "../../shell/closing.ts";
 import { Communicator } from "../../shell/communicator.ts";
 import { ScreenLifetime, usePageLeave } from "../../shell/screenLifetime.tsx";
-import { SessionManager } from "../../shell/sessionManager.tsx";
 import type { AuctionItem } from "../auctionItem.ts";
 import { AUCTION_OVERVIEW_CONTRACT } from "./auctionOverviewContract.ts";
 import { AuctionOverviewDatasource, pickEntries } from "./auctionOverviewDatasource.ts";
@@ -40,7 +38,7 @@ export class AuctionOverviewCoordinator {
           onAuctionTapped={(url) =>
             communicator.hailMessage(AUCTION_OVERVIEW_CONTRACT.sends.openListing, safeHttpUrl(url))
           }
-          onClose={() => closeScreen(communicator)}
+          onClose={() => communicator.close()}
         />
       </ScreenLifetime>
     );
@@ -55,7 +53,7 @@ export class AuctionOverviewCoordinator {
     const datasource = new AuctionOverviewDatasource(args.region, entries, (results) => {
       if (gone) return;
       handedOver = true;
-      void SessionManager.instance.replaceWithWidget(overview(results));
+      void communicator.replaceScreen(overview(results));
       communicator.reportReady();
     });
     return (

@@ -4,10 +4,10 @@ import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { FontFactory } from "../../kit/fontFactory.ts";
 import { LanguageKey } from "../../kit/language/languageKey.ts";
 import { LanguageManager } from "../../kit/language/languageManager.ts";
+import { useLocalizations } from "../../kit/language/localizationContext.ts";
 import { QMGenericControllerWidget } from "../../kit/qmGenericControllerWidget.tsx";
 import { textStyleCss } from "../../kit/textStyle.ts";
 import { VirtualList } from "../../kit/virtualList.tsx";
-import { useLocalizations } from "../../shell/localizationContext.ts";
 import type { AuctionItem } from "../auctionItem.ts";
 import { AuctionWidgetTile } from "../auctionWidgetTile.tsx";
 import type {

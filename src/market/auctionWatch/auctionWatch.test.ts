@@ -1,10 +1,10 @@
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { resolveLocale } from "../../kit/language/locale.ts";
+import { navigatorKey } from "../../kit/navigatorKey.ts";
 import { jsonResult } from "../../kit/routeArguments.ts";
 import { installPlatform } from "../../platform/current.ts";
 import { memoryPlatform } from "../../platform/memory/memoryPlatform.ts";
-import { resolveLocale } from "../../shell/locale.ts";
-import { navigatorKey } from "../../shell/navigatorKey.ts";
 import { loadLocalizations } from "../../shell/rootWidget.tsx";
 import { type LoopbackHandler, loopbackHttps, reply } from "../../testing/loopbackHttps.ts";
 import { AuctionItem, AuctionItemType } from "../auctionItem.ts";

@@ -1,5 +1,4 @@
 import { currentPlatform } from "../../platform/current.ts";
-import { closeScreen } from "../../shell/closing.ts";
 import { Communicator } from "../../shell/communicator.ts";
 import { ScreenLifetime } from "../../shell/screenLifetime.tsx";
 import { AuctionWatchConfigurationWidget } from "./auctionWatchConfigurationWidget.tsx";
@@ -49,7 +48,7 @@ export class AuctionWatchCoordinator {
               }
               onClose={() => {
                 if (currentPlatform().os === "android") communicator.hailMessage(sends.willClose);
-                closeScreen(communicator);
+                communicator.close();
               }}
             />
           )}

@@ -5,6 +5,7 @@ import { ColorPalette } from "../../kit/colorPalette.ts";
 import { FontFactory } from "../../kit/fontFactory.ts";
 import { LanguageKey } from "../../kit/language/languageKey.ts";
 import { LanguageManager } from "../../kit/language/languageManager.ts";
+import { useLocalizations } from "../../kit/language/localizationContext.ts";
 import { LoadFailure } from "../../kit/loadFailure.tsx";
 import { LoadingWidget } from "../../kit/loadingWidget.tsx";
 import { QMButton } from "../../kit/qmButton.tsx";
@@ -12,7 +13,6 @@ import { QMGenericControllerWidget } from "../../kit/qmGenericControllerWidget.t
 import { textStyleCss } from "../../kit/textStyle.ts";
 import { useModel } from "../../kit/useModel.ts";
 import { VirtualList } from "../../kit/virtualList.tsx";
-import { useLocalizations } from "../../shell/localizationContext.ts";
 import type { AuctionItem } from "../auctionItem.ts";
 import { AuctionWidgetTile } from "../auctionWidgetTile.tsx";
 import { binocularsIcon } from "./auctionWatchIcons.ts";

@@ -1,4 +1,3 @@
-import { closeScreen } from "../../shell/closing.ts";
 import { Communicator } from "../../shell/communicator.ts";
 import { ScreenLifetime } from "../../shell/screenLifetime.tsx";
 import { SHOP_CONTRACT } from "./shopContract.ts";
@@ -12,7 +11,7 @@ export class ShopCoordinator {
     communicator.reportReady();
     return (
       <ScreenLifetime communicator={communicator}>
-        <ShopWidget arguments={args} onClose={() => closeScreen(communicator)} />
+        <ShopWidget arguments={args} onClose={() => communicator.close()} />
       </ScreenLifetime>
     );
   }

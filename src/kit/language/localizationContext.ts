@@ -1,6 +1,6 @@
 import { createContext } from "preact";
 import { useContext } from "preact/hooks";
-import type { LocalizationScope } from "../kit/language/translationTable.ts";
+import type { LocalizationScope } from "./translationTable.ts";
 
 export const LocalizationContext = createContext<LocalizationScope | null>(null);
 

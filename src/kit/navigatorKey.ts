@@ -1,5 +1,5 @@
 import type { VNode } from "preact";
-import type { LocalizationScope } from "../kit/language/translationTable.ts";
+import type { LocalizationScope } from "./language/translationTable.ts";
 
 /** A screen: the content of one page of the navigator. */
 export type Screen = VNode;

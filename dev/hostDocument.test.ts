@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { ROUTE_CONTRACTS } from "../src/app/routeContracts.ts";
+import { SCREEN_NAMES, widgetForRoute } from "../src/app/routes.tsx";
 import { exampleRoute } from "../src/shell/routeContract.ts";
-import { ROUTE_CONTRACTS } from "../src/shell/routeContracts.ts";
-import { _widgetForRoute, SCREEN_NAMES } from "../src/shell/routes.tsx";
 import { setUpShell } from "../src/testing/shell.ts";
 import { HOST_DOCUMENT, routeListing, withGeneratedPart } from "./hostDocument.ts";
 
@@ -31,7 +31,7 @@ describe("docs/host-integration.md", () => {
     "gives %s an example route that its screen decodes",
     (_, contract) => {
       const { logs } = setUpShell();
-      expect(() => _widgetForRoute(exampleRoute(contract))).not.toThrow();
+      expect(() => widgetForRoute(exampleRoute(contract))).not.toThrow();
       expect(logs.filter((line) => line.includes("DefaultWidget"))).toEqual([]);
     },
   );

@@ -1,13 +1,13 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { ROUTE_CONTRACTS } from "../src/app/routeContracts.ts";
+import { ROUTE_TABLE } from "../src/app/routes.tsx";
 import {
   type ChannelContract,
   exampleRoute,
   type RouteContract,
   SYSTEM_CONTRACT,
 } from "../src/shell/routeContract.ts";
-import { ROUTE_CONTRACTS } from "../src/shell/routeContracts.ts";
-import { ROUTE_TABLE } from "../src/shell/routes.tsx";
 
 // docs/host-integration.md: the prose is written by hand; the part between the markers is
 // written here from the route table and the screens' message tables (npm run docs).

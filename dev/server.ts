@@ -10,7 +10,7 @@ import { join } from "node:path";
 import { rootCertificates } from "node:tls";
 import { fileURLToPath } from "node:url";
 import { Agent, fetch as undiciFetch } from "undici";
-import { SCREEN_NAMES } from "../src/shell/routes.tsx";
+import { SCREEN_NAMES } from "../src/app/routes.tsx";
 import { serveBundleIndex } from "./bundleIndex.ts";
 import { loadDevCertificates } from "./devCa.ts";
 import { addMakerServices, servePicture } from "./fixtures/makerServices.ts";

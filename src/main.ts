@@ -1,4 +1,5 @@
 import "./kit/kit.css";
+import { SCREEN_CATALOGUE } from "./app/routes.tsx";
 import { readBootParams } from "./platform/browser/bootParams.ts";
 import { browserPlatform } from "./platform/browser/browserPlatform.ts";
 import { hostOriginsFrom } from "./platform/browser/transport.ts";
@@ -21,4 +22,4 @@ const platform = browserPlatform(window, boot, {
   hostOrigins: hostOriginsFrom(env.VITE_HOST_ORIGINS, window.location.origin),
 });
 const container = document.getElementById("app");
-if (container) void main(platform, boot.route, container);
+if (container) void main(platform, SCREEN_CATALOGUE, boot.route, container);

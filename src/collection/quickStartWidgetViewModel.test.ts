@@ -1,10 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { resolveLocale } from "../kit/language/locale.ts";
 import { navigatorKey } from "../kit/navigatorKey.ts";
 import { decodeQuery } from "../kit/query.ts";
 import { installPlatform } from "../platform/current.ts";
 import { memoryPlatform } from "../platform/memory/memoryPlatform.ts";
-import { loadLocalizations } from "../shell/rootWidget.tsx";
+import { loadTexts } from "../testing/texts.ts";
 import { QuickStartWidgetArguments } from "./quickStartWidgetArguments.ts";
 import { QuickStartWidgetViewModel } from "./quickStartWidgetViewModel.ts";
 
@@ -13,7 +12,7 @@ describe("QuickStartWidgetViewModel", () => {
     installPlatform(
       memoryPlatform({ assets: { "lang/fr.json": '{"gameLot": "lot de jeux"}' } }).platform,
     );
-    navigatorKey.scope = await loadLocalizations(resolveLocale("fr-FR"));
+    navigatorKey.scope = await loadTexts("fr-FR");
     const model = new QuickStartWidgetViewModel(
       QuickStartWidgetArguments.fromArguments(
         decodeQuery("region=EU&console=Zeta&manufacturer=Acme"),

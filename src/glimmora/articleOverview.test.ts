@@ -1,9 +1,8 @@
 import { readFileSync } from "node:fs";
 import { beforeEach, describe, expect, it } from "vitest";
-import { resolveLocale } from "../kit/language/locale.ts";
 import { installPlatform } from "../platform/current.ts";
 import { memoryPlatform } from "../platform/memory/memoryPlatform.ts";
-import { loadLocalizations } from "../shell/rootWidget.tsx";
+import { loadTexts } from "../testing/texts.ts";
 import type { ArticleDrawerViewModel } from "./articleDrawerViewModel.ts";
 import { ArticleOverviewModel, ArticlePreviewViewModel } from "./articleOverviewModel.ts";
 import { ArticlesDataSource } from "./articlesDataSource.ts";
@@ -25,7 +24,7 @@ async function setUp() {
     },
   });
   installPlatform(memory.platform);
-  GLMLanguageManager.context = await loadLocalizations(resolveLocale("en-US"));
+  GLMLanguageManager.context = await loadTexts("en-US");
   return memory;
 }
 

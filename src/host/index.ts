@@ -1,5 +1,6 @@
 // The host library for web pages, built beside the bundle as host/paneltalk-host.js.
 
+export { ROUTE_CONTRACTS } from "../app/routeContracts.ts";
 // The routes of the bundle this library was built with, for checks and route builders.
 export {
   type CallFromHost,
@@ -9,7 +10,6 @@ export {
   type RouteParameter,
   SYSTEM_CONTRACT,
 } from "../shell/routeContract.ts";
-export { ROUTE_CONTRACTS } from "../shell/routeContracts.ts";
 export {
   type CallReply,
   CHANNEL_PREFIX,

@@ -1,13 +1,12 @@
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { resolveLocale } from "../kit/language/locale.ts";
 import { navigatorKey } from "../kit/navigatorKey.ts";
 import { installPlatform } from "../platform/current.ts";
 import { memoryPlatform } from "../platform/memory/memoryPlatform.ts";
 import { SYSTEM_CHANNEL } from "../shell/communicator.ts";
-import { loadLocalizations } from "../shell/rootWidget.tsx";
 import { fuzz, fuzzAsync, recordListArb } from "../testing/fuzz.ts";
 import { loopbackHttps } from "../testing/loopbackHttps.ts";
+import { loadTexts } from "../testing/texts.ts";
 import { AuctionItem, AuctionItemType } from "./auctionItem.ts";
 import { AuctionWidgetArguments } from "./auctionWidgetArguments.ts";
 import { AuctionWidgetState } from "./auctionWidgetState.ts";
@@ -49,7 +48,7 @@ describe("fuzzed auction answers", () => {
     });
     memory.platform.settings.queryHost = server.host;
     installPlatform(memory.platform);
-    navigatorKey.scope = await loadLocalizations(resolveLocale("en-US"));
+    navigatorKey.scope = await loadTexts("en-US");
     const bodies = recordListArb(LISTING_KEYS).map((v) => JSON.stringify(v) ?? "");
     await fuzzAsync(
       "auction list over HTTPS",

@@ -1,12 +1,11 @@
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { resolveLocale } from "../kit/language/locale.ts";
 import { navigatorKey } from "../kit/navigatorKey.ts";
 import { installPlatform } from "../platform/current.ts";
 import { memoryPlatform } from "../platform/memory/memoryPlatform.ts";
 import { SYSTEM_CHANNEL } from "../shell/communicator.ts";
-import { loadLocalizations } from "../shell/rootWidget.tsx";
 import { loopbackHttps, reply } from "../testing/loopbackHttps.ts";
+import { loadTexts } from "../testing/texts.ts";
 import { AuctionItem, AuctionItemType } from "./auctionItem.ts";
 import { AuctionWidgetArguments } from "./auctionWidgetArguments.ts";
 import { AuctionWidgetState } from "./auctionWidgetState.ts";
@@ -29,7 +28,7 @@ async function setUp() {
   });
   memory.platform.settings.queryHost = server.host;
   installPlatform(memory.platform);
-  navigatorKey.scope = await loadLocalizations(resolveLocale("en-US"));
+  navigatorKey.scope = await loadTexts("en-US");
   return memory;
 }
 

@@ -1,47 +1,25 @@
 import type { VNode } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { _GLMLanguageManagerDelegate } from "../glimmora/lang/glmLanguageManager.ts";
-import { _LanguageManagerDelegate } from "../kit/language/languageManager.ts";
 import { type AppLocale, localeTag, resolveLocale } from "../kit/language/locale.ts";
 import { LocalizationContext } from "../kit/language/localizationContext.ts";
-import { LocalizationScope, type LocalizationsDelegate } from "../kit/language/translationTable.ts";
+import { loadLocalizations } from "../kit/language/localizations.ts";
+import type { LocalizationScope } from "../kit/language/translationTable.ts";
 import { LoadingWidget } from "../kit/loadingWidget.tsx";
 import { navigatorKey } from "../kit/navigatorKey.ts";
 import { currentPlatform } from "../platform/current.ts";
 import { quote } from "../platform/quote.ts";
 import { ErrorPage } from "./errorPage.tsx";
 import { Navigator } from "./navigator.tsx";
-import { _widgetForRoute } from "./routes.tsx";
+import { screenCatalogue } from "./screenCatalogue.ts";
 import { SessionManager } from "./sessionManager.tsx";
-
-/** The translation loaders of the application root, in order. */
-export const LOCALIZATIONS_DELEGATES: readonly LocalizationsDelegate<unknown>[] = [
-  _LanguageManagerDelegate,
-  _GLMLanguageManagerDelegate,
-];
 
 export function deviceLocale(): AppLocale {
   return resolveLocale(currentPlatform().locales()[0]);
 }
 
-/** Loads every table for `locale`; a table that fails to load is left out, with a log line. */
-export async function loadLocalizations(locale: AppLocale): Promise<LocalizationScope> {
-  const tables = new Map<LocalizationsDelegate<unknown>, unknown>();
-  await Promise.all(
-    LOCALIZATIONS_DELEGATES.filter((d) => d.isSupported(locale)).map(async (delegate) => {
-      try {
-        tables.set(delegate, await delegate.load(locale));
-      } catch (error) {
-        currentPlatform().log(`translations not loaded (${localeTag(locale)}): ${String(error)}`);
-      }
-    }),
-  );
-  return new LocalizationScope(locale, tables);
-}
-
 function homePage(route: string): VNode {
   try {
-    return _widgetForRoute(route);
+    return screenCatalogue().widgetForRoute(route);
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     return <ErrorPage title="This route cannot be opened" detail={`${quote(route)}: ${reason}`} />;
@@ -80,7 +58,7 @@ export function RootWidget({ initialRoute, initialScope = null }: RootWidgetProp
     // The tables start-up loaded are this locale's: nothing to load again.
     if (scope && localeTag(scope.locale) === localeTag(locale)) return;
     let current = true;
-    void loadLocalizations(locale).then((loaded) => {
+    void loadLocalizations(locale, screenCatalogue().localizations).then((loaded) => {
       if (!current) return;
       navigatorKey.scope = loaded;
       setScope(loaded);

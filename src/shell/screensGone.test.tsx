@@ -7,7 +7,6 @@ import { ContactCoordinator } from "../collection/contact/contactCoordinator.tsx
 import { ContactWidgetArguments } from "../collection/contact/contactWidgetArguments.ts";
 import { GlimmoraArguments } from "../glimmora/glimmoraArguments.ts";
 import { GlimmoraCoordinator } from "../glimmora/glimmoraCoordinator.tsx";
-import { resolveLocale } from "../kit/language/locale.ts";
 import { navigatorKey } from "../kit/navigatorKey.ts";
 import { decodeQuery } from "../kit/query.ts";
 import { AuctionOverviewCoordinator } from "../market/auctionOverview/auctionOverviewCoordinator.tsx";
@@ -18,8 +17,8 @@ import { ShopCoordinator } from "../market/shop/shopCoordinator.tsx";
 import { ShopWidgetArguments } from "../market/shop/shopWidgetArguments.ts";
 import type { HttpRequest, HttpResponse } from "../platform/types.ts";
 import { setUpShell } from "../testing/shell.ts";
+import { loadTexts } from "../testing/texts.ts";
 import { CHANNEL_PREFIX, SYSTEM_CHANNEL } from "./communicator.ts";
-import { loadLocalizations } from "./rootWidget.tsx";
 
 // Each screen is replaced while its web call is out; the answer then arrives, and the
 // screen that is gone must send nothing: no READY it owed, no message of its own.
@@ -58,7 +57,7 @@ beforeEach(async () => {
       "lang/en.json": readFileSync("public/lang/en.json", "utf8"),
     },
   });
-  navigatorKey.scope = await loadLocalizations(resolveLocale("en-US"));
+  navigatorKey.scope = await loadTexts("en-US");
 });
 
 const settle = async () => {

@@ -3,7 +3,7 @@ import { currentPlatform } from "../platform/current.ts";
 import { quote } from "../platform/quote.ts";
 import { type Communicator, systemCommunicator } from "./communicator.ts";
 import { SYSTEM_CONTRACT } from "./routeContract.ts";
-import { _widgetForRoute } from "./routes.tsx";
+import { screenCatalogue } from "./screenCatalogue.ts";
 
 /** Owns the system channel and the navigator key; one per process. */
 export class SessionManager {
@@ -62,7 +62,7 @@ export class SessionManager {
   }
 
   private carryOut(route: string): void {
-    const screen = _widgetForRoute(route);
+    const screen = screenCatalogue().widgetForRoute(route);
     void this.replaceWithWidget(screen);
   }
 

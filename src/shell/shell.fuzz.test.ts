@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { widgetForRoute } from "../app/routes.tsx";
 import { decodeQuery } from "../kit/query.ts";
 import { jsonArgument, jsonResult, RouteArgumentError } from "../kit/routeArguments.ts";
 import {
@@ -14,7 +15,6 @@ import {
 } from "../testing/fuzz.ts";
 import { setUpShell } from "../testing/shell.ts";
 import { parseRoute } from "./route.ts";
-import { _widgetForRoute } from "./routes.tsx";
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -33,7 +33,7 @@ describe("fuzzed routes", () => {
             expect(typeof value).toBe("string");
           }
         }
-        for (const outcome of [parsed, outcomeOf(() => _widgetForRoute(route))]) {
+        for (const outcome of [parsed, outcomeOf(() => widgetForRoute(route))]) {
           if (!("error" in outcome)) continue;
           expect(outcome.error).toBeInstanceOf(Error);
           expect((outcome.error as Error).message.length).toBeLessThan(700);

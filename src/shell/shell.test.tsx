@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { widgetForRoute } from "../app/routes.tsx";
 import { localeTag, resolveLocale } from "../kit/language/locale.ts";
 import { LoadingWidget } from "../kit/loadingWidget.tsx";
 import { setUpShell } from "../testing/shell.ts";
 import { Communicator, SYSTEM_CHANNEL } from "./communicator.ts";
 import { DefaultWidget } from "./defaultWidget.tsx";
 import { parseRoute } from "./route.ts";
-import { _widgetForRoute } from "./routes.tsx";
 import { SessionManager } from "./sessionManager.tsx";
 
 describe("route dispatch", () => {
@@ -33,7 +33,7 @@ describe("route dispatch", () => {
 
   it("logs the renaming line before the screen's own line, both with the new route", () => {
     const { logs } = setUpShell();
-    _widgetForRoute("auctionview?name=Chess");
+    widgetForRoute("auctionview?name=Chess");
     expect(logs.slice(0, 2)).toEqual([
       "renaming to: vbx://auctionview?name=Chess",
       "Starting AuctionView with route: vbx://auctionview?name=Chess",
@@ -44,7 +44,7 @@ describe("route dispatch", () => {
     "%j shows the default page and says so",
     (input) => {
       const { logs } = setUpShell();
-      const screen = _widgetForRoute(input);
+      const screen = widgetForRoute(input);
       expect(screen.type).toBe(DefaultWidget);
       expect(logs.at(-1)).toMatch(/^Starting DefaultWidget with route: vbx:\/\//);
     },
@@ -52,7 +52,7 @@ describe("route dispatch", () => {
 
   it("writes the contact screen's line", () => {
     const { logs } = setUpShell();
-    _widgetForRoute("vbx://ContactView?email=a@b.c");
+    widgetForRoute("vbx://ContactView?email=a@b.c");
     expect(logs[0]).toBe("Starting ContactView with route: vbx://ContactView?email=a@b.c");
   });
 
@@ -60,7 +60,7 @@ describe("route dispatch", () => {
     "%j is not a URI and builds nothing",
     (input) => {
       setUpShell();
-      expect(() => _widgetForRoute(input)).toThrow(/cannot parse the route/);
+      expect(() => widgetForRoute(input)).toThrow(/cannot parse the route/);
     },
   );
 
@@ -77,7 +77,7 @@ describe("route dispatch", () => {
   it("quotes at most a few hundred characters of a route it cannot parse", () => {
     setUpShell();
     const route = `vbx://bad host?${"x".repeat(1_000_000)}`;
-    expect(() => _widgetForRoute(route)).toThrow(/^.{0,400}$/s);
+    expect(() => widgetForRoute(route)).toThrow(/^.{0,400}$/s);
   });
 
   it("decodes the query", () => {

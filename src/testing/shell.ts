@@ -1,12 +1,15 @@
+import { SCREEN_CATALOGUE } from "../app/routes.tsx";
 import type { Screen } from "../kit/navigatorKey.ts";
 import { installPlatform } from "../platform/current.ts";
 import { type MemoryPlatformOptions, memoryPlatform } from "../platform/memory/memoryPlatform.ts";
+import { installScreenCatalogue } from "../shell/screenCatalogue.ts";
 import { SessionManager } from "../shell/sessionManager.tsx";
 
 /** Installs a memory platform and a navigator that records what replaced the page. */
 export function setUpShell(options: MemoryPlatformOptions = {}) {
   const memory = memoryPlatform(options);
   installPlatform(memory.platform);
+  installScreenCatalogue(SCREEN_CATALOGUE);
   const replaced: Screen[] = [];
   SessionManager.navigatorKey.current = {
     replace: (screen) => {

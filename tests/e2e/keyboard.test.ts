@@ -1,6 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ROUTE_TABLE } from "../../src/shell/routes.tsx";
+import { ROUTE_TABLE } from "../../src/app/routes.tsx";
 import { launchChromium } from "./browser.ts";
 import { KeyboardUser } from "./look/keyboard.ts";
 import { KEYBOARD_WALKS, walkState } from "./look/keyboardWalks.ts";

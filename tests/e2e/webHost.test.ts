@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from "vitest";
+import { ROUTE_CONTRACTS } from "../../src/app/routeContracts.ts";
 import type { LoggedMessage } from "../../src/host/envelope.ts";
 import { exampleRoute } from "../../src/shell/routeContract.ts";
-import { ROUTE_CONTRACTS } from "../../src/shell/routeContracts.ts";
 import { SYSTEM, useBrowser } from "./browser.ts";
 
 const { openHost } = useBrowser();

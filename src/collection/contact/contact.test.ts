@@ -1,6 +1,5 @@
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { resolveLocale } from "../../kit/language/locale.ts";
 import { navigatorKey } from "../../kit/navigatorKey.ts";
 import { REPORT_GRACE_MS } from "../../kit/network/boundedCall.ts";
 import { decodeQuery } from "../../kit/query.ts";
@@ -8,8 +7,8 @@ import { Validation } from "../../kit/validation.ts";
 import { installPlatform } from "../../platform/current.ts";
 import { memoryPlatform } from "../../platform/memory/memoryPlatform.ts";
 import type { HttpClient } from "../../platform/types.ts";
-import { loadLocalizations } from "../../shell/rootWidget.tsx";
 import { type LoopbackHandler, loopbackHttps, reply } from "../../testing/loopbackHttps.ts";
+import { loadTexts } from "../../testing/texts.ts";
 import { ContactWidgetArguments } from "./contactWidgetArguments.ts";
 import { ContactWidgetSubmitInput, ContactWidgetViewModel } from "./contactWidgetViewModel.ts";
 
@@ -26,7 +25,7 @@ async function form(query = "", http: HttpClient = server.http) {
   const memory = memoryPlatform({ http, assets: { "lang/en.json": en } });
   memory.platform.settings.syncHost = server.host;
   installPlatform(memory.platform);
-  navigatorKey.scope = await loadLocalizations(resolveLocale("en-US"));
+  navigatorKey.scope = await loadTexts("en-US");
   const events: string[] = [];
   const vm = new ContactWidgetViewModel(args(query), {
     onReportReady: () => events.push("ready"),

@@ -1,10 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { resolveLocale } from "../../kit/language/locale.ts";
 import { navigatorKey } from "../../kit/navigatorKey.ts";
 import { jsonResult } from "../../kit/routeArguments.ts";
 import { installPlatform } from "../../platform/current.ts";
 import { memoryPlatform } from "../../platform/memory/memoryPlatform.ts";
-import { loadLocalizations } from "../../shell/rootWidget.tsx";
+import { loadTexts } from "../../testing/texts.ts";
 import { SortingListType, SortingListWidgetArguments } from "./sortingListWidgetArguments.ts";
 import {
   SortingListResultInput,
@@ -31,7 +30,7 @@ async function viewModel(doc: unknown) {
       },
     }).platform,
   );
-  navigatorKey.scope = await loadLocalizations(resolveLocale("en"));
+  navigatorKey.scope = await loadTexts("en");
   return SortingListWidgetViewModel.fromArguments(
     SortingListWidgetArguments.fromArguments(query(doc)),
   );

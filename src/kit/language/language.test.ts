@@ -8,7 +8,7 @@ import {
 } from "../../glimmora/lang/glmLanguageManager.ts";
 import { installPlatform } from "../../platform/current.ts";
 import { memoryPlatform } from "../../platform/memory/memoryPlatform.ts";
-import { loadLocalizations } from "../../shell/rootWidget.tsx";
+import { loadTexts } from "../../testing/texts.ts";
 import { navigatorKey } from "../navigatorKey.ts";
 import { ALL_LANGUAGE_KEYS, LanguageKey } from "./languageKey.ts";
 import { _LanguageManagerDelegate, LanguageManager } from "./languageManager.ts";
@@ -77,7 +77,7 @@ describe("loading and lookup", () => {
     ["en-GB", "Backup", "All articles"],
   ])("a device in %s reads its language's files", async (device, backup, allArticles) => {
     install();
-    const scope = await loadLocalizations(resolveLocale(device));
+    const scope = await loadTexts(device);
     navigatorKey.scope = scope;
     GLMLanguageManager.context = scope;
     expect(LanguageManager.translate(LanguageKey.backup)).toBe(backup);
@@ -97,7 +97,7 @@ describe("loading and lookup", () => {
     ["not JSON", { "packages/glimmora/lang/en.json": "{" }],
   ])("leaves out a table whose file is %s, and says so", async (_, assets) => {
     const { logs } = install({ "lang/en.json": "{}", ...assets });
-    const scope = await loadLocalizations(resolveLocale("en"));
+    const scope = await loadTexts("en");
     expect(scope.of(_GLMLanguageManagerDelegate)).toBeUndefined();
     expect(scope.of(_LanguageManagerDelegate)).toBeDefined();
     expect(logs.join("\n")).toMatch(/translations not loaded/);

@@ -2,14 +2,13 @@ import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { seededRandom } from "../../../dev/fixtures/random.ts";
 import { ColorPalette } from "../../kit/colorPalette.ts";
-import { resolveLocale } from "../../kit/language/locale.ts";
 import { navigatorKey } from "../../kit/navigatorKey.ts";
 import { REPORT_GRACE_MS } from "../../kit/network/boundedCall.ts";
 import { decodeQuery } from "../../kit/query.ts";
 import { installPlatform } from "../../platform/current.ts";
 import { memoryPlatform } from "../../platform/memory/memoryPlatform.ts";
-import { loadLocalizations } from "../../shell/rootWidget.tsx";
 import { loopbackHttps } from "../../testing/loopbackHttps.ts";
+import { loadTexts } from "../../testing/texts.ts";
 import { AuctionItem, AuctionItemType } from "../auctionItem.ts";
 import {
   AuctionOverviewDatasource,
@@ -86,7 +85,7 @@ describe("sections", () => {
         },
       }).platform,
     );
-    navigatorKey.scope = await loadLocalizations(resolveLocale("en-US"));
+    navigatorKey.scope = await loadTexts("en-US");
   });
 
   const model = (pairs: Array<[AuctionOverviewEntry, AuctionItem[]]>) =>

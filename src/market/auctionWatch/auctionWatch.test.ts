@@ -1,12 +1,11 @@
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { resolveLocale } from "../../kit/language/locale.ts";
 import { navigatorKey } from "../../kit/navigatorKey.ts";
 import { jsonResult } from "../../kit/routeArguments.ts";
 import { installPlatform } from "../../platform/current.ts";
 import { memoryPlatform } from "../../platform/memory/memoryPlatform.ts";
-import { loadLocalizations } from "../../shell/rootWidget.tsx";
 import { type LoopbackHandler, loopbackHttps, reply } from "../../testing/loopbackHttps.ts";
+import { loadTexts } from "../../testing/texts.ts";
 import { AuctionItem, AuctionItemType } from "../auctionItem.ts";
 import { AuctionWatchConfigurationViewModel } from "./auctionWatchConfigurationViewModel.ts";
 import { AuctionWatchNotification } from "./auctionWatchNotification.ts";
@@ -48,7 +47,7 @@ async function setUp(language = "en-US") {
   });
   memory.platform.settings.queryHost = server.host;
   installPlatform(memory.platform);
-  navigatorKey.scope = await loadLocalizations(resolveLocale(language));
+  navigatorKey.scope = await loadTexts(language);
   return memory;
 }
 

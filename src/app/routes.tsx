@@ -6,6 +6,8 @@ import { QuickStartWidgetArguments } from "../collection/quickStartWidgetArgumen
 import { QuickStartWidgetViewModel } from "../collection/quickStartWidgetViewModel.ts";
 import { SortingListWidgetArguments } from "../collection/sortingList/sortingListWidgetArguments.ts";
 import { GlimmoraArguments } from "../glimmora/glimmoraArguments.ts";
+import { _GLMLanguageManagerDelegate } from "../glimmora/lang/glmLanguageManager.ts";
+import { _LanguageManagerDelegate } from "../kit/language/languageManager.ts";
 import type { QueryMap } from "../kit/query.ts";
 import { AuctionOverviewWidgetArguments } from "../market/auctionOverview/auctionOverviewWidgetArguments.ts";
 import { AuctionWatchArguments } from "../market/auctionWatch/auctionWatchWidgetArguments.ts";
@@ -13,16 +15,16 @@ import { AuctionWidgetArguments } from "../market/auctionWidgetArguments.ts";
 import { ShopWidgetArguments } from "../market/shop/shopWidgetArguments.ts";
 import { currentPlatform } from "../platform/current.ts";
 import { quote } from "../platform/quote.ts";
-import { Communicator } from "./communicator.ts";
-import { DefaultWidget } from "./defaultWidget.tsx";
-import { LazyScreen } from "./lazyScreen.tsx";
-import { parseRoute } from "./route.ts";
+import { Communicator } from "../shell/communicator.ts";
+import { DefaultWidget } from "../shell/defaultWidget.tsx";
+import { LazyScreen } from "../shell/lazyScreen.tsx";
+import { parseRoute } from "../shell/route.ts";
+import type { ScreenCatalogue } from "../shell/screenCatalogue.ts";
 
 interface RouteEntry {
   /** Written with the route before the screen is built. */
   logPrefix?: string;
-  /** Absent while the screen is not part of this build: the default page stands in. */
-  build?: (query: QueryMap) => VNode;
+  build: (query: QueryMap) => VNode;
 }
 
 /** A screen whose code loads on demand; its arguments were decoded before, at dispatch. */
@@ -182,7 +184,7 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [string, RouteEntry]> = [
 export const SCREEN_NAMES = ROUTE_TABLE.map(([name]) => name);
 
 /** Builds a new screen for a route; throws when the route is not a URI. */
-export function _widgetForRoute(input: string): VNode {
+export function widgetForRoute(input: string): VNode {
   const log = (line: string) => currentPlatform().log(line);
   const { route, screenName, query } = parseRoute(input, log);
   const entry = ROUTE_TABLE.find(([name]) => name === screenName)?.[1];
@@ -191,9 +193,12 @@ export function _widgetForRoute(input: string): VNode {
     return <DefaultWidget />;
   }
   if (entry.logPrefix) log(entry.logPrefix + quote(route));
-  if (!entry.build) {
-    log(`Screen not part of this build, showing the default page: ${screenName}`);
-    return <DefaultWidget />;
-  }
   return entry.build(query);
 }
+
+/** The screens of this build, as the shell is given them at start-up. */
+export const SCREEN_CATALOGUE: ScreenCatalogue = {
+  widgetForRoute,
+  preloadScreen,
+  localizations: [_LanguageManagerDelegate, _GLMLanguageManagerDelegate],
+};

@@ -8,7 +8,7 @@ import { AUCTION_OVERVIEW_CONTRACT } from "../market/auctionOverview/auctionOver
 import { AUCTION_WATCH_CONTRACT } from "../market/auctionWatch/auctionWatchContract.ts";
 import { AUCTION_VIEW_CONTRACT } from "../market/auctionWidgetContract.ts";
 import { SHOP_CONTRACT } from "../market/shop/shopContract.ts";
-import type { RouteContract } from "./routeContract.ts";
+import type { RouteContract } from "../shell/routeContract.ts";
 
 /**
  * The host contract of every screen in this build, by screen name. A new screen writes its

@@ -1,0 +1,26 @@
+import type { LocalizationsDelegate } from "../kit/language/translationTable.ts";
+import type { Screen } from "../kit/navigatorKey.ts";
+
+/**
+ * What the shell knows of the screens, handed to it at start-up by the application: it
+ * builds a route's screen and loads their texts without importing any screen family.
+ */
+export interface ScreenCatalogue {
+  /** Builds a new screen for a route; throws when the route is not a URI. */
+  widgetForRoute(route: string): Screen;
+  /** Starts fetching the code of the route's screen. */
+  preloadScreen(route: string): void;
+  /** The translation loaders of the application root, in order. */
+  localizations: readonly LocalizationsDelegate<unknown>[];
+}
+
+let installed: ScreenCatalogue | null = null;
+
+export function installScreenCatalogue(catalogue: ScreenCatalogue): void {
+  installed = catalogue;
+}
+
+export function screenCatalogue(): ScreenCatalogue {
+  if (!installed) throw new Error("no screen catalogue installed");
+  return installed;
+}

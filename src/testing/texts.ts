@@ -1,0 +1,17 @@
+import { SCREEN_CATALOGUE } from "../app/routes.tsx";
+import { GLMLanguageManager } from "../glimmora/lang/glmLanguageManager.ts";
+import { resolveLocale } from "../kit/language/locale.ts";
+import { loadLocalizations } from "../kit/language/localizations.ts";
+import type { LocalizationScope } from "../kit/language/translationTable.ts";
+import { navigatorKey } from "../kit/navigatorKey.ts";
+
+/**
+ * Every translation table of the build for a device in `device`'s language, read from the
+ * platform installed, and made the screens' texts (the module's and the news reader's).
+ */
+export async function loadTexts(device = "en-US"): Promise<LocalizationScope> {
+  const scope = await loadLocalizations(resolveLocale(device), SCREEN_CATALOGUE.localizations);
+  navigatorKey.scope = scope;
+  GLMLanguageManager.context = scope;
+  return scope;
+}

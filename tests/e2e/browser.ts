@@ -55,7 +55,13 @@ export function useBrowser() {
         ),
       );
     }
-    await Promise.all(contexts.splice(0).map((c) => c.close()));
+    // A route handler still fetching for a page must not outlive its context.
+    await Promise.all(
+      contexts.splice(0).map(async (c) => {
+        await c.unrouteAll({ behavior: "ignoreErrors" });
+        await c.close();
+      }),
+    );
     // Any policy violation in any page of the test fails it.
     for (const guard of guards.splice(0)) guard.check();
   });

@@ -2,7 +2,6 @@
 import { readFileSync } from "node:fs";
 import { cleanup, fireEvent, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { defaultCoverPicture } from "../../dev/fixtures/pictures.ts";
 import { installPlatform } from "../platform/current.ts";
 import { memoryPlatform } from "../platform/memory/memoryPlatform.ts";
 import { AuctionItem, AuctionItemType } from "./auctionItem.ts";
@@ -10,7 +9,7 @@ import { AuctionWidgetTile } from "./auctionWidgetTile.tsx";
 
 // happy-dom's URL is not Node's, so files are named by path from the project root.
 const COVER = readFileSync("public/assets/images/ebayLogo.png").toString("base64");
-const OTHER = defaultCoverPicture().toString("base64");
+const OTHER = readFileSync("public/packages/glimmora/assets/images/glmIcon.png").toString("base64");
 
 afterEach(() => {
   cleanup();

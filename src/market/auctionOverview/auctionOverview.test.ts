@@ -1,6 +1,5 @@
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { seededRandom } from "../../../dev/fixtures/random.ts";
 import { ColorPalette } from "../../kit/colorPalette.ts";
 import { navigatorKey } from "../../kit/navigatorKey.ts";
 import { REPORT_GRACE_MS } from "../../kit/network/boundedCall.ts";
@@ -8,6 +7,7 @@ import { decodeQuery } from "../../kit/query.ts";
 import { installPlatform } from "../../platform/current.ts";
 import { memoryPlatform } from "../../platform/memory/memoryPlatform.ts";
 import { loopbackHttps } from "../../testing/loopbackHttps.ts";
+import { randomSource } from "../../testing/rewriteDocuments.ts";
 import { loadTexts } from "../../testing/texts.ts";
 import { AuctionItem, AuctionItemType } from "../auctionItem.ts";
 import {
@@ -64,8 +64,8 @@ describe("entries from the route", () => {
 
   it("picks 25 of 30 different games, a different choice for a different draw", () => {
     const thirty = Array.from({ length: 30 }, (_, i) => i);
-    const a = pickEntries(thirty, 25, seededRandom("a"));
-    const b = pickEntries(thirty, 25, seededRandom("b"));
+    const a = pickEntries(thirty, 25, randomSource(0x61));
+    const b = pickEntries(thirty, 25, randomSource(0x62));
     expect(a).toHaveLength(25);
     expect(new Set(a).size).toBe(25);
     expect(a).not.toEqual(b);
@@ -89,7 +89,7 @@ describe("sections", () => {
   });
 
   const model = (pairs: Array<[AuctionOverviewEntry, AuctionItem[]]>) =>
-    AuctionOverviewViewModel.fromResults(new Map(pairs), seededRandom("colours"));
+    AuctionOverviewViewModel.fromResults(new Map(pairs), randomSource(7));
 
   it("sorts by console then game, code unit by code unit, and merges a console named twice", () => {
     const vm = model([

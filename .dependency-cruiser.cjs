@@ -1,0 +1,77 @@
+// The floors of the code, ground first: platform, kit, shell, the screen families, then
+// the application (routes, boot) and the host library. An import runs down the floors,
+// never up or across; tests and their helpers may reach anything in src.
+const TEST = "(\\.test\\.tsx?$|\\.fuzz\\.test\\.tsx?$|^src/testing/)";
+const SCREENS = "^src/(market|collection|glimmora)/";
+
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    {
+      name: "no-circular",
+      severity: "error",
+      comment: "An import circle: the files of a circle cannot be read, tested or loaded apart.",
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: "platform-knows-no-feature",
+      severity: "error",
+      comment: "The platform runs tasks by name; it imports nothing above it.",
+      from: { path: "^src/platform/", pathNot: TEST },
+      to: { path: "^src/", pathNot: "^src/platform/" },
+    },
+    {
+      name: "kit-on-platform",
+      severity: "error",
+      comment: "What kit needs lives in kit or the platform.",
+      from: { path: "^src/kit/", pathNot: TEST },
+      to: { path: "^src/", pathNot: "^src/(kit|platform)/" },
+    },
+    {
+      name: "shell-on-kit",
+      severity: "error",
+      comment: "The shell is handed the screens at start-up; it imports none of them.",
+      from: { path: "^src/shell/", pathNot: TEST },
+      to: { path: "^src/", pathNot: "^src/(shell|kit|platform)/" },
+    },
+    {
+      name: "screens-apart",
+      severity: "error",
+      comment:
+        "A screen family imports no other, nor the application above it; the quick start embeds the auction list.",
+      from: { path: "^src/(market|collection|glimmora)/", pathNot: TEST },
+      to: {
+        path: "^src/",
+        pathNot: [
+          "^src/(shell|kit|platform)/",
+          "^src/$1/",
+          "^src/market/auctionWidget(Arguments|Contract|State|Tile)?\\.tsx?$",
+          "^src/market/auctionItem\\.ts$",
+          "^src/market/market\\.css$",
+        ],
+      },
+    },
+    {
+      name: "quick-start-only-embeds",
+      severity: "error",
+      comment: "Of the other families, only the quick start embeds the auction list.",
+      from: { path: "^src/(market|glimmora)/", pathNot: TEST },
+      to: { path: "^src/collection/" },
+    },
+    {
+      name: "src-apart-from-tools",
+      severity: "error",
+      comment: "The product imports nothing of the dev host, the bench or the browser tests.",
+      from: { path: "^src/" },
+      to: { path: "^(dev|bench|tests)/" },
+    },
+  ],
+  options: {
+    doNotFollow: { path: "node_modules" },
+    exclude: { path: "(^|/)node_modules/|^dist/" },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: "tsconfig.json" },
+    enhancedResolveOptions: { extensions: [".ts", ".tsx", ".js", ".mjs"] },
+  },
+};

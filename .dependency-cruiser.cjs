@@ -2,7 +2,6 @@
 // the application (routes, boot) and the host library. An import runs down the floors,
 // never up or across; tests and their helpers may reach anything in src.
 const TEST = "(\\.test\\.tsx?$|\\.fuzz\\.test\\.tsx?$|^src/testing/)";
-const SCREENS = "^src/(market|collection|glimmora)/";
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {

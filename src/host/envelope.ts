@@ -17,17 +17,10 @@ export type CallReply =
   | { replyTo: number; error: { code: string; message: string } }
   | { replyTo: number; notImplemented: true };
 
-/** One envelope in either direction, as logged by the host. */
-export interface Envelope {
-  channel?: string;
-  method?: string;
-  argument?: unknown;
-  id?: number;
-  replyTo?: number;
-  result?: unknown;
-  error?: { code: string; message: string };
-  notImplemented?: boolean;
-}
+import type { Envelope } from "../platform/envelope.ts";
+
+export type { Envelope } from "../platform/envelope.ts";
+export { isRecord } from "../platform/envelope.ts";
 
 export type MessageDirection = "in" | "out" | "note" | "log";
 
@@ -38,10 +31,6 @@ export type LoggedMessage = Envelope & {
   /** The text of a note. */
   text?: string;
 };
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 export class PanelTalkTimeoutError extends Error {
   constructor(

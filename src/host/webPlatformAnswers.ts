@@ -1,9 +1,8 @@
 import { base64ToBytes, bytesToBase64 } from "../platform/codec.ts";
+import { isHttpUrl } from "../platform/envelope.ts";
 import { isRecord, NotImplemented } from "./envelope.ts";
 
 type Answer = (argument: unknown) => unknown;
-
-const HTTP_URL = /^https?:\/\//i;
 
 /** The web page's own means for the platform channel, where the host registers none. */
 export function webPlatformAnswers(options: { dismiss: () => void }): Record<string, Answer> {
@@ -12,10 +11,10 @@ export function webPlatformAnswers(options: { dismiss: () => void }): Record<str
       options.dismiss();
       return null;
     },
-    canOpenUrl: (argument) => HTTP_URL.test(urlOf(argument)),
+    canOpenUrl: (argument) => isHttpUrl(urlOf(argument)),
     openUrl: (argument) => {
       const url = urlOf(argument);
-      if (!HTTP_URL.test(url)) return false;
+      if (!isHttpUrl(url)) return false;
       globalThis.open?.(url, "_blank", "noopener");
       return true;
     },
@@ -47,7 +46,7 @@ function urlOf(argument: unknown): string {
 async function webHttp(argument: unknown) {
   if (!isRecord(argument)) throw new Error("http: the argument is not an object");
   const url = urlOf(argument);
-  if (!HTTP_URL.test(url)) throw new Error("http: only http(s) addresses can be fetched");
+  if (!isHttpUrl(url)) throw new Error("http: only http(s) addresses can be fetched");
   const headers = isRecord(argument.headers)
     ? Object.fromEntries(Object.entries(argument.headers).map(([k, v]) => [k, String(v)]))
     : {};

@@ -1,11 +1,9 @@
-/** Reading service answers by type: one hostile entry costs that entry, never the answer. */
+import { isRecord } from "../platform/envelope.ts";
+
+// Reading service answers by type: one hostile entry costs that entry, never the answer.
 
 export type AnswerRecord = Readonly<Record<string, unknown>>;
-
-/** A plain object (not null, not an array). */
-export function isRecord(value: unknown): value is AnswerRecord {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+export { isRecord };
 
 function own(record: unknown, key: string): unknown {
   return isRecord(record) && Object.hasOwn(record, key) ? record[key] : undefined;

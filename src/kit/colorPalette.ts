@@ -12,4 +12,5 @@ export class ColorPalette {
   static readonly alizarin = new HexToColor("#e74c3c");
   static readonly emerald = new HexToColor("#2ecc71");
   static readonly asbestosPitchDark = new HexToColor("#252627");
+  static readonly asbestos = new HexToColor("#7f8c8d");
 }

@@ -22,18 +22,9 @@ describe("colours", () => {
     expect(new HexToColor(text).value).toBe(value);
   });
 
-  it("gives a name the same value in both palettes", () => {
-    for (const name of [
-      "alizarin",
-      "carrot",
-      "asbestosPitchDark",
-      "clouds",
-      "belizeHole",
-    ] as const) {
-      expect(NewsPalette[name].value).toBe(ColorPalette[name].value);
-    }
+  it("gives the news reader the module's palette", () => {
+    expect(NewsPalette).toBe(ColorPalette);
     expect(ColorPalette.midnightBlue.css).toBe("#2c3e50");
-    expect(NewsPalette.asbestos.value).toBe(0xff7f8c8d);
   });
 });
 

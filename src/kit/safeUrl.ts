@@ -1,4 +1,4 @@
-const HTTP = /^https?:\/\//i;
+import { isHttpUrl } from "../platform/envelope.ts";
 
 /**
  * The address, trimmed, when it is http(s) (scheme in any case); otherwise "". Addresses
@@ -7,7 +7,7 @@ const HTTP = /^https?:\/\//i;
 export function safeHttpUrl(value: unknown): string {
   if (typeof value !== "string") return "";
   const url = value.trim();
-  return HTTP.test(url) ? url : "";
+  return isHttpUrl(url) ? url : "";
 }
 
 /** As `safeHttpUrl`, also allowing `scheme://` addresses of the given app schemes. */

@@ -1,4 +1,5 @@
 import { base64ToBytes, bytesToBase64 } from "./codec.ts";
+import { isHttpUrl } from "./envelope.ts";
 import { BodyTooLargeError } from "./fetchHttp.ts";
 import { parsePemCertificate } from "./pem.ts";
 import type {
@@ -14,10 +15,6 @@ import type {
 
 // The services that the host may provide on the platform channel, each with the
 // fallback used when the host answers not-implemented, times out or is absent.
-
-export function isHttpUrl(url: string): boolean {
-  return /^https?:\/\//i.test(url);
-}
 
 export function hostLauncher(bridge: Bridge, fallbackOpen: (url: string) => boolean): UrlLauncher {
   return {

@@ -7,7 +7,7 @@ import {
   type Page,
 } from "playwright-core";
 import { afterAll, afterEach, beforeAll, inject } from "vitest";
-import type { Envelope } from "../../src/platform/memory/memoryPlatform.ts";
+import type { Envelope } from "../../src/platform/envelope.ts";
 import { type CspGuard, guardCsp } from "./cspGuard.ts";
 import { pinnedFontEnv } from "./look/fonts.ts";
 

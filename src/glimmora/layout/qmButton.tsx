@@ -1,19 +1,2 @@
-import { RaisedButton } from "../../kit/raisedButton.tsx";
-import { ColorPalette } from "./colorPalette.ts";
-import { FontFactory } from "./fontFactory.ts";
-
-export interface QMButtonProps {
-  title: string;
-  onPressed: () => void;
-}
-
-export function QMButton({ title, onPressed }: QMButtonProps) {
-  return (
-    <RaisedButton
-      title={title}
-      onPressed={onPressed}
-      fill={ColorPalette.belizeHole}
-      textStyle={{ ...FontFactory.largeTextStyle(), color: ColorPalette.clouds }}
-    />
-  );
-}
+// The news reader draws its buttons as the other screens do.
+export { QMButton } from "../../kit/qmButton.tsx";

@@ -1,20 +1,12 @@
 import { EnvelopeBridge } from "../bridge.ts";
+import type { Envelope } from "../envelope.ts";
 import { inlineWorkers } from "../inlineWorkers.ts";
 import type { FileStore, HttpClient, OsName, Platform, PreferenceStore } from "../types.ts";
 import { PLATFORM_CHANNEL } from "../types.ts";
 import { FakeClock } from "./fakeClock.ts";
 import { memoryFiles, memoryPrefs } from "./memoryStores.ts";
 
-export interface Envelope {
-  channel?: string;
-  method?: string;
-  argument?: unknown;
-  id?: number;
-  replyTo?: number;
-  result?: unknown;
-  error?: { code: string; message: string };
-  notImplemented?: boolean;
-}
+export type { Envelope } from "../envelope.ts";
 
 export interface MemoryPlatformOptions {
   os?: OsName;

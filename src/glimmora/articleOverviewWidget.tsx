@@ -86,6 +86,7 @@ export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }
   const pull = usePullToRefresh(scroller, refresh);
 
   const showPlaceholder = model.showPlaceholder();
+  const offline = model.offlineText();
   const tiles: TileList = showPlaceholder ? NO_TILES : model.tiles();
   // Made once per drawing and only for the tiles drawn.
   const made = new Map<number, ArticlePreviewViewModel>();
@@ -211,6 +212,15 @@ export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }
           ) : (
             <>
               <div style={{ height: `${GAP}px`, flex: "none" }} />
+              {offline ? (
+                <p
+                  class="glm-offline"
+                  role="status"
+                  style={{ color: ColorPalette.asbestosPitchDark.css }}
+                >
+                  {offline}
+                </p>
+              ) : null}
               {model.showUnblockButton() ? (
                 <div class="glm-unblock">
                   <QMButton

@@ -95,7 +95,15 @@ export function ArticleOverviewDrawer({
                       >
                         <Icon icon={GlmIcons.sync_problem} size={16} color={color} />
                       </span>
-                      <span>{row.failure}</span>
+                      <span
+                        style={textStyleCss({
+                          ...FontFactory.articleContentStyle(),
+                          color,
+                          fontSize: 13,
+                        })}
+                      >
+                        {row.failure}
+                      </span>
                     </span>
                   ) : null}
                 </button>

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
+import { textStyleCss } from "../kit/textStyle.ts";
 import { VirtualList } from "../kit/virtualList.tsx";
 import { currentPlatform } from "../platform/current.ts";
 import { useLocalizations } from "../shell/localizationContext.ts";
@@ -17,6 +18,7 @@ import {
 import { GLMLanguageKey } from "./lang/glmLanguageKey.ts";
 import { GLMLanguageManager, GLMTranslation } from "./lang/glmLanguageManager.ts";
 import { ColorPalette } from "./layout/colorPalette.ts";
+import { FontFactory } from "./layout/fontFactory.ts";
 import { QMButton } from "./layout/qmButton.tsx";
 import type { Article } from "./models/article.ts";
 import { expandedHeight, OverviewHeader } from "./overviewHeader.tsx";
@@ -216,7 +218,7 @@ export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }
                 <p
                   class="glm-offline"
                   role="status"
-                  style={{ color: ColorPalette.asbestosPitchDark.css }}
+                  style={textStyleCss({ ...FontFactory.articleContentStyle(), fontSize: 14 })}
                 >
                   {offline}
                 </p>

@@ -350,14 +350,14 @@ export const SCREEN_STATES: ScreenState[] = [
   {
     name: "glimmora-empty",
     route: "vbx://glimmora",
-    hostParams: { newsFixture: "broken=pixelchronik" },
+    hostParams: { faults: "/glm/v0001/creators.json:status500" },
     ready: async ({ frame, host }) => {
-      // The empty text shows before the update as well: wait for the broken feed's answer.
+      // The empty text shows before the update as well: wait for the failed list's answer.
       const asked = await host.waitForMessage(
         (m) =>
           m.direction === "in" &&
           m.method === "http" &&
-          String((m.argument as { url?: string })?.url).includes("pixelchronik"),
+          String((m.argument as { url?: string })?.url).includes("/glm/v0001/creators.json"),
         20_000,
       );
       await host.waitForMessage((m) => m.direction === "out" && m.replyTo === asked.id, 20_000);

@@ -254,6 +254,28 @@ describe("a feed that keeps failing", () => {
   });
 });
 
+describe("a feed host that drops conditional requests", () => {
+  it("is fetched without validators once a plain request got through", async () => {
+    const plain = feed("v1", "https://a1");
+    handlers = {
+      "/glm/v0001/creators.json": creatorsList("a"),
+      "/feeds/a": (req, res) => {
+        if (req.headers["if-none-match"] !== undefined) req.socket.destroy();
+        else plain(req, res);
+      },
+    };
+    const { source } = open(memoryFiles());
+    const failures: unknown[] = [];
+    for (let n = 0; n < 4; n++) {
+      source.needsRefresh = true;
+      failures.push((await source.refreshFeeds(false)).failed.map((f) => f.failure));
+    }
+    expect(failures).toEqual([[], ["unreachable"], [], []]);
+    const conditional = requestsTo("/feeds/a").map((r) => r.headers["if-none-match"] !== undefined);
+    expect(conditional.slice(-4)).toEqual([false, true, false, false]);
+  });
+});
+
 describe("Retry-After values", () => {
   it.each([
     ["120", START + 120_000],

@@ -123,6 +123,22 @@ describe("opening with no network", () => {
   });
 });
 
+describe("who asks for the update", () => {
+  it("leaves feeds that back off alone on opening; a pull or the refresh button retries them", async () => {
+    const { model, platform, done } = await open({});
+    platform.settings.queryHost = server.host;
+    const asked: boolean[] = [];
+    const retrieve = model.dataSource.retrieveArticles.bind(model.dataSource);
+    model.dataSource.retrieveArticles = (includeBlocked, byUser) => {
+      asked.push(byUser === true);
+      return retrieve(includeBlocked, byUser);
+    };
+    await done();
+    await update(model);
+    expect(asked).toEqual([false, true]);
+  });
+});
+
 describe("the drawer's mark of a failed feed", () => {
   const rows = (model: ArticleOverviewModel) =>
     model.drawerViewModel.items.filter((row) => row.creator).map((row) => [row.title, row.failure]);

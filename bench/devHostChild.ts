@@ -8,7 +8,12 @@ export interface DevHostChild {
   servicesHost: string;
   caPem: string;
   certDir: string;
-  setScale(scale: { creators: number; items: number }): Promise<void>;
+  /** `kinds`: the kinds of the generated creators, all three when absent. */
+  setScale(scale: {
+    creators: number;
+    items: number;
+    kinds?: Array<"feed" | "youtube" | "twitch">;
+  }): Promise<void>;
   close(): void;
 }
 

@@ -5,7 +5,8 @@ import { startDevHost } from "../dev/server.ts";
 
 const certDir = process.argv[2];
 const host = await startDevHost({ port: 0, httpsPort: 0, certDir });
-process.on("message", (message: { scale?: { creators: number; items: number } }) => {
+type Scale = NonNullable<typeof host.news.scale>;
+process.on("message", (message: { scale?: Scale }) => {
   if (message.scale) host.news.scale = message.scale;
   process.send?.({ ok: true });
 });

@@ -1,11 +1,97 @@
 import { ArticlesDataSource } from "../src/glimmora/articlesDataSource.ts";
-import { installPlatform } from "../src/platform/current.ts";
+import { currentPlatform, installPlatform } from "../src/platform/current.ts";
+import { memoryFiles } from "../src/platform/memory/memoryStores.ts";
 import { nodePlatform } from "../src/platform/node/nodePlatform.ts";
 import { nodeWorkers } from "../src/platform/node/nodeWorkers.ts";
+import type { HttpClient } from "../src/platform/types.ts";
 import { startDevHostChild } from "./devHostChild.ts";
-import { showSpread, spread } from "./stats.ts";
+import { ratio, showSpread, spread } from "./stats.ts";
 
 const ROUNDS = 5;
+
+/** Counts the body bytes of every answer, feeds and creators list alike. */
+function countingHttp(http: HttpClient) {
+  const counted = { bytes: 0 };
+  const client: HttpClient = {
+    request: async (request) => {
+      const response = await http.request(request);
+      counted.bytes += response.body.byteLength;
+      return response;
+    },
+  };
+  return { client, counted };
+}
+
+/**
+ * A refresh of 200 feeds that have not changed since the last one, beside that first full
+ * refresh: every feed answers 304, so no feed body is downloaded or parsed.
+ */
+async function benchUnchangedRefresh(
+  host: Awaited<ReturnType<typeof startDevHostChild>>,
+  makePlatform: () => Promise<ReturnType<typeof nodePlatform>>,
+): Promise<void> {
+  await host.setScale({ creators: 200, items: 50, kinds: ["feed", "youtube"] });
+  const full = { ms: [] as number[], bytes: [] as number[] };
+  const unchanged = { ms: [] as number[], bytes: [] as number[] };
+  const platform = await makePlatform();
+  const { client, counted } = countingHttp({ request: platform.http.request });
+  platform.http.request = client.request;
+  let files = memoryFiles();
+  const round = async (into: typeof full, opening: boolean) => {
+    const source = new ArticlesDataSource(() => {});
+    if (opening) {
+      await source.retrieveCachedCreators();
+      await source.retrieveCachedArticles();
+    }
+    const stored = statesWritten();
+    counted.bytes = 0;
+    const start = performance.now();
+    const outcome = await source.refreshFeeds(true);
+    into.ms.push(performance.now() - start);
+    into.bytes.push(counted.bytes);
+    source.dispose();
+    if (outcome.failed.length > 0) throw new Error(`${outcome.failed.length} feeds failed`);
+    // The stored articles and validators are written after the refresh has answered.
+    await stored;
+  };
+  /** Resolves once the feed states file has been written next. */
+  const statesWritten = () =>
+    new Promise<void>((resolve) => {
+      const write = files.write;
+      files.write = async (name, text) => {
+        await write(name, text);
+        if (name !== "feedStates.json") return;
+        files.write = write;
+        resolve();
+      };
+    });
+  for (let n = 0; n <= ROUNDS; n++) {
+    files = memoryFiles();
+    platform.files = files;
+    await round(full, false);
+    await round(unchanged, true);
+  }
+  // The first pair warmed up the connections and the workers.
+  for (const list of [full.ms, full.bytes, unchanged.ms, unchanged.bytes]) list.shift();
+  await platform.http.close();
+  const ms = { full: spread(full.ms), unchanged: spread(unchanged.ms) };
+  const kb = {
+    full: spread(full.bytes.map((b) => b / 1024)),
+    unchanged: spread(unchanged.bytes.map((b) => b / 1024)),
+  };
+  console.log(
+    `\nSecond refresh of 200 unchanged feeds × 50 items (every feed answers 304), median (min–max) of ${ROUNDS}:`,
+  );
+  console.log(
+    `  first, full refresh       ${showSpread(ms.full, 0)} ms  ${showSpread(kb.full, 0)} KB of answer bodies`,
+  );
+  console.log(
+    `  second, all 304           ${showSpread(ms.unchanged, 0)} ms  ${showSpread(kb.unchanged, 0)} KB of answer bodies`,
+  );
+  console.log(
+    `  second vs first           ${ratio(ms.unchanged.median, ms.full.median)} the time, ${ratio(kb.unchanged.median, kb.full.median)} the bytes`,
+  );
+}
 
 /**
  * A full refresh from the dev host (in its own process) over loopback, parsing on worker
@@ -31,6 +117,8 @@ export async function benchRefresh(): Promise<void> {
     return platform;
   };
   const refresh = async () => {
+    // No stored validators: every round is a full refresh.
+    currentPlatform().files = memoryFiles();
     const source = new ArticlesDataSource(() => {});
     const start = performance.now();
     const count = (await source.retrieveArticles(true)).length;
@@ -80,9 +168,10 @@ export async function benchRefresh(): Promise<void> {
       medians[`${label}200`] = large.s.median;
     }
     for (const n of [20, 200]) {
-      const ratio = (medians[`cold${n}`] ?? Number.NaN) / (medians[`warm${n}`] ?? Number.NaN);
-      console.log(`  cold vs warm refresh, ${n} creators   ${ratio.toFixed(2)}x`);
+      const r = (medians[`cold${n}`] ?? Number.NaN) / (medians[`warm${n}`] ?? Number.NaN);
+      console.log(`  cold vs warm refresh, ${n} creators   ${r.toFixed(2)}x`);
     }
+    await benchUnchangedRefresh(host, makePlatform);
   } finally {
     workers.close();
     host.close();

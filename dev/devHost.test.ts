@@ -171,6 +171,36 @@ describe("the news service on the dev host", () => {
     expect((await live("")).map((u) => u.name)).toEqual(["Cartridge Club", "Speedrun Saloon"]);
   });
 
+  it("answers 304 when a feed's validators match, and counts it for the simulator", async () => {
+    const url = `https://${host.servicesHost}/glm/feeds/feed/pixelchronik`;
+    const get = (headers: Record<string, string> = {}) =>
+      currentPlatform().http.request({ method: "GET", url, headers });
+    const first = await get();
+    const etag = first.headers.etag ?? "";
+    const lastModified = first.headers["last-modified"] ?? "";
+    expect([first.status, etag, lastModified].every(Boolean)).toBe(true);
+    const counted = host.news.notModified;
+    const byTag = await get({ "If-None-Match": etag });
+    const byDate = await get({ "If-Modified-Since": lastModified });
+    expect([byTag.status, byTag.body.length, byDate.status]).toEqual([304, 0, 304]);
+    expect((await get({ "If-None-Match": '"other"' })).status).toBe(200);
+    expect(host.news.notModified).toBe(counted + 2);
+    const waiting = await get({ "x-news-fixture": "wait=pixelchronik" });
+    expect([waiting.status, waiting.headers["retry-after"]]).toEqual([429, "120"]);
+  });
+
+  it("answers a second refresh of unchanged feeds with 304s: no feed body downloaded", async () => {
+    const source = new ArticlesDataSource(() => {});
+    await source.retrieveArticles(false);
+    const counted = host.news.notModified;
+    source.needsRefresh = true;
+    const outcome = await source.refreshFeeds(false);
+    expect(outcome.failed).toEqual([]);
+    const feeds = source.creators.filter((c) => c.contentType !== "twitch").length;
+    expect(host.news.notModified - counted).toBe(feeds);
+    source.dispose();
+  });
+
   it("serves N generated creators with M items each when scaled", async () => {
     host.news.scale = { creators: 6, items: 4 };
     try {

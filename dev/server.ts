@@ -14,7 +14,7 @@ import { SCREEN_NAMES } from "../src/app/routes.tsx";
 import { serveBundleIndex } from "./bundleIndex.ts";
 import { loadDevCertificates } from "./devCa.ts";
 import { addMakerServices, servePicture } from "./fixtures/makerServices.ts";
-import { addNewsServices, type NewsFixtures } from "./fixtures/news.ts";
+import { addNewsServices, KINDS, type Kind, type NewsFixtures } from "./fixtures/news.ts";
 import { defaultCoverPicture } from "./fixtures/pictures.ts";
 import { type Fault, FixtureServices } from "./services.ts";
 import { readBody, sendJson, serveFile } from "./static.ts";
@@ -140,6 +140,7 @@ export async function startDevHost(options: DevHostOptions = {}): Promise<DevHos
   /** The news switches of the simulator, with the creators they can name. */
   const newsSwitches = () => ({
     ...news.scenario,
+    notModified: news.notModified,
     creators: news.creators().map((c) => ({ identifier: c.identifier, name: c.name })),
     streamers: news.streamers().map((c) => ({
       identifier: c.identifier,
@@ -192,9 +193,12 @@ export async function startDevHost(options: DevHostOptions = {}): Promise<DevHos
       } else if (path === "newsScale") {
         const creators = Number(body.creators);
         const items = Number(body.items);
+        const kinds = Array.isArray(body.kinds)
+          ? body.kinds.filter((k): k is Kind => KINDS.includes(k as Kind))
+          : [];
         news.scale =
           Number.isInteger(creators) && Number.isInteger(items) && creators > 0 && items >= 0
-            ? { creators, items }
+            ? { creators, items, ...(kinds.length > 0 ? { kinds } : {}) }
             : null;
         sendJson(res, 200, { scale: news.scale });
       } else if (path === "news") {
@@ -202,6 +206,7 @@ export async function startDevHost(options: DevHostOptions = {}): Promise<DevHos
           broken: typeof body.broken === "string" && body.broken !== "" ? body.broken : null,
           live: Array.isArray(body.live) ? body.live.map(String) : null,
           hostile: body.hostile === true,
+          waiting: typeof body.waiting === "string" && body.waiting !== "" ? body.waiting : null,
         };
         sendJson(res, 200, newsSwitches());
       } else if (path === "faults") {

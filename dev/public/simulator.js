@@ -206,6 +206,17 @@ async function showNewsSwitches() {
       new Option(creator.name, creator.identifier, false, creator.identifier === state.broken),
     );
   }
+  for (const creator of state.creators) {
+    $("news-waiting").append(
+      new Option(creator.name, creator.identifier, false, creator.identifier === state.waiting),
+    );
+  }
+  $("news-not-modified").value = String(state.notModified);
+  // The count of 304 answers grows with every refresh of the module.
+  setInterval(async () => {
+    const now = await (await fetch("/__host/news")).json();
+    $("news-not-modified").value = String(now.notModified);
+  }, 2000);
   $("news-hostile").checked = state.hostile;
   for (const streamer of state.streamers) {
     const label = document.createElement("label");
@@ -220,12 +231,14 @@ async function showNewsSwitches() {
     const live = [...$("news-live").querySelectorAll("input:checked")].map((b) => b.value);
     await host.hostApi("news", {
       broken: $("news-broken").value,
+      waiting: $("news-waiting").value,
       hostile: $("news-hostile").checked,
       live,
     });
     const broken = $("news-broken").selectedOptions[0]?.textContent;
+    const waiting = $("news-waiting").selectedOptions[0]?.textContent;
     host.note(
-      `host: news feeds — ${$("news-broken").value ? `${broken}'s feed broken` : "no feed broken"}; live: ${live.join(", ") || "nobody"}`,
+      `host: news feeds — ${$("news-broken").value ? `${broken}'s feed broken` : "no feed broken"}; ${$("news-waiting").value ? `${waiting}'s feed asks to wait` : "no feed asks to wait"}; live: ${live.join(", ") || "nobody"}`,
     );
   };
   $("news-switches").addEventListener("change", apply);

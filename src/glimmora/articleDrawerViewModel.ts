@@ -1,5 +1,6 @@
 import { ArticleOverviewSelectedItem, type IconName } from "./articleOverviewTypes.ts";
 import type { ArticlesDataSource } from "./articlesDataSource.ts";
+import { FeedFailure } from "./feedStates.ts";
 import { GLMLanguageKey } from "./lang/glmLanguageKey.ts";
 import { GLMTranslation } from "./lang/glmLanguageManager.ts";
 import { type Creator, CreatorContentType } from "./models/creator.ts";
@@ -14,7 +15,15 @@ export interface ArticleDrawerItem {
   title: string;
   icon?: IconName;
   creator?: Creator;
+  /** Why this creator's last fetch failed, in words; absent when it succeeded. */
+  failure?: string;
 }
+
+const FAILURE_TEXT: Record<FeedFailure, GLMLanguageKey> = {
+  [FeedFailure.unreachable]: GLMLanguageKey.feedUnreachable,
+  [FeedFailure.notAFeed]: GLMLanguageKey.feedNotAFeed,
+  [FeedFailure.askedToWait]: GLMLanguageKey.feedAskedToWait,
+};
 
 const CONTENT_ICON: Record<CreatorContentType, IconName> = {
   [CreatorContentType.feed]: "rss_feed",
@@ -33,6 +42,12 @@ const TIME = new Intl.DateTimeFormat("en-US", {
   minute: "2-digit",
   hourCycle: "h23",
 });
+
+/** The time of an update as the drawer's header and the offline line show it. */
+export function updateTimeText(time: number): string {
+  const date = new Date(time);
+  return `${DATE.format(date)} ${TIME.format(date)}`;
+}
 
 /** The drawer's rows and its own record of the selection. */
 export class ArticleDrawerViewModel {
@@ -78,6 +93,7 @@ export class ArticleDrawerViewModel {
             ? "visibility_off"
             : (CONTENT_ICON[creator.contentType] ?? "rss_feed"),
           creator,
+          failure: this.failureText(creator),
         }),
       );
     return [...fixed, ...creators];
@@ -95,9 +111,13 @@ export class ArticleDrawerViewModel {
   get lastUpdatedText(): string {
     const time = this.dataSource.lastUpdateTime;
     if (time === undefined) return "";
-    const date = new Date(time);
     const label = GLMTranslation.translate(GLMLanguageKey.lastUpdated) ?? "";
-    return `${label}:\n${DATE.format(date)} ${TIME.format(date)}`;
+    return `${label}:\n${updateTimeText(time)}`;
+  }
+
+  private failureText(creator: Creator): string | undefined {
+    const failure = this.dataSource.feedFailureOf(creator);
+    return failure ? (GLMTranslation.translate(FAILURE_TEXT[failure]) ?? "") : undefined;
   }
 
   /** A row chosen by the user. */

@@ -3,6 +3,8 @@ import { Icon } from "../kit/icon.tsx";
 import { textStyleCss } from "../kit/textStyle.ts";
 import type { ArticleDrawerItem, ArticleDrawerViewModel } from "./articleDrawerViewModel.ts";
 import type { ArticleOverviewSelectedItem } from "./articleOverviewTypes.ts";
+import { GLMLanguageKey } from "./lang/glmLanguageKey.ts";
+import { GLMTranslation } from "./lang/glmLanguageManager.ts";
 import { ColorPalette } from "./layout/colorPalette.ts";
 import { FontFactory } from "./layout/fontFactory.ts";
 import type { Creator } from "./models/creator.ts";
@@ -85,6 +87,25 @@ export function ArticleOverviewDrawer({
                   <span style={textStyleCss(FontFactory.articleTitleStyle({ dark: !selected }))}>
                     {row.title}
                   </span>
+                  {row.failure !== undefined ? (
+                    <span class="glm-drawer-failure">
+                      <span
+                        role="img"
+                        aria-label={GLMTranslation.translate(GLMLanguageKey.feedFailed) ?? ""}
+                      >
+                        <Icon icon={GlmIcons.sync_problem} size={16} color={color} />
+                      </span>
+                      <span
+                        style={textStyleCss({
+                          ...FontFactory.articleContentStyle(),
+                          color,
+                          fontSize: 13,
+                        })}
+                      >
+                        {row.failure}
+                      </span>
+                    </span>
+                  ) : null}
                 </button>
               </li>
             );

@@ -1,5 +1,5 @@
 import { currentPlatform } from "../platform/current.ts";
-import { ArticleDrawerViewModel } from "./articleDrawerViewModel.ts";
+import { ArticleDrawerViewModel, updateTimeText } from "./articleDrawerViewModel.ts";
 import {
   type ArticleOverviewEvent,
   ArticleOverviewModelMenuItem,
@@ -8,6 +8,7 @@ import {
   type IconName,
 } from "./articleOverviewTypes.ts";
 import { ArticlesDataSource } from "./articlesDataSource.ts";
+import { NoAnswerError } from "./feedFetch.ts";
 import { ExtendedString } from "./feeds/htmlText.ts";
 import { GLMLanguageKey } from "./lang/glmLanguageKey.ts";
 import { GLMTranslation } from "./lang/glmLanguageManager.ts";
@@ -126,6 +127,8 @@ export class ArticleOverviewModel {
   isLoadingCache = false;
   hasLiveStreams = false;
   isUpdating = false;
+  /** The last update could not reach the network; cleared by the next one that does. */
+  isOffline = false;
   readonly menuItems: readonly ArticleOverviewModelMenuItem[] = [
     ArticleOverviewModelMenuItem.markUnread,
     ArticleOverviewModelMenuItem.save,
@@ -311,15 +314,16 @@ export class ArticleOverviewModel {
         if (this.disposed) return;
         this.isLoadingCache = false;
         completion(false);
-        this.updateArticles(completion);
+        this.updateArticles(completion, false);
       });
   }
 
   /**
-   * A network update. A failed one (one bad feed fails the whole refresh) ends like a
-   * finished one: the flag clears and the list shows what is stored.
+   * A network update; `byUser` (a pull or the refresh button) also retries feeds that are
+   * backing off. A failed one (the creators list could not be had; one bad feed costs only
+   * its creator) ends like a finished one: the flag clears and the list shows what is stored.
    */
-  updateArticles(completion: LoadingCompletion): void {
+  updateArticles(completion: LoadingCompletion, byUser = true): void {
     if (this.disposed) return;
     this.isUpdating = true;
     this.dataSource.needsRefresh = true;
@@ -328,13 +332,34 @@ export class ArticleOverviewModel {
       this.selectedItem === ArticleOverviewSelectedItem.creator &&
       this.selectedCreator?.blocked === true;
     this.dataSource
-      .retrieveArticles(includeBlocked)
-      .catch((error: unknown) => this.log("the update failed", error))
+      .retrieveArticles(includeBlocked, byUser)
+      .then(
+        () => {
+          this.isOffline = false;
+        },
+        (error: unknown) => {
+          this.isOffline = error instanceof NoAnswerError;
+          this.log("the update failed", error);
+        },
+      )
       .then(() => {
         if (this.disposed) return;
         this.isUpdating = false;
         completion(true);
       });
+  }
+
+  /**
+   * The one quiet line over stored articles while the network can't be reached, with the
+   * time of the last update; "" when online or nothing is stored.
+   */
+  offlineText(): string {
+    const ds = this.dataSource;
+    if (!this.isOffline || (ds.articles.length === 0 && ds.articlesByCreator.size === 0)) return "";
+    const offline = GLMTranslation.translate(GLMLanguageKey.offline) ?? "";
+    if (ds.lastUpdateTime === undefined) return offline;
+    const label = GLMTranslation.translate(GLMLanguageKey.lastUpdated) ?? "";
+    return `${offline} · ${label}: ${updateTimeText(ds.lastUpdateTime)}`;
   }
 
   private log(what: string, error: unknown): void {

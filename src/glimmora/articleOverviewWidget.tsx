@@ -1,5 +1,9 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
+<<<<<<< HEAD
 import { useLocalizations } from "../kit/language/localizationContext.ts";
+=======
+import { textStyleCss } from "../kit/textStyle.ts";
+>>>>>>> newsrefresh
 import { VirtualList } from "../kit/virtualList.tsx";
 import { currentPlatform } from "../platform/current.ts";
 import { ArticleMenu } from "./articleMenu.tsx";
@@ -17,6 +21,7 @@ import {
 import { GLMLanguageKey } from "./lang/glmLanguageKey.ts";
 import { GLMLanguageManager, GLMTranslation } from "./lang/glmLanguageManager.ts";
 import { ColorPalette } from "./layout/colorPalette.ts";
+import { FontFactory } from "./layout/fontFactory.ts";
 import { QMButton } from "./layout/qmButton.tsx";
 import type { Article } from "./models/article.ts";
 import { expandedHeight, OverviewHeader } from "./overviewHeader.tsx";
@@ -86,6 +91,7 @@ export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }
   const pull = usePullToRefresh(scroller, refresh);
 
   const showPlaceholder = model.showPlaceholder();
+  const offline = model.offlineText();
   const tiles: TileList = showPlaceholder ? NO_TILES : model.tiles();
   // Made once per drawing and only for the tiles drawn.
   const made = new Map<number, ArticlePreviewViewModel>();
@@ -211,6 +217,15 @@ export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }
           ) : (
             <>
               <div style={{ height: `${GAP}px`, flex: "none" }} />
+              {offline ? (
+                <p
+                  class="glm-offline"
+                  role="status"
+                  style={textStyleCss({ ...FontFactory.articleContentStyle(), fontSize: 14 })}
+                >
+                  {offline}
+                </p>
+              ) : null}
               {model.showUnblockButton() ? (
                 <div class="glm-unblock">
                   <QMButton

@@ -150,21 +150,27 @@ describe("the refresh", () => {
     expect(urls(source.articlesOf(hidden as never))).toEqual(["https://h1"]);
   });
 
-  it("fails as a whole on one bad feed and keeps the state it had", async () => {
+  it("keeps a bad feed's stored articles, refreshes the others and names the one that failed", async () => {
     standardRoutes();
     const { source, store } = setUp();
     await source.retrieveArticles(false);
-    const before = source.articles;
-    const time = source.lastUpdateTime;
     await settle();
-    const stored = store.contents.get("articles.json");
     routes["/feeds/fast"] = { body: "<html><body>Service unavailable" };
+    routes["/feeds/slow"] = { body: rss(["https://s2", "Fri, 19 Aug 2022 10:00:00 GMT"]) };
     source.needsRefresh = true;
-    await expect(source.retrieveArticles(false)).rejects.toThrow();
-    expect(source.articles).toBe(before);
-    expect(source.lastUpdateTime).toBe(time);
-    expect(source.needsRefresh).toBe(true);
-    expect(store.contents.get("articles.json")).toBe(stored);
+    const outcome = await source.refreshFeeds(true);
+    expect(outcome.failed.map((f) => [f.creator.identifier, f.failure])).toEqual([
+      ["fast", "notAFeed"],
+    ]);
+    expect(urls(source.articles)).toEqual(["https://s2", "https://h1", "https://f1", "https://s1"]);
+    expect(urls(source.articlesOf(source.creators[1] as never))).toEqual([
+      "https://f1",
+      "https://s1",
+    ]);
+    expect(source.needsRefresh).toBe(false);
+    await settle();
+    const stored = JSON.parse(store.contents.get("articles.json") ?? "{}");
+    expect(Object.keys(stored).sort()).toEqual(["fast", "hidden", "slow"]);
   });
 
   it("posts the user number of a video creator, or null without one", async () => {
@@ -373,7 +379,7 @@ describe("outside input at the data boundary", () => {
     ["a relative address", "/feeds/a"],
   ])("fetches nothing for %s, which is that feed's failure", async (_, contentUrl) => {
     routes = { "/glm/v0001/creators.json": creatorsList([{ identifier: "x", contentUrl }]) };
-    const { platform, source } = setUp();
+    const { platform, source, logs } = setUp();
     const asked: string[] = [];
     platform.http = {
       request: (request) => {
@@ -381,7 +387,9 @@ describe("outside input at the data boundary", () => {
         return server.http.request(request);
       },
     };
-    await expect(source.retrieveArticles(false)).rejects.toThrow(/not an http\(s\) feed address/);
+    const outcome = await source.refreshFeeds(false);
+    expect(outcome.failed.map((f) => f.failure)).toEqual(["notAFeed"]);
+    expect(logs.join("\n")).toMatch(/not an http\(s\) feed address/);
     expect(asked).toEqual([`${base()}/glm/v0001/creators.json`]);
   });
 
@@ -461,13 +469,15 @@ describe("a feed body past the size limit", () => {
         }),
       },
     };
-    const { platform, source } = setUp();
+    const { platform, source, logs } = setUp();
     platform.settings.maxFeedBytes = limit;
     platform.http = {
       request: (request) =>
         (request.url.includes(endless.host) ? endless.http : server.http).request(request),
     };
-    await expect(source.retrieveArticles(false)).rejects.toThrow(/larger than 4096 bytes/);
+    const outcome = await source.refreshFeeds(false);
+    expect(outcome.failed.map((f) => f.failure)).toEqual(["notAFeed"]);
+    expect(logs.join("\n")).toMatch(/larger than 4096 bytes/);
     if (path === "/endless") await stopped;
   });
 

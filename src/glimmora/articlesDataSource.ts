@@ -1,18 +1,24 @@
 import { isRecord } from "../kit/answerFields.ts";
-import { safeHttpUrl } from "../kit/safeUrl.ts";
 import { currentPlatform } from "../platform/current.ts";
-import type { HttpRequest, ParseKind } from "../platform/types.ts";
+import type { HttpRequest, HttpResponse } from "../platform/types.ts";
+import {
+  type CreatorOutcome,
+  fetchCreator,
+  fetchCreatorContent,
+  form,
+  requestOrNoAnswer,
+} from "./feedFetch.ts";
+import { FEED_STATES_FILE, type FeedFailure, FeedStates } from "./feedStates.ts";
 import { decodeFeedBody } from "./feeds/feedText.ts";
-import { Article, type ArticleFields } from "./models/article.ts";
-import { Creator, CreatorContentType, CreatorsContainer } from "./models/creator.ts";
+import { Article } from "./models/article.ts";
+import { Creator, CreatorsContainer } from "./models/creator.ts";
 import { asArray, asObject, DecodeError, parseJson } from "./models/json.ts";
 import { LiveStream } from "./models/liveStream.ts";
 import { LocalData } from "./utils/localData.ts";
 import { decodeOrderedObject } from "./utils/orderedJson.ts";
 
 export const LIVE_POLL_PERIOD_MS = 300_000;
-/** The largest feed body read when the settings name no other. */
-export const DEFAULT_MAX_FEED_BYTES = 20_000_000;
+export { type CreatorOutcome, DEFAULT_MAX_FEED_BYTES } from "./feedFetch.ts";
 export const LAST_DATA_UPDATE_KEY = "lastDataUpdateKey";
 export const FILES = {
   articles: "articles.json",
@@ -22,27 +28,26 @@ export const FILES = {
   readArticles: "readArticles.json",
 } as const;
 
-const PARSER: Record<CreatorContentType, ParseKind> = {
-  feed: "rss",
-  youtube: "atom",
-  twitch: "streams",
-};
-
 const creatorsUrl = () => `https://${currentPlatform().settings.queryHost}/glm/v0001/creators.json`;
 const livePollUrl = () =>
   `https://${currentPlatform().settings.queryHost}/glm/v0001/streamsLive.php`;
-
-function form(fields: Record<string, string>): Pick<HttpRequest, "headers" | "body"> {
-  return {
-    headers: { "Content-Type": "application/x-www-form-urlencoded; charset=utf-8" },
-    body: new TextEncoder().encode(new URLSearchParams(fields).toString()),
-  };
-}
 
 /** Fetches a body as text; the status is not looked at, whatever comes back is decoded. */
 async function fetchText(request: HttpRequest): Promise<string> {
   const response = await currentPlatform().http.request(request);
   return decodeFeedBody(response.body, response.headers["content-type"]);
+}
+
+/** A creator whose feed failed in the last refresh, and why. */
+export interface FailedCreator {
+  creator: Creator;
+  failure: FeedFailure;
+}
+
+/** What a refresh ends with: the current articles and the creators whose feeds failed. */
+export interface RefreshOutcome {
+  articles: Article[];
+  failed: FailedCreator[];
 }
 
 const decodeArticles = (value: unknown) => asArray(value, "the articles").map(Article.fromJson);
@@ -61,7 +66,10 @@ export class ArticlesDataSource {
   /** Milliseconds since the epoch of the end of the last successful refresh. */
   lastUpdateTime: number | undefined;
   needsRefresh = true;
+  /** The creators whose feeds failed in the last refresh. */
+  failedCreators: FailedCreator[] = [];
 
+  private readonly feedStates = new FeedStates();
   private _creators: Creator[] = [];
   private _articlesByCreator = new Map<string, Article[]>();
   // Lookups for creatorOf, rebuilt when the lists they index are replaced.
@@ -160,45 +168,68 @@ export class ArticlesDataSource {
     return this.articles;
   }
 
-  /** The refresh: every creator's content, newest first; fails as a whole if any part fails. */
-  async retrieveArticles(includeBlocked: boolean): Promise<Article[]> {
-    if (!this.needsRefresh) return this.articles;
+  /** The refresh's articles; `byUser` for a pull, which retries feeds still backing off. */
+  async retrieveArticles(includeBlocked: boolean, byUser = true): Promise<Article[]> {
+    return (await this.refreshFeeds(includeBlocked, byUser)).articles;
+  }
+
+  /**
+   * The refresh: every creator's content, newest first. A feed that fails keeps its creator's
+   * stored articles and is listed in `failed`; only a failed creators list fails it all.
+   */
+  async refreshFeeds(includeBlocked: boolean, byUser = true): Promise<RefreshOutcome> {
+    if (!this.needsRefresh) return { articles: this.articles, failed: this.failedCreators };
     const creators = await this.retrieveCreators(includeBlocked);
+    await this.feedStates.loaded;
+    const stored = this.articlesByCreator;
     const all: Article[] = [];
     const map = new Map<string, Article[]>();
-    const failures: unknown[] = [];
+    const failed: FailedCreator[] = [];
+    let answered = 0;
     await Promise.all(
-      creators.map((creator) =>
-        this.retrieveCreatorArticles(creator).then(
-          (items) => {
-            map.set(
-              creator.identifier,
-              items.filter((a) => a.url === undefined || !this.banishedUrls.has(a.url)),
-            );
-            all.push(...items);
-          },
-          (error: unknown) => failures.push(error),
-        ),
-      ),
+      creators.map(async (creator) => {
+        const kept = stored.get(creator.identifier);
+        const outcome = await this.retrieveCreatorArticles(creator, kept, byUser);
+        if (outcome.failure) failed.push({ creator, failure: outcome.failure });
+        else answered++;
+        const items = outcome.items ?? kept;
+        if (!items) return;
+        map.set(
+          creator.identifier,
+          items.filter((a) => a.url === undefined || !this.banishedUrls.has(a.url)),
+        );
+        all.push(...items);
+      }),
     );
-    if (failures.length > 0) throw failures[0];
 
+    this.failedCreators = failed;
     this._setNewArticles(all);
     this.articlesByCreator = map;
-    // Encoding thousands of articles must not hold up the refresh's answer.
-    void LocalData.writeJsonSoon(map, FILES.articles).catch(() => {});
+    this.writeArticlesThenStates(map);
     this.needsRefresh = false;
-    const now = Date.now();
-    this.lastUpdateTime = now;
-    void currentPlatform()
-      .prefs.setInt(LAST_DATA_UPDATE_KEY, now)
-      .catch(() => {});
+    // Nothing answered (every feed failed or waits): the articles are as old as before.
+    if (answered > 0 || failed.length === 0) {
+      const now = Date.now();
+      this.lastUpdateTime = now;
+      void currentPlatform()
+        .prefs.setInt(LAST_DATA_UPDATE_KEY, now)
+        .catch(() => {});
+    }
     void this._updateLiveStreams();
-    return this.articles;
+    return { articles: this.articles, failed };
+  }
+
+  /** Why the creator's last fetch failed; undefined when it succeeded or never ran. */
+  feedFailureOf(creator: Creator): FeedFailure | undefined {
+    return this.feedStates.get(creator.identifier)?.failure;
   }
 
   async retrieveCreators(includeBlocked: boolean): Promise<Creator[]> {
-    const text = await fetchText({ method: "GET", url: creatorsUrl() });
+    const response = await requestOrNoAnswer(currentPlatform().http.request, {
+      method: "GET",
+      url: creatorsUrl(),
+    });
+    const text = decodeFeedBody(response.body, response.headers["content-type"]);
     const container = CreatorsContainer.fromJson(parseJson(text, "the creators list"));
     this.creators = container.creators;
     void LocalData.writeJson(container.creators, FILES.creators).catch(() => {});
@@ -207,35 +238,41 @@ export class ArticlesDataSource {
     return includeBlocked ? [...this.creators] : this.creators.filter((c) => !c.blocked);
   }
 
-  async retrieveCreatorArticles(creator: Creator): Promise<Article[]> {
-    const platform = currentPlatform();
-    platform.log(`NET - retrieving ${creator.contentUrl}`);
-    const text = await this.fetchRawCreatorArticlesData(creator);
-    platform.log(`NET - retrieved ${creator.contentUrl}`);
-    const fields = (await platform.workers.parse(
-      PARSER[creator.contentType],
-      text,
-    )) as ArticleFields[];
-    return fields.map((f) => new Article(f));
+  /**
+   * One creator's fetch: its items, the stored ones kept (304, a failure, a wait not over),
+   * or why it failed.
+   */
+  retrieveCreatorArticles(
+    creator: Creator,
+    stored: Article[] | undefined,
+    byUser: boolean,
+  ): Promise<CreatorOutcome> {
+    return fetchCreator(creator, stored, byUser, this.feedStates);
   }
 
-  /**
-   * A creator's feed (GET) or video list (form POST with "userid"), as text. Only an
-   * http(s) address is fetched, and only up to the feed size limit; anything else is this
-   * feed's failure.
-   */
-  async fetchRawCreatorArticlesData(creator: Creator): Promise<string> {
-    const url = safeHttpUrl(creator.contentUrl);
-    if (url === "") {
-      throw new Error(`not an http(s) feed address: ${JSON.stringify(creator.contentUrl)}`);
-    }
-    const maxBodyBytes = currentPlatform().settings.maxFeedBytes ?? DEFAULT_MAX_FEED_BYTES;
-    if (creator.contentType === CreatorContentType.twitch) {
-      const userid =
-        creator.externalIdentifier === undefined ? "null" : String(creator.externalIdentifier);
-      return fetchText({ method: "POST", url, maxBodyBytes, ...form({ userid }) });
-    }
-    return fetchText({ method: "GET", url, maxBodyBytes });
+  /** A creator's feed or video list, as the server answered it. */
+  fetchRawCreatorArticlesData(
+    creator: Creator,
+    validators: Record<string, string> = {},
+  ): Promise<HttpResponse> {
+    return fetchCreatorContent(creator, validators);
+  }
+
+  /** The validators on disk must never be newer than the articles they stand for. */
+  private writeArticlesThenStates(map: Map<string, Article[]>): void {
+    const keep = new Set(this.creators.map((c) => c.identifier));
+    // Encoding thousands of articles must not hold up the refresh's answer.
+    void LocalData.writeJsonSoon(map, FILES.articles)
+      .then(
+        () => this.feedStates.write(keep),
+        () => {
+          this.feedStates.forgetValidators();
+          return this.feedStates.write(keep);
+        },
+      )
+      .catch((error: unknown) =>
+        currentPlatform().log(`news: ${FEED_STATES_FILE} not written: ${String(error)}`),
+      );
   }
 
   _setNewArticles(list: Article[]): void {

@@ -346,23 +346,77 @@ describe("the news reader", () => {
     await expect.poll(count).toBe(1);
   });
 
-  it("ends the update when one feed breaks: the stored articles stay, the hourglass stops", async () => {
+  it("marks a broken feed in the drawer, with its reason, while the other feeds refresh", async () => {
+    const { host, frame } = await openNews({ newsFixture: "broken=pixelchronik" });
+    await frame.locator(".glm-tile-button").first().waitFor({ timeout: 20_000 });
+    await frame.getByRole("img", { name: "Updating" }).waitFor({ state: "detached" });
+    expect(await frame.locator(".glm-tile-button", { hasText: "Pixel Chronik" }).count()).toBe(0);
+    expect(host.logs.some((l) => l.startsWith("news: the update failed"))).toBe(false);
+
+    const drawer = frame.getByRole("dialog");
+    const row = (name: string) => drawer.getByRole("button", { name });
+    await frame.getByRole("button", { name: "Choose what to show" }).click();
+    const broken = row("Pixel Chronik");
+    await broken.getByRole("img", { name: "Last update failed" }).waitFor();
+    expect(await broken.textContent()).toContain("not a feed");
+    expect(await drawer.getByRole("img", { name: "Last update failed" }).count()).toBe(1);
+    await host.page.keyboard.press("Escape");
+    await drawer.waitFor({ state: "detached" });
+
+    // The feed mends: the next refresh clears the mark.
+    await host.page.evaluate(() => {
+      (window as unknown as { newsFixture: string | null }).newsFixture = null;
+    });
+    await frame.getByRole("button", { name: "Refresh the articles" }).focus();
+    await host.page.keyboard.press("Enter");
+    await firstFixtureTile(frame);
+    await frame.getByRole("img", { name: "Updating" }).waitFor({ state: "detached" });
+    await frame.getByRole("button", { name: "Choose what to show" }).click();
+    await row("Pixel Chronik").waitFor();
+    expect(await drawer.getByRole("img", { name: "Last update failed" }).count()).toBe(0);
+  });
+
+  it("opens offline on the stored articles with one quiet line; the next pull tries again", async () => {
     const { host, frame } = await openNews({
-      newsFixture: "broken=pixelchronik",
-      prepare: (page) => storeFiles(page, STORED),
+      prepare: async (page) => {
+        await storeFiles(page, STORED);
+        await page.evaluate(() => {
+          localStorage.setItem(
+            "paneltalk.lastDataUpdateKey",
+            String(Date.UTC(2026, 11, 19, 8, 30)),
+          );
+          // No network: every request the host makes is dropped.
+          (window as unknown as { host: { faults: unknown[] } }).host.faults = [
+            { match: "", fault: "drop" },
+          ];
+        });
+      },
     });
     await tile(frame, "A story from the stored copy").waitFor();
-    await expect
-      .poll(() => host.logs.some((l) => l.startsWith("news: the update failed")), {
-        timeout: 20_000,
-      })
-      .toBe(true);
+    const line = frame.locator(".glm-offline");
+    await line.waitFor({ timeout: 20_000 });
+    expect(await line.getAttribute("role")).toBe("status");
+    expect(await line.textContent()).toMatch(
+      /^You are offline · Last updated: 12\/19\/2026 \d\d:30$/,
+    );
     await frame.getByRole("img", { name: "Updating" }).waitFor({ state: "detached" });
-    expect(await tile(frame, "A story from the stored copy").count()).toBe(1);
+
+    await host.setFaults([]);
+    await frame.getByRole("button", { name: "Refresh the articles" }).focus();
+    await host.page.keyboard.press("Enter");
+    await firstFixtureTile(frame);
+    await line.waitFor({ state: "detached" });
   });
 
   it("shows the empty message, not 'updating' for ever, when the first update fails", async () => {
-    const { frame } = await openNews({ newsFixture: "broken=pixelchronik" });
+    const { frame } = await openNews({
+      prepare: (page) =>
+        page.evaluate(() => {
+          (window as unknown as { host: { faults: unknown[] } }).host.faults = [
+            { match: "/glm/v0001/creators.json", fault: "status500" },
+          ];
+        }),
+    });
     const empty = frame.getByRole("status");
     await expect
       .poll(() => empty.textContent(), { timeout: 20_000 })

@@ -97,6 +97,21 @@ describe("the simulator", () => {
     expect(messages).toContainEqual(expect.objectContaining({ replyTo: call?.id, result: null }));
   });
 
+  it("counts the feeds that answered 304 when the news reader refreshes", async () => {
+    const { page } = await openHost();
+    const { frame } = await openSimulator(page);
+    await page.getByLabel("Screen preset").selectOption("glimmora");
+    await page.getByRole("button", { name: "Open as initial route" }).click();
+    await frame.locator(".glm-tile-button").first().waitFor({ timeout: 20_000 });
+    await frame.getByRole("img", { name: "Updating" }).waitFor({ state: "detached" });
+    const count = () => page.locator("#news-not-modified").textContent().then(Number);
+    const before = await count();
+    // The second update sends the validators of the first: every RSS and Atom feed answers 304.
+    await frame.getByRole("button", { name: "Refresh the articles" }).focus();
+    await page.keyboard.press("Enter");
+    await expect.poll(count, { timeout: 20_000 }).toBeGreaterThanOrEqual(before + 8);
+  });
+
   it("answers the cover request by itself and shows the auction list in the host's strip", async () => {
     const { page } = await openHost();
     const { log, frame } = await openSimulator(page);

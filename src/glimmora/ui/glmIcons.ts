@@ -9,6 +9,7 @@ import menu from "@material-design-icons/svg/filled/menu.svg?raw";
 import refresh from "@material-design-icons/svg/filled/refresh.svg?raw";
 import rssFeed from "@material-design-icons/svg/filled/rss_feed.svg?raw";
 import share from "@material-design-icons/svg/filled/share.svg?raw";
+import syncProblem from "@material-design-icons/svg/filled/sync_problem.svg?raw";
 import videocam from "@material-design-icons/svg/filled/videocam.svg?raw";
 import visibilityOff from "@material-design-icons/svg/filled/visibility_off.svg?raw";
 import { iconFromSvg } from "../../kit/icon.tsx";
@@ -24,6 +25,7 @@ export const GlmIcons = {
   refresh: iconFromSvg("refresh", refresh),
   rss_feed: iconFromSvg("rss_feed", rssFeed),
   share: iconFromSvg("share", share),
+  sync_problem: iconFromSvg("sync_problem", syncProblem),
   videocam: iconFromSvg("videocam", videocam),
   visibility_off: iconFromSvg("visibility_off", visibilityOff),
 };

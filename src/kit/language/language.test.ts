@@ -53,7 +53,13 @@ describe("the translation files", () => {
 
   // Keys the module adds for its own texts (failure pages and the like).
   const MODULE_KEYS = ["loadFailed", "tryAgain", "cancel"];
-  const MODULE_GLM_KEYS: string[] = [];
+  const MODULE_GLM_KEYS: string[] = [
+    "feedAskedToWait",
+    "feedFailed",
+    "feedNotAFeed",
+    "feedUnreachable",
+    "offline",
+  ];
 
   it("counts 46 and 17 keys besides the module's own", () => {
     expect(ALL_LANGUAGE_KEYS.filter((key) => !MODULE_KEYS.includes(key))).toHaveLength(46);

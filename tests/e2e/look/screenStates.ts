@@ -369,11 +369,11 @@ export const SCREEN_STATES: ScreenState[] = [
   {
     name: "glimmora-empty",
     route: "vbx://glimmora",
-    hostParams: { newsFixture: "broken=pixelchronik" },
+    hostParams: { faults: "/glm/v0001/creators.json:status500" },
     ready: async (screen) => {
       const { frame } = screen;
-      // The empty text shows before the update as well: wait for the broken feed's answer.
-      await answered(screen, "pixelchronik");
+      // The empty text shows before the update as well: wait for the failed list's answer.
+      await answered(screen, "/glm/v0001/creators.json");
       await frame.getByRole("img", { name: "Updating" }).waitFor({ state: "detached" });
       await frame
         .getByRole("status")

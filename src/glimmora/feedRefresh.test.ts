@@ -1,0 +1,386 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { installPlatform } from "../platform/current.ts";
+import { FakeClock } from "../platform/memory/fakeClock.ts";
+import { memoryPlatform } from "../platform/memory/memoryPlatform.ts";
+import { memoryFiles, memoryPrefs } from "../platform/memory/memoryStores.ts";
+import type { FileStore } from "../platform/types.ts";
+import { loopbackHttps } from "../testing/loopbackHttps.ts";
+import { ArticlesDataSource } from "./articlesDataSource.ts";
+import { DOWNLOADS_PER_HOST } from "./feedFetch.ts";
+import { BACKOFF_BASE_MS, BACKOFF_CAP_MS, backoffMs, retryAfterTime } from "./feedStates.ts";
+import type { Article } from "./models/article.ts";
+import type { Creator } from "./models/creator.ts";
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+
+let server: Awaited<ReturnType<typeof loopbackHttps>>;
+/** What each path answers; a path without a handler answers 404. */
+let handlers: Record<string, Handler> = {};
+
+beforeAll(async () => {
+  server = await loopbackHttps();
+  server.respond((req, _body, res) => {
+    const path = new URL(req.url ?? "/", "https://x").pathname;
+    const handler = handlers[path];
+    if (handler) handler(req, res);
+    else {
+      res.writeHead(404, { "content-type": "text/html" });
+      res.end("<html>Not found</html>");
+    }
+  });
+});
+afterAll(() => server.close());
+
+const START = Date.parse("2026-12-20T12:00:00Z");
+const rss = (...urls: string[]) =>
+  `<rss><channel>${urls
+    .map(
+      (url, i) =>
+        `<item><title>${url}</title><guid>${url}</guid><pubDate>Mon, ${10 + i} Aug 2026 10:00:00 GMT</pubDate></item>`,
+    )
+    .join("")}</channel></rss>`;
+const creator = (identifier: string) => ({
+  identifier,
+  name: identifier.toUpperCase(),
+  contentUrl: `https://${server.host}/feeds/${identifier}`,
+  contentType: "feed",
+});
+const creatorsList = (...identifiers: string[]): Handler => {
+  const body = JSON.stringify({ creators: identifiers.map(creator), banished: [] });
+  return (_req, res) => {
+    res.writeHead(200, { "content-type": "application/json" });
+    res.end(body);
+  };
+};
+
+/** A feed with validators that answers 304 when they match. */
+const feed =
+  (etag: string, ...urls: string[]): Handler =>
+  (req, res) => {
+    const lastModified = "Sun, 20 Dec 2026 11:00:00 GMT";
+    if (req.headers["if-none-match"] === etag) {
+      res.writeHead(304, { etag });
+      res.end();
+      return;
+    }
+    res.writeHead(200, {
+      "content-type": "application/rss+xml",
+      etag,
+      "last-modified": lastModified,
+    });
+    res.end(rss(...urls));
+  };
+const status =
+  (code: number, headers: Record<string, string> = {}, body = "<html>Busy</html>"): Handler =>
+  (_req, res) => {
+    res.writeHead(code, { "content-type": "text/html", ...headers });
+    res.end(body);
+  };
+
+/** A data source over `files`, as after a start of the app; the clock is a fake one. */
+function open(files: FileStore, clock = new FakeClock(START)) {
+  const memory = memoryPlatform({ http: server.http, files, prefs: memoryPrefs() });
+  memory.platform.settings.queryHost = server.host;
+  memory.platform.clock = clock;
+  let parses = 0;
+  const parse = memory.platform.workers.parse;
+  memory.platform.workers = {
+    parse: (kind, text) => {
+      parses++;
+      return parse(kind, text);
+    },
+  };
+  installPlatform(memory.platform);
+  const source = new ArticlesDataSource(() => {});
+  return { ...memory, clock, source, parses: () => parses };
+}
+
+const requestsTo = (path: string) => server.seen.filter((r) => r.url === path);
+const urls = (list: Article[]) => list.map((a) => a.url);
+const byId = (source: ArticlesDataSource, id: string) =>
+  source.creators.find((c) => c.identifier === id) as Creator;
+/** Files written after a refresh: the articles first, then the feed states. */
+async function written(store: ReturnType<typeof memoryFiles>) {
+  await expect.poll(() => store.contents.has("feedStates.json")).toBe(true);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return {
+    articles: JSON.parse(store.contents.get("articles.json") ?? "{}") as Record<
+      string,
+      Array<{ url: string }>
+    >,
+    states: JSON.parse(store.contents.get("feedStates.json") ?? "{}") as Record<
+      string,
+      Record<string, unknown>
+    >,
+  };
+}
+
+describe("a feed's answer to the second refresh", () => {
+  const httpDate = (ms: number) => new Date(ms).toUTCString();
+  const hang: Handler = () => {};
+
+  it.each([
+    { name: "200 with new items", answer: feed("v2", "https://a2"), items: ["https://a2"] },
+    { name: "304 (validators match)", answer: feed("v1"), items: ["https://a1"], parsed: false },
+    { name: "404", answer: status(404), failure: "unreachable" },
+    {
+      name: "429 with Retry-After in seconds",
+      answer: status(429, { "retry-after": "120" }),
+      failure: "askedToWait",
+      retryAfter: START + 120_000,
+    },
+    {
+      name: "429 with Retry-After as an HTTP date",
+      answer: status(429, { "retry-after": httpDate(START + 3_600_000) }),
+      failure: "askedToWait",
+      retryAfter: START + 3_600_000,
+    },
+    {
+      name: "503 with Retry-After",
+      answer: status(503, { "retry-after": "30" }),
+      failure: "askedToWait",
+      retryAfter: START + 30_000,
+    },
+    { name: "503 without Retry-After", answer: status(503), failure: "unreachable" },
+    {
+      name: "a body that is not a feed",
+      answer: status(200, {}, "<html><body>Down for maintenance"),
+      failure: "notAFeed",
+    },
+    { name: "no answer before the time-out", answer: hang, failure: "unreachable" },
+  ])("$name", async ({ answer, items, failure, retryAfter, parsed }) => {
+    handlers = {
+      "/glm/v0001/creators.json": creatorsList("a", "b"),
+      "/feeds/a": feed("v1", "https://a1"),
+      "/feeds/b": feed("b1", "https://b1"),
+    };
+    const store = memoryFiles();
+    const { source, platform, parses } = open(store);
+    await source.retrieveArticles(false);
+    await written(store);
+    store.contents.delete("feedStates.json");
+
+    handlers["/feeds/a"] = answer;
+    handlers["/feeds/b"] = feed("b2", "https://b2");
+    platform.settings.httpTimeoutMs = 300;
+    const before = parses();
+    source.needsRefresh = true;
+    const outcome = await source.refreshFeeds(false);
+
+    const a = byId(source, "a");
+    expect(outcome.failed.map((f) => [f.creator.identifier, f.failure])).toEqual(
+      failure ? [["a", failure]] : [],
+    );
+    expect(source.feedFailureOf(a)).toBe(failure);
+    // The failed or unchanged feed keeps its stored articles; the other one refreshed.
+    expect(urls(source.articlesOf(a))).toEqual(items ?? ["https://a1"]);
+    expect(urls(source.articlesOf(byId(source, "b")))).toEqual(["https://b2"]);
+    expect(urls(source.articles).sort()).toEqual([...(items ?? ["https://a1"]), "https://b2"]);
+    if (parsed === false) expect(parses() - before).toBe(1);
+    const last = requestsTo("/feeds/a").at(-1);
+    expect(last?.headers["if-none-match"]).toBe("v1");
+    expect(last?.headers["if-modified-since"]).toBe("Sun, 20 Dec 2026 11:00:00 GMT");
+
+    const files = await written(store);
+    expect(files.articles.a?.map((x) => x.url)).toEqual(items ?? ["https://a1"]);
+    expect(files.states.a).toMatchObject({
+      failure: failure ?? null,
+      retryAfter: retryAfter ?? null,
+      failures: failure ? 1 : 0,
+      etag: items?.[0] === "https://a2" ? "v2" : "v1",
+    });
+  });
+
+  it("is not asked again before its Retry-After, even by a pull; then it is", async () => {
+    handlers = {
+      "/glm/v0001/creators.json": creatorsList("a", "b"),
+      "/feeds/a": status(429, { "retry-after": "120" }),
+      "/feeds/b": feed("b1", "https://b1"),
+    };
+    const { source, clock } = open(memoryFiles());
+    await source.refreshFeeds(false);
+    const asked = requestsTo("/feeds/a").length;
+    handlers["/feeds/a"] = feed("v1", "https://a1");
+    clock.advance(119_000);
+    source.needsRefresh = true;
+    const waiting = await source.refreshFeeds(false, true);
+    expect(waiting.failed.map((f) => f.failure)).toEqual(["askedToWait"]);
+    expect(requestsTo("/feeds/a").length).toBe(asked);
+
+    clock.advance(1_000);
+    source.needsRefresh = true;
+    expect((await source.refreshFeeds(false, true)).failed).toEqual([]);
+    expect(requestsTo("/feeds/a").length).toBe(asked + 1);
+    expect(source.feedFailureOf(byId(source, "a"))).toBeUndefined();
+    expect(urls(source.articlesOf(byId(source, "a")))).toEqual(["https://a1"]);
+  });
+});
+
+describe("a feed that keeps failing", () => {
+  it("doubles its wait each time, up to the cap", () => {
+    expect([1, 2, 3, 4].map(backoffMs)).toEqual([1, 2, 4, 8].map((n) => n * BACKOFF_BASE_MS));
+    expect(backoffMs(40)).toBe(BACKOFF_CAP_MS);
+  });
+
+  it("is left alone by the opening refresh while it backs off, but a pull tries it", async () => {
+    handlers = {
+      "/glm/v0001/creators.json": creatorsList("a", "b"),
+      "/feeds/a": status(500),
+      "/feeds/b": feed("b1", "https://b1"),
+    };
+    const { source, clock } = open(memoryFiles());
+    await source.refreshFeeds(false, false);
+    await source.refreshFeeds(false, false);
+    const asked = () => requestsTo("/feeds/a").length;
+    let before = asked();
+    // Second failure in a row: two base waits.
+    source.needsRefresh = true;
+    await source.refreshFeeds(false, true);
+    expect(asked()).toBe(before + 1);
+    before = asked();
+    clock.advance(2 * BACKOFF_BASE_MS - 1);
+    source.needsRefresh = true;
+    const skipped = await source.refreshFeeds(false, false);
+    expect(asked()).toBe(before);
+    expect(skipped.failed.map((f) => f.failure)).toEqual(["unreachable"]);
+    source.needsRefresh = true;
+    await source.refreshFeeds(false, true);
+    expect(asked()).toBe(before + 1);
+    clock.advance(4 * BACKOFF_BASE_MS);
+    source.needsRefresh = true;
+    await source.refreshFeeds(false, false);
+    expect(asked()).toBe(before + 2);
+  });
+});
+
+describe("a feed host that drops conditional requests", () => {
+  it("is fetched without validators once a plain request got through", async () => {
+    const plain = feed("v1", "https://a1");
+    handlers = {
+      "/glm/v0001/creators.json": creatorsList("a"),
+      "/feeds/a": (req, res) => {
+        if (req.headers["if-none-match"] !== undefined) req.socket.destroy();
+        else plain(req, res);
+      },
+    };
+    const { source } = open(memoryFiles());
+    const failures: unknown[] = [];
+    for (let n = 0; n < 4; n++) {
+      source.needsRefresh = true;
+      failures.push((await source.refreshFeeds(false)).failed.map((f) => f.failure));
+    }
+    expect(failures).toEqual([[], ["unreachable"], [], []]);
+    const conditional = requestsTo("/feeds/a").map((r) => r.headers["if-none-match"] !== undefined);
+    expect(conditional.slice(-4)).toEqual([false, true, false, false]);
+  });
+});
+
+describe("Retry-After values", () => {
+  it.each([
+    ["120", START + 120_000],
+    [" 0 ", START],
+    ["Sun, 20 Dec 2026 13:00:00 GMT", START + 3_600_000],
+    ["soon", undefined],
+    ["-5", undefined],
+    ["", undefined],
+  ])("%j", (header, expected) => {
+    expect(retryAfterTime(header, START)).toBe(expected);
+  });
+});
+
+describe("a refresh of many creators", () => {
+  it("of 12 with one broken refreshes the other 11 and names the broken one", async () => {
+    const ids = Array.from({ length: 12 }, (_, n) => `c${n}`);
+    handlers = { "/glm/v0001/creators.json": creatorsList(...ids) };
+    for (const id of ids) handlers[`/feeds/${id}`] = feed(`${id}-1`, `https://${id}/1`);
+    const store = memoryFiles();
+    const { source } = open(store);
+    await source.refreshFeeds(false);
+    for (const id of ids) handlers[`/feeds/${id}`] = feed(`${id}-2`, `https://${id}/2`);
+    handlers["/feeds/c7"] = status(200, {}, "<html>maintenance</html>");
+    source.needsRefresh = true;
+    const outcome = await source.refreshFeeds(false);
+    expect(outcome.failed.map((f) => f.creator.identifier)).toEqual(["c7"]);
+    expect(urls(source.articles).sort()).toEqual(
+      ids.map((id) => `https://${id}/${id === "c7" ? 1 : 2}`).sort(),
+    );
+    const files = await written(store);
+    expect(Object.keys(files.articles)).toHaveLength(12);
+    expect(files.articles.c7?.map((a) => a.url)).toEqual(["https://c7/1"]);
+  });
+
+  it(`downloads at most ${DOWNLOADS_PER_HOST} feeds of one host name at once`, async () => {
+    const ids = Array.from({ length: 20 }, (_, n) => `h${n}`);
+    let inFlight = 0;
+    let most = 0;
+    let arrived = 0;
+    const held: Array<() => void> = [];
+    handlers = { "/glm/v0001/creators.json": creatorsList(...ids) };
+    for (const id of ids) {
+      const answer = feed(id, `https://${id}/1`);
+      handlers[`/feeds/${id}`] = (req, res) => {
+        inFlight++;
+        arrived++;
+        most = Math.max(most, inFlight);
+        held.push(() => {
+          inFlight--;
+          answer(req, res);
+        });
+        // Answered in batches: a full batch, or the last requests of the refresh.
+        if (inFlight >= DOWNLOADS_PER_HOST || arrived === ids.length) {
+          for (const release of held.splice(0)) release();
+        }
+      };
+    }
+    const { source } = open(memoryFiles());
+    const outcome = await source.refreshFeeds(false);
+    expect(outcome.failed).toEqual([]);
+    expect(source.articles).toHaveLength(20);
+    expect(most).toBe(DOWNLOADS_PER_HOST);
+  });
+});
+
+describe("after a restart", () => {
+  it("keeps each feed's wait and validators", async () => {
+    handlers = {
+      "/glm/v0001/creators.json": creatorsList("a", "b"),
+      "/feeds/a": feed("a1", "https://a1"),
+      "/feeds/b": status(429, { "retry-after": "600" }),
+    };
+    const store = memoryFiles();
+    const first = open(store);
+    await first.source.refreshFeeds(false);
+    await written(store);
+    first.source.dispose();
+
+    const clock = new FakeClock(START + 60_000);
+    const { source, parses } = open(store, clock);
+    const askedB = requestsTo("/feeds/b").length;
+    await source.retrieveCachedCreators();
+    await source.retrieveCachedArticles();
+    expect(source.feedFailureOf(byId(source, "b"))).toBe("askedToWait");
+    const outcome = await source.refreshFeeds(false, true);
+    expect(requestsTo("/feeds/b").length).toBe(askedB);
+    expect(outcome.failed.map((f) => [f.creator.identifier, f.failure])).toEqual([
+      ["b", "askedToWait"],
+    ]);
+    expect(requestsTo("/feeds/a").at(-1)?.headers["if-none-match"]).toBe("a1");
+    expect(parses()).toBe(0);
+    expect(urls(source.articles)).toEqual(["https://a1"]);
+    source.dispose();
+  });
+
+  it("starts afresh from a damaged states file, with one log line", async () => {
+    handlers = {
+      "/glm/v0001/creators.json": creatorsList("a"),
+      "/feeds/a": feed("a1", "https://a1"),
+    };
+    const store = memoryFiles({ "feedStates.json": "{broken" });
+    const { source, logs } = open(store);
+    expect((await source.refreshFeeds(false)).failed).toEqual([]);
+    expect(logs.join("\n")).toMatch(/feedStates.json could not be read/);
+    const files = await written(store);
+    expect(files.states.a).toMatchObject({ etag: "a1", failures: 0 });
+  });
+});

@@ -1,9 +1,6 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
-<<<<<<< HEAD
 import { useLocalizations } from "../kit/language/localizationContext.ts";
-=======
 import { textStyleCss } from "../kit/textStyle.ts";
->>>>>>> newsrefresh
 import { VirtualList } from "../kit/virtualList.tsx";
 import { currentPlatform } from "../platform/current.ts";
 import { ArticleMenu } from "./articleMenu.tsx";

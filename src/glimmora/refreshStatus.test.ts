@@ -4,11 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { installPlatform } from "../platform/current.ts";
 import { memoryPlatform } from "../platform/memory/memoryPlatform.ts";
 import { memoryFiles, memoryPrefs } from "../platform/memory/memoryStores.ts";
-import { resolveLocale } from "../shell/locale.ts";
-import { loadLocalizations } from "../shell/rootWidget.tsx";
 import { loopbackHttps } from "../testing/loopbackHttps.ts";
+import { loadTexts } from "../testing/texts.ts";
 import { ArticleOverviewModel } from "./articleOverviewModel.ts";
-import { GLMLanguageManager } from "./lang/glmLanguageManager.ts";
 
 const table = (code: string) =>
   readFileSync(
@@ -76,7 +74,7 @@ async function open(files: Record<string, string>, language = "en") {
     assets: { [`packages/glimmora/lang/${language}.json`]: table(language), "lang/en.json": "{}" },
   });
   installPlatform(memory.platform);
-  GLMLanguageManager.context = await loadLocalizations(resolveLocale(language));
+  await loadTexts(language);
   const model = new ArticleOverviewModel(() => {});
   const done = () =>
     new Promise<void>((resolve) => {

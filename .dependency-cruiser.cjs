@@ -59,6 +59,14 @@ module.exports = {
       to: { path: "^src/collection/" },
     },
     {
+      name: "bench-only-packages",
+      severity: "error",
+      comment:
+        "fast-xml-parser, htmlparser2 and txml are the XML bench's contenders, nothing else's.",
+      from: { pathNot: "^bench/" },
+      to: { path: "node_modules/(fast-xml-parser|htmlparser2|txml)/" },
+    },
+    {
       name: "src-apart-from-tools",
       severity: "error",
       comment: "The product imports nothing of the dev host, the bench or the browser tests.",
@@ -68,7 +76,7 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: "node_modules" },
-    exclude: { path: "(^|/)node_modules/|^dist/" },
+    exclude: { path: "^dist/" },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: "tsconfig.json" },
     enhancedResolveOptions: { extensions: [".ts", ".tsx", ".js", ".mjs"] },

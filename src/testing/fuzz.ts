@@ -1,4 +1,5 @@
 import fc from "fast-check";
+import { SCREEN_NAMES } from "../app/routes.tsx";
 import { jsonResult } from "../kit/routeArguments.ts";
 import { installPlatform } from "../platform/current.ts";
 import { memoryPlatform } from "../platform/memory/memoryPlatform.ts";
@@ -65,21 +66,8 @@ export function expectValueOrError<T>(run: () => T, check: (value: T) => void = 
 // Generators of outside input, for every screen's tests: routes, host envelopes and
 // service answers, each mixing plausible values with hostile ones.
 
-const SCREENS = [
-  "auctionview",
-  "AuctionView",
-  "contactview",
-  "auctionoverview",
-  "backupview",
-  "glimmora",
-  "quickstart",
-  "gamequantity",
-  "sortinglist",
-  "shop",
-  "auctionwatch",
-  "",
-  "nosuchscreen",
-];
+// Every screen of the build, one in another case, and names of none.
+const SCREENS = [...SCREEN_NAMES, "AuctionView", "", "nosuchscreen"];
 
 /** Text that breaks careless code: blanks, controls, escapes, separators, markup, schemes. */
 export const awkwardText: fc.Arbitrary<string> = fc.oneof(

@@ -121,6 +121,5 @@ describe("the quick start screen", () => {
     expect(
       (await host.sentOn(QUICKSTART)).filter(([m]) => m === "requestDefaultCover"),
     ).toHaveLength(2);
-    await host.page.screenshot({ path: "test-results/quickstart.png" });
   });
 });

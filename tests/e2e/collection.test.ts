@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { urlSafeBase64 } from "../support/urlSafe.ts";
 import { SYSTEM, useBrowser } from "./browser.ts";
 
 const { openHost } = useBrowser();
@@ -9,9 +10,7 @@ const quantityRoute =
   "vbx://gamequantity?regions=EU;G;US;G;JP&items=Game;G;Box;G;Manual;G;Sealed" +
   "&values=0;V;0;V;2;G;0;V;1;V;1;G;0;V;2;V;0&sealedIndex=3&selectedRegionIndex=1&defaultRegion=EU";
 
-const urlSafe = (text: string) =>
-  Buffer.from(text, "utf8").toString("base64").replace(/\+/g, "-").replace(/\//g, "_");
-const sortingRoute = `vbx://sortinglist?json=${urlSafe(
+const sortingRoute = `vbx://sortinglist?json=${urlSafeBase64(
   JSON.stringify({
     type: "FAV",
     elements: ["collection", "wishlist", "news", "market"].map((key) => ({
@@ -117,7 +116,7 @@ describe("the sorting list editor", () => {
     expect(await host.sentOn(SORTING)).toEqual([]);
 
     await frame.getByRole("button", { name: "Back", exact: true }).click();
-    const expected = urlSafe('{"identifiers":["wishlist","market","collection"]}');
+    const expected = urlSafeBase64('{"identifiers":["wishlist","market","collection"]}');
     await expect.poll(() => host.sentOn(SORTING)).toEqual([["didUpdateSortingList", expected]]);
     await host.waitForMessage((m) => m.channel === SYSTEM && m.argument === "REQUESTCLOSE");
     await frame.getByRole("status").waitFor();
@@ -136,7 +135,9 @@ describe("the sorting list editor", () => {
     await frame.getByRole("button", { name: "Back", exact: true }).click();
     await expect
       .poll(() => host.sentOn(SORTING))
-      .toEqual([["didUpdateSortingList", urlSafe('{"identifiers":["market","collection"]}')]]);
+      .toEqual([
+        ["didUpdateSortingList", urlSafeBase64('{"identifiers":["market","collection"]}')],
+      ]);
   });
 
   it("shows an error page for a json that is not Base64 JSON", async () => {

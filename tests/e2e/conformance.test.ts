@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
+import { SCREEN_NAMES } from "../../src/app/routes.tsx";
 import { useBrowser } from "./browser.ts";
 
 const { openHost } = useBrowser();
@@ -24,18 +25,7 @@ describe("the conformance page", () => {
     const results = await runConformance(page);
     expect(results.filter((r) => r.status !== "pass")).toEqual([]);
     const names = results.map((r) => r.name);
-    for (const screen of [
-      "auctionview",
-      "backupview",
-      "quickstart",
-      "gamequantity",
-      "sortinglist",
-      "contactview",
-      "auctionoverview",
-      "shop",
-      "auctionwatch",
-      "glimmora",
-    ]) {
+    for (const screen of SCREEN_NAMES) {
       expect(names.some((n) => n.startsWith(`${screen}:`))).toBe(true);
     }
     expect(names.filter((n) => n.startsWith("closing on"))).toHaveLength(3);

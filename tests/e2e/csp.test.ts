@@ -2,6 +2,7 @@ import { readdirSync } from "node:fs";
 import type { Frame, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { jsonResult } from "../../src/kit/routeArguments.ts";
+import { urlSafeBase64 } from "../support/urlSafe.ts";
 import { SYSTEM, useBrowser } from "./browser.ts";
 
 // Every test of the browser suite fails on a policy violation (see cspGuard.ts); this file
@@ -9,9 +10,7 @@ import { SYSTEM, useBrowser } from "./browser.ts";
 const { openHost } = useBrowser();
 const workerFile = readdirSync("dist/assets").find((f) => /^parseWorker-.*\.js$/.test(f));
 
-const urlSafe = (text: string) =>
-  Buffer.from(text, "utf8").toString("base64").replace(/\+/g, "-").replace(/\//g, "_");
-const sortingRoute = `vbx://sortinglist?json=${urlSafe(
+const sortingRoute = `vbx://sortinglist?json=${urlSafeBase64(
   JSON.stringify({
     type: "FAV",
     elements: ["collection", "wishlist", "news"].map((key) => ({

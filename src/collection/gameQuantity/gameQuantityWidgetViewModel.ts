@@ -105,8 +105,8 @@ export class GameQuantityWidgetViewModel extends ChangeNotifier {
         (header) =>
           new GameQuantityCell(
             "",
-            this._updatedValue(item, header.region),
-            this.isSealed(item) ? this._maxSealedQuantity(header.region) : INPUT_MAX,
+            this.quantity(header.region, item),
+            this.isSealed(item) ? this.maxSealedQuantity(header.region) : INPUT_MAX,
             GameQuantityCellType.numberInput,
             header.region,
             item,
@@ -142,22 +142,14 @@ export class GameQuantityWidgetViewModel extends ChangeNotifier {
   updateSealedValueIfNeeded(region: string): void {
     const sealed = this.sealedItem();
     if (sealed === undefined) return;
-    const bound = this._maxSealedQuantity(region);
-    if (bound < this._initialValue(region, sealed)) {
+    const bound = this.maxSealedQuantity(region);
+    if (bound < this.quantity(region, sealed)) {
       this.didUpdate(new GameQuantityValue(region, sealed, bound));
     }
   }
 
-  _initialValue(region: string, item: string): number {
-    return this.quantity(region, item);
-  }
-
-  _updatedValue(item: string, region: string): number {
-    return this.quantity(region, item);
-  }
-
   /** The smallest quantity in `region` of the items before the sealed one. */
-  _maxSealedQuantity(region: string): number {
+  maxSealedQuantity(region: string): number {
     const before = this.arguments_.items.slice(0, Math.max(0, this.arguments_.sealedIndex));
     return before.reduce(
       (bound, item) => Math.min(bound, this.quantity(region, item)),

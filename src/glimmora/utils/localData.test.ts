@@ -1,7 +1,7 @@
 import { fork } from "node:child_process";
 import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { build } from "esbuild";
+import { build } from "vite";
 import { describe, expect, it } from "vitest";
 import { installPlatform } from "../../platform/current.ts";
 import { memoryPlatform } from "../../platform/memory/memoryPlatform.ts";
@@ -111,14 +111,18 @@ describe("a crash while rewriting", () => {
   it("leaves the old or the new complete document, never a mix, whenever the writer is killed", {
     timeout: 180_000,
   }, async () => {
-    const child = join(tempDir(), "rewriteLoop.mjs");
+    // One bundled script, so each of the many children starts in a few milliseconds.
+    const out = tempDir();
+    const child = join(out, "rewriteLoop.mjs");
     await build({
-      entryPoints: [new URL("../../testing/rewriteLoop.ts", import.meta.url).pathname],
-      outfile: child,
-      bundle: true,
-      platform: "node",
-      format: "esm",
+      configFile: false,
       logLevel: "silent",
+      build: {
+        ssr: new URL("../../testing/rewriteLoop.ts", import.meta.url).pathname,
+        outDir: out,
+        emptyOutDir: false,
+        rollupOptions: { output: { format: "es", entryFileNames: "rewriteLoop.mjs" } },
+      },
     });
     // Fixed like the property tests' seed; CRASH_SEED explores other kill points.
     const seed = Number(process.env.CRASH_SEED ?? FUZZ_SEED);

@@ -1,4 +1,4 @@
-import { faBinoculars } from "@fortawesome/free-solid-svg-icons";
+import { faBinoculars } from "@fortawesome/free-solid-svg-icons/faBinoculars";
 import deleteForeverSvg from "@material-design-icons/svg/filled/delete_forever.svg?raw";
 import { type IconData, iconFromSvg } from "../../kit/icon.tsx";
 

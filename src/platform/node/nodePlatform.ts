@@ -69,7 +69,7 @@ export class TrustingHttp implements HttpClient {
   // milliseconds, which a refresh of hundreds of feeds would otherwise pay per connection.
   private makeAgent(): Agent {
     const secureContext: SecureContext = createSecureContext({
-      ca: [...rootCertificates, ...(this.extra ?? [])],
+      ca: [...rootCertificates, ...this.extra],
     });
     return new Agent({ connect: { secureContext } });
   }

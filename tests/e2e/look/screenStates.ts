@@ -1,6 +1,7 @@
 import type { Frame, Locator } from "playwright-core";
 import { defaultCoverPicture } from "../../../dev/fixtures/pictures.ts";
 import { jsonResult } from "../../../src/kit/routeArguments.ts";
+import { urlSafeJson } from "../../support/urlSafe.ts";
 import type { HostSession } from "../browser.ts";
 
 /** What the checks get: the module's frame and the host that shows it. */
@@ -33,12 +34,6 @@ export interface ScreenState {
   /** What the screenshot paints over: texts that change with today's date. */
   mask?: (screen: Screen) => Locator[];
 }
-
-export const urlSafeJson = (value: unknown) =>
-  Buffer.from(JSON.stringify(value), "utf8")
-    .toString("base64")
-    .replace(/\+/g, "-")
-    .replace(/\//g, "_");
 
 const LONG_NAME =
   "The Legend of Zelda: A Link to the Past & Four Swords – Nintendo Game Boy Advance Collector’s Edition";

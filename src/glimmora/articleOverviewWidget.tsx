@@ -16,7 +16,7 @@ import {
   ArticleOverviewSelectedItem,
 } from "./articleOverviewTypes.ts";
 import { GLMLanguageKey } from "./lang/glmLanguageKey.ts";
-import { GLMLanguageManager, GLMTranslation } from "./lang/glmLanguageManager.ts";
+import { GLMTranslation } from "./lang/glmLanguageManager.ts";
 import { ColorPalette } from "./layout/colorPalette.ts";
 import { FontFactory } from "./layout/fontFactory.ts";
 import { QMButton } from "./layout/qmButton.tsx";
@@ -60,7 +60,8 @@ interface OpenMenu {
 
 /** The news reader's one screen: header, the list of the current selection, the drawer. */
 export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }) {
-  GLMLanguageManager.context = useLocalizations();
+  // Drawn again when the language changes.
+  useLocalizations();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   model.onChange = () => rebuild(0);
   const [spinning, setSpinning] = useState(true);

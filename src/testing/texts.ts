@@ -1,5 +1,4 @@
 import { SCREEN_CATALOGUE } from "../app/routes.tsx";
-import { GLMLanguageManager } from "../glimmora/lang/glmLanguageManager.ts";
 import { resolveLocale } from "../kit/language/locale.ts";
 import { loadLocalizations } from "../kit/language/localizations.ts";
 import type { LocalizationScope } from "../kit/language/translationTable.ts";
@@ -12,6 +11,5 @@ import { navigatorKey } from "../kit/navigatorKey.ts";
 export async function loadTexts(device = "en-US"): Promise<LocalizationScope> {
   const scope = await loadLocalizations(resolveLocale(device), SCREEN_CATALOGUE.localizations);
   navigatorKey.scope = scope;
-  GLMLanguageManager.context = scope;
   return scope;
 }

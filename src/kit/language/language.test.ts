@@ -3,7 +3,6 @@ import { describe, expect, it } from "vitest";
 import { GLMLanguageKey } from "../../glimmora/lang/glmLanguageKey.ts";
 import {
   _GLMLanguageManagerDelegate,
-  GLMLanguageManager,
   GLMTranslation,
 } from "../../glimmora/lang/glmLanguageManager.ts";
 import { installPlatform } from "../../platform/current.ts";
@@ -85,7 +84,6 @@ describe("loading and lookup", () => {
     install();
     const scope = await loadTexts(device);
     navigatorKey.scope = scope;
-    GLMLanguageManager.context = scope;
     expect(LanguageManager.translate(LanguageKey.backup)).toBe(backup);
     expect(GLMTranslation.translate(GLMLanguageKey.allArticles)).toBe(allArticles);
   });

@@ -62,8 +62,8 @@ export class PanelTalkHost {
   }
 
   /** Loads the module with the boot parameters; HTTP goes through the host unless told. */
-  load({ route = "/", platform = "web", queryHost, syncHost, http = "host" } = {}) {
-    this.library.load({ route, platform, queryHost, syncHost, http });
+  load({ route = "/", platform = "web", queryHost, syncHost, http = "host", locale } = {}) {
+    this.library.load({ route, platform, queryHost, syncHost, http, locale });
   }
 
   /** Calls a method of the module; resolves with its reply envelope, or why there is none. */

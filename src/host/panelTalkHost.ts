@@ -56,6 +56,8 @@ export interface BootOptions {
   queryHost?: string;
   syncHost?: string;
   http?: "fetch" | "host";
+  /** The module's language, as a BCP 47 tag ("fr", "en-US"); the device's locale unless told. */
+  locale?: string;
   /** Further boot parameters, passed as they are. */
   extra?: Record<string, string>;
 }
@@ -130,6 +132,7 @@ export class PanelTalkHost {
       queryHost: boot.queryHost,
       syncHost: boot.syncHost,
       http: boot.http,
+      locale: boot.locale,
       ...boot.extra,
     };
     for (const [name, value] of Object.entries(params)) {

@@ -67,7 +67,9 @@ export function browserPlatform(
       maxFeedBytes: defaults.maxFeedBytes,
       maxAnswerBytes: defaults.maxAnswerBytes,
     },
+    // A locale the host asks for wins over the device's languages.
     locales: () => {
+      if (boot.locale) return [boot.locale];
       const list = win.navigator.languages;
       return list && list.length > 0 ? list : [win.navigator.language].filter(Boolean);
     },

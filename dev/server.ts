@@ -16,7 +16,7 @@ import { loadDevCertificates } from "./devCa.ts";
 import { addMakerServices, servePicture } from "./fixtures/makerServices.ts";
 import { addNewsServices, type NewsFixtures } from "./fixtures/news.ts";
 import { defaultCoverPicture } from "./fixtures/pictures.ts";
-import { type Fault, FixtureServices } from "./services.ts";
+import { allowLoopbackOrigin, type Fault, FixtureServices } from "./services.ts";
 import { readBody, sendJson, serveFile } from "./static.ts";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
@@ -149,7 +149,9 @@ export async function startDevHost(options: DevHostOptions = {}): Promise<DevHos
     })),
   });
   async function hostApi(req: IncomingMessage, res: ServerResponse, path: string) {
-    if (path === "config") {
+    if (path === "config" && req.method === "GET") {
+      // Read-only: a host page on another loopback origin finds the services host here.
+      allowLoopbackOrigin(req, res);
       sendJson(res, 200, { servicesHost, screens: SCREEN_NAMES });
       return;
     }

@@ -18,6 +18,8 @@ export {
   type LoggedMessage,
   NotImplemented,
   PanelTalkDroppedError,
+  PanelTalkNotLoadedError,
+  PanelTalkRefusedError,
   PanelTalkTimeoutError,
   PLATFORM_CHANNEL,
   SYSTEM_CHANNEL,

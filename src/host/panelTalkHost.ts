@@ -5,8 +5,11 @@ import {
   type LoggedMessage,
   NotImplemented,
   PanelTalkDroppedError,
+  PanelTalkNotLoadedError,
+  PanelTalkRefusedError,
   PanelTalkTimeoutError,
   PLATFORM_CHANNEL,
+  refusalText,
   SYSTEM_CHANNEL,
 } from "./envelope.ts";
 import { webPlatformAnswers } from "./webPlatformAnswers.ts";
@@ -99,6 +102,9 @@ export class PanelTalkHost {
   // is going away, or a page whose module does not listen yet, and is lost.
   private moduleLoaded: boolean;
   private held: Envelope[] = [];
+  // Since the last load: whether anything came from the module, and whether it refused us.
+  private heard = false;
+  private refusedAs: string | null = null;
 
   constructor(private readonly options: PanelTalkHostOptions) {
     this.win = options.window ?? (globalThis as unknown as HostWindow);
@@ -144,6 +150,8 @@ export class PanelTalkHost {
       this.pending.delete(id);
     }
     this.held = [];
+    this.heard = false;
+    this.refusedAs = null;
     this.moduleLoaded = this.frame.addEventListener === undefined;
     this.frame.hidden = false;
     this.frame.src = url.toString();
@@ -158,10 +166,23 @@ export class PanelTalkHost {
   ): Promise<CallReply> {
     const id = this.nextId++;
     const timeoutMs = options.timeoutMs ?? this.options.callTimeoutMs ?? DEFAULT_CALL_TIMEOUT_MS;
+    if (this.refusedAs !== null) {
+      return Promise.reject(new PanelTalkRefusedError(channel, method, this.refusedAs));
+    }
     return new Promise<CallReply>((resolve, reject) => {
       const timer = setTimeout(() => {
         this.pending.delete(id);
-        reject(new PanelTalkTimeoutError(channel, method, timeoutMs));
+        reject(
+          this.heard
+            ? new PanelTalkTimeoutError(channel, method, timeoutMs)
+            : new PanelTalkNotLoadedError(
+                channel,
+                method,
+                timeoutMs,
+                this.bundleUrl.href,
+                this.pageOrigin(),
+              ),
+        );
       }, timeoutMs);
       this.pending.set(id, { channel, method, resolve, reject, timer });
       this.post({ channel, method, argument, id });
@@ -276,7 +297,12 @@ export class PanelTalkHost {
     // Only the module's own frame, from the bundle's origin, with our key.
     if (event.source !== this.frame.contentWindow || event.origin !== this.origin) return;
     const data: unknown = event.data;
+    if (isRecord(data) && typeof data.paneltalkRefused === "string") {
+      this.refused(data.paneltalkRefused);
+      return;
+    }
     if (!isRecord(data) || typeof data.paneltalk !== "string") return;
+    this.heard = true;
     let envelope: unknown;
     try {
       envelope = JSON.parse(data.paneltalk);
@@ -295,6 +321,27 @@ export class PanelTalkHost {
     if (typeof message.replyTo === "number") this.settle(message);
     else if (typeof message.channel === "string" && typeof message.method === "string") {
       void this.dispatch(message);
+    }
+  }
+
+  /** The module will not talk to this page: every call, waiting or to come, fails saying why. */
+  private refused(origin: string): void {
+    if (this.refusedAs !== null) return;
+    this.refusedAs = origin;
+    this.held = [];
+    this.note(`host: ${refusalText(origin)}`);
+    for (const [id, pending] of this.pending) {
+      clearTimeout(pending.timer);
+      pending.reject(new PanelTalkRefusedError(pending.channel, pending.method, origin));
+      this.pending.delete(id);
+    }
+  }
+
+  private pageOrigin(): string {
+    try {
+      return new URL(this.win.location?.href ?? "").origin;
+    } catch {
+      return "this page's origin";
     }
   }
 

@@ -32,3 +32,22 @@ export {
   PanelTalkHost,
   type PanelTalkHostOptions,
 } from "./panelTalkHost.ts";
+export type {
+  CallArgument,
+  CalledMethod,
+  ChannelKey,
+  ChannelName,
+  HttpAnswer,
+  HttpRequestArgument,
+  PlatformHandler,
+  PlatformMethod,
+  PlatformMethods,
+  RouteMessages,
+  RouteName,
+  SentArgument,
+  SentMethod,
+  SystemMessages,
+  TypedCall,
+  TypedMessage,
+  UntypedMethod,
+} from "./typedMessages.ts";

@@ -204,9 +204,39 @@ describe("PanelTalkHost", () => {
     ]);
   });
 
+  it("takes a route's screen name, system or platform for its channel", async () => {
+    const { host, posted, fromModule, flush } = setUp();
+    const urls: string[] = [];
+    host.on("auctionview", "requestUrl", (url) => {
+      urls.push(url);
+    });
+    host.on("platform", "canOpenUrl", ({ url }) => url === "https://a.test");
+    fromModule({
+      channel: "org.quillmere.paneltalk.auctionview",
+      method: "requestUrl",
+      argument: "u",
+    });
+    fromModule({
+      channel: PLATFORM_CHANNEL,
+      method: "canOpenUrl",
+      argument: { url: "https://a.test" },
+      id: 7,
+    });
+    void host.call("system", "route", "vbx://shop");
+    void host.call("contactview", "isReadyCheck", "");
+    await flush();
+    expect(urls).toEqual(["u"]);
+    expect(host.sentOn("auctionview")).toEqual([["requestUrl", "u"]]);
+    expect(posted.map((p) => [p.envelope.channel, p.envelope.replyTo, p.envelope.result])).toEqual([
+      [SYSTEM_CHANNEL, undefined, undefined],
+      ["org.quillmere.paneltalk.contactview", undefined, undefined],
+      [undefined, 7, true],
+    ]);
+  });
+
   it("answers platform requests with the handler's value, its error, or not-implemented", async () => {
     const { host, posted, fromModule, flush } = setUp();
-    host.on(PLATFORM_CHANNEL, "openUrl", (argument) => (argument as { url: string }).url.length);
+    host.on(PLATFORM_CHANNEL, "openUrl", ({ url }) => url === "https://a.test");
     host.on(PLATFORM_CHANNEL, "share", () => {
       throw new Error("no share sheet");
     });
@@ -221,7 +251,7 @@ describe("PanelTalkHost", () => {
     request(4, "somethingNew", {});
     await flush();
     expect(byReply(posted)).toEqual([
-      { replyTo: 1, result: 14 },
+      { replyTo: 1, result: true },
       { replyTo: 2, error: { code: "host", message: "no share sheet" } },
       { replyTo: 3, notImplemented: true },
       { replyTo: 4, notImplemented: true },

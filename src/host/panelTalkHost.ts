@@ -1,3 +1,4 @@
+import { ROUTE_CONTRACTS } from "../shell/routeContracts.ts";
 import {
   type CallReply,
   type Envelope,
@@ -12,6 +13,18 @@ import {
   refusalText,
   SYSTEM_CHANNEL,
 } from "./envelope.ts";
+import type {
+  CallArgument,
+  CalledMethod,
+  ChannelKey,
+  PlatformHandler,
+  PlatformMethod,
+  SentArgument,
+  SentMethod,
+  TypedCall,
+  TypedMessage,
+  UntypedMethod,
+} from "./typedMessages.ts";
 import { webPlatformAnswers } from "./webPlatformAnswers.ts";
 
 /** The part of a page's window the host needs; a test can hand in its own. */
@@ -157,13 +170,29 @@ export class PanelTalkHost {
     this.frame.src = url.toString();
   }
 
-  /** Calls a method of the module; resolves with its reply, rejects after the time-out. */
+  /**
+   * Calls a method of the module; resolves with its reply, rejects after the time-out. The
+   * channel is a route's screen name ("auctionview"), "system", or a channel's full name.
+   */
+  call<C extends ChannelKey, M extends CalledMethod<C>>(
+    channel: C,
+    method: M,
+    argument: CallArgument<C, M>,
+    options?: { timeoutMs?: number },
+  ): Promise<CallReply>;
+  call<C extends string, M extends string>(
+    channel: C,
+    method: UntypedMethod<M, TypedCall<C, M>>,
+    argument?: unknown,
+    options?: { timeoutMs?: number },
+  ): Promise<CallReply>;
   call(
-    channel: string,
+    name: string,
     method: string,
     argument: unknown = "",
     options: { timeoutMs?: number } = {},
   ): Promise<CallReply> {
+    const channel = channelOf(name);
     const id = this.nextId++;
     const timeoutMs = options.timeoutMs ?? this.options.callTimeoutMs ?? DEFAULT_CALL_TIMEOUT_MS;
     if (this.refusedAs !== null) {
@@ -198,8 +227,23 @@ export class PanelTalkHost {
    * Registers the handler of one method on one channel ("*": every method without its own
    * handler); returns what removes it. A later handler for the same pair replaces the earlier.
    */
-  on(channel: string, method: string, handler: MessageHandler): () => void {
-    const key = handlerKey(channel, method);
+  on<M extends PlatformMethod>(
+    channel: typeof PLATFORM_CHANNEL | "platform",
+    method: M,
+    handler: PlatformHandler<M>,
+  ): () => void;
+  on<C extends ChannelKey, M extends SentMethod<C>>(
+    channel: C,
+    method: M,
+    handler: (argument: SentArgument<C, M>, message: Envelope) => unknown,
+  ): () => void;
+  on<C extends string, M extends string>(
+    channel: C,
+    method: UntypedMethod<M, TypedMessage<C, M>>,
+    handler: MessageHandler,
+  ): () => void;
+  on(name: string, method: string, handler: MessageHandler): () => void {
+    const key = handlerKey(channelOf(name), method);
     this.handlers.set(key, handler);
     return () => {
       if (this.handlers.get(key) === handler) this.handlers.delete(key);
@@ -231,7 +275,8 @@ export class PanelTalkHost {
   }
 
   /** Messages the module sent on one app channel, as [method, argument] pairs. */
-  sentOn(channel: string): Array<[string, unknown]> {
+  sentOn(name: string): Array<[string, unknown]> {
+    const channel = channelOf(name);
     return this.messages
       .filter((m) => m.direction === "in" && m.channel === channel && m.id === undefined)
       .map((m) => [m.method ?? "", m.argument]);
@@ -382,6 +427,13 @@ export class PanelTalkHost {
       else this.post({ replyTo: id, error: { code: "host", message: errorText(error) } });
     }
   }
+}
+
+/** A route's screen name, "system" or "platform" stand for their channel; a full name for itself. */
+function channelOf(name: string): string {
+  if (name === "system") return SYSTEM_CHANNEL;
+  if (name === "platform") return PLATFORM_CHANNEL;
+  return Object.hasOwn(ROUTE_CONTRACTS, name) ? (ROUTE_CONTRACTS[name]?.channel ?? name) : name;
 }
 
 function handlerKey(channel: string, method: string): string {

@@ -23,9 +23,10 @@ export function defaultPlatformAnswers(host) {
       host.note(`host: share “${subject}”: ${text}`);
       return null;
     },
-    trustCertificate: async ({ pem }) => {
-      await host.hostApi("trust", { pem });
-      return null;
+    // As the host library answers it: a web page cannot add a certificate authority (the
+    // services' dev CA is trusted by the `http` proxy anyway).
+    trustCertificate: () => {
+      throw new NotImplemented();
     },
     http: (request) => host.hostApi("http", host.withFault(request)),
   };

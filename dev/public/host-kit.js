@@ -288,7 +288,6 @@ async function coverCall(channel, ms = WAIT_MS) {
   return entry?.envelope ?? null;
 }
 
-const hostCallIds = [];
 const callItems = [
   ...coverChannels.map((channel) => ({
     name: `requestDefaultCover on ${channel.slice(channel.lastIndexOf(".") + 1)}: the host calls defaultCover on the same channel`,
@@ -302,7 +301,6 @@ const callItems = [
       if (typeof call.argument !== "string" || !/^[A-Za-z0-9+/]+=*$/.test(call.argument)) {
         throw new Failed(`expected a Base64 text; got ${show(call.argument)}`);
       }
-      hostCallIds.push(call.id);
       return `id ${call.id}, ${call.argument.length} characters of Base64`;
     },
   })),
@@ -311,8 +309,8 @@ const callItems = [
     expected: "integer ids, no two the same",
     async run() {
       if (coverChannels.length === 0) throw new Skipped("no route asks the host for a call");
-      const again = await coverCall(coverChannels[0]);
-      if (again) hostCallIds.push(again.id);
+      // One more call, so there are two at least to compare.
+      await coverCall(coverChannels[0]);
       const ids = received
         .map((r) => r.envelope)
         .filter(isCall)

@@ -1,31 +1,7 @@
-import { writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import ts from "typescript";
 import { build, type Plugin } from "vite";
 import { defineConfig } from "vitest/config";
-
-const HOST_LIBRARY_ENTRY = "src/host/index.ts";
-
-/** The library's type declarations, for hosts written in TypeScript. */
-function emitHostDeclarations(hostDir: string): void {
-  const program = ts.createProgram([HOST_LIBRARY_ENTRY], {
-    declaration: true,
-    emitDeclarationOnly: true,
-    outDir: join(hostDir, "types"),
-    rootDir: "src",
-    target: ts.ScriptTarget.ES2022,
-    module: ts.ModuleKind.ESNext,
-    moduleResolution: ts.ModuleResolutionKind.Bundler,
-    allowImportingTsExtensions: true,
-    strict: true,
-    skipLibCheck: true,
-    lib: ["lib.es2023.d.ts", "lib.dom.d.ts"],
-    types: [],
-  });
-  const result = program.emit();
-  if (result.emitSkipped) throw new Error("the host library's declarations were not written");
-  writeFileSync(join(hostDir, "paneltalk-host.d.ts"), 'export * from "./types/host/index.ts";\n');
-}
+import { emitHostDeclarations, HOST_LIBRARY_ENTRY } from "./dev/hostDeclarations.ts";
 
 /** Builds the web host library beside the bundle, as one self-contained ES module. */
 function hostLibrary(): Plugin {

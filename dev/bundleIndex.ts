@@ -1,6 +1,7 @@
 import { readFile } from "node:fs/promises";
 import type { ServerResponse } from "node:http";
 import { join } from "node:path";
+import { HOST_ORIGINS_META } from "../src/platform/browser/servedHostOrigins.ts";
 
 /**
  * The dev host's document-start script, as a native host injects one into its WebView
@@ -15,6 +16,7 @@ export async function serveBundleIndex(
   res: ServerResponse,
   distDir: string,
   headers: Record<string, string> = {},
+  hostOrigins: readonly string[] = [],
 ): Promise<boolean> {
   let html: string;
   try {
@@ -26,7 +28,12 @@ export async function serveBundleIndex(
   let at = html.search(/<script/i);
   if (at < 0) at = html.search(/<\/head>/i);
   if (at < 0) at = 0;
-  const body = html.slice(0, at) + DOCUMENT_START + html.slice(at);
+  // The host origins of this run, read by the bundle at start-up beside its built-in list.
+  const meta =
+    hostOrigins.length > 0
+      ? `<meta name="${HOST_ORIGINS_META}" content="${escapeAttribute(hostOrigins.join(" "))}" />`
+      : "";
+  const body = html.slice(0, at) + meta + DOCUMENT_START + html.slice(at);
   res.writeHead(200, {
     "content-type": "text/html; charset=utf-8",
     "content-length": Buffer.byteLength(body),
@@ -35,4 +42,8 @@ export async function serveBundleIndex(
   });
   res.end(body);
   return true;
+}
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
 }

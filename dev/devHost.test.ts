@@ -244,3 +244,47 @@ describe("the host side of the dev host", () => {
     await hostApi("faults", { service: "contact", fault: "none" });
   });
 });
+
+describe("CORS of the fixture services", () => {
+  const health = () => `https://${host.servicesHost}/health`;
+  const request = (url: string, init: { method?: string; headers: Record<string, string> }) =>
+    platform.http.request({ method: init.method ?? "GET", url, headers: init.headers });
+
+  it.each([
+    ["http://127.0.0.1:9999", "http://127.0.0.1:9999"],
+    ["http://localhost:5173", "http://localhost:5173"],
+    ["https://[::1]:8443", "https://[::1]:8443"],
+    ["https://evil.example", undefined],
+    ["http://127.0.0.1.evil.example", undefined],
+  ])("answers a page of %s with allow-origin %s", async (origin, allowed) => {
+    const get = await request(health(), { headers: { origin } });
+    expect(get.status).toBe(200);
+    expect(get.headers["access-control-allow-origin"]).toBe(allowed);
+    const preflight = await request(health(), {
+      method: "OPTIONS",
+      headers: {
+        origin,
+        "access-control-request-method": "POST",
+        "access-control-request-headers": "content-type, x-fixture-fault",
+      },
+    });
+    if (allowed) {
+      expect(preflight.status).toBe(204);
+      expect(preflight.headers["access-control-allow-headers"]).toBe(
+        "content-type, x-fixture-fault",
+      );
+    } else {
+      expect(preflight.headers["access-control-allow-origin"]).toBeUndefined();
+    }
+  });
+
+  it("lets a loopback page read the services host from the config", async () => {
+    const response = await fetch(`${host.url}__host/config`, {
+      headers: { origin: "http://localhost:3000" },
+    });
+    expect(response.headers.get("access-control-allow-origin")).toBe("http://localhost:3000");
+    expect(((await response.json()) as { servicesHost: string }).servicesHost).toBe(
+      host.servicesHost,
+    );
+  });
+});

@@ -3,7 +3,7 @@ import { request } from "node:http";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { useTempFolders } from "../src/testing/tempFolders.ts";
-import { type DevHost, startDevHost } from "./server.ts";
+import { type DevHost, parseHostOrigins, startDevHost } from "./server.ts";
 
 const tempFolder = useTempFolders();
 
@@ -22,11 +22,17 @@ beforeAll(async () => {
 afterAll(() => host.close());
 
 /** A GET with the raw path as given, so a long query goes out whole. */
-function get(path: string): Promise<{ status: number; headers: Record<string, unknown> }> {
+function get(
+  path: string,
+): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
   return new Promise((resolve, reject) => {
     const req = request(`${host.url.replace(/\/$/, "")}${path}`, (res) => {
-      res.resume();
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers }));
+      let body = "";
+      res.setEncoding("utf8");
+      res.on("data", (chunk: string) => {
+        body += chunk;
+      });
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
     });
     req.on("error", reject);
     req.end();
@@ -49,5 +55,24 @@ describe("the dev host serving the bundle", () => {
     expect(res.headers["content-security-policy"]).toBe(
       "frame-ancestors 'self' https://host.example",
     );
+    // The same list reaches the bundle in its page, without a build of its own.
+    expect(res.body).toContain(
+      '<meta name="paneltalk-host-origins" content="https://host.example" />',
+    );
+  });
+
+  it.each([
+    [
+      "http://localhost:5173, https://a.example:8443/x self",
+      ["http://localhost:5173", "https://a.example:8443"],
+    ],
+    [["http://127.0.0.1:3000"], ["http://127.0.0.1:3000"]],
+    ["", []],
+  ])("takes the host origins %j", (list, origins) => {
+    expect(parseHostOrigins(list)).toEqual(origins);
+  });
+
+  it.each(["*", "localhost:5173", "file:///x"])("refuses the host origin %j, naming it", (word) => {
+    expect(() => parseHostOrigins(word)).toThrow(JSON.stringify(word));
   });
 });

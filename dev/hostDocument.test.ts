@@ -5,6 +5,7 @@ import { SCREEN_NAMES, widgetForRoute } from "../src/app/routes.tsx";
 import { exampleRoute } from "../src/shell/routeContract.ts";
 import { setUpShell } from "../src/testing/shell.ts";
 import { HOST_DOCUMENT, routeListing, withGeneratedPart } from "./hostDocument.ts";
+import { ROUTE_MESSAGES_FILE, routeMessagesSource } from "./hostTypes.ts";
 
 describe("docs/host-integration.md", () => {
   it("holds what the route and message tables say (run npm run docs after changing them)", () => {
@@ -12,6 +13,13 @@ describe("docs/host-integration.md", () => {
     expect(committed, "the document differs from the tables: run npm run docs").toBe(
       withGeneratedPart(committed),
     );
+  });
+
+  it("has a typed message map that holds what the tables say (run npm run docs)", () => {
+    expect(
+      readFileSync(ROUTE_MESSAGES_FILE, "utf8"),
+      "src/host/routeMessages.generated.ts differs from the tables: run npm run docs",
+    ).toBe(routeMessagesSource());
   });
 
   it("has a message table for every built route and for no name outside the route table", () => {

@@ -8,6 +8,7 @@ import {
   type RouteContract,
   SYSTEM_CONTRACT,
 } from "../src/shell/routeContract.ts";
+import { ROUTE_MESSAGES_FILE, routeMessagesSource } from "./hostTypes.ts";
 
 // docs/host-integration.md: the prose is written by hand; the part between the markers is
 // written here from the route table and the screens' message tables (npm run docs).
@@ -183,5 +184,12 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   else {
     writeFileSync(HOST_DOCUMENT, next);
     console.log("docs/host-integration.md: routes and messages written");
+  }
+  const types = routeMessagesSource();
+  if (readFileSync(ROUTE_MESSAGES_FILE, "utf8") === types) {
+    console.log("src/host/routeMessages.generated.ts is up to date");
+  } else {
+    writeFileSync(ROUTE_MESSAGES_FILE, types);
+    console.log("src/host/routeMessages.generated.ts: the typed message map written");
   }
 }

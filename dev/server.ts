@@ -16,7 +16,7 @@ import { loadDevCertificates } from "./devCa.ts";
 import { addMakerServices, servePicture } from "./fixtures/makerServices.ts";
 import { addNewsServices, KINDS, type Kind, type NewsFixtures } from "./fixtures/news.ts";
 import { defaultCoverPicture } from "./fixtures/pictures.ts";
-import { type Fault, FixtureServices } from "./services.ts";
+import { allowLoopbackOrigin, type Fault, FixtureServices } from "./services.ts";
 import { readBody, sendJson, serveFile } from "./static.ts";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
@@ -30,14 +30,37 @@ export interface DevHostOptions {
   certDir?: string;
   log?: (line: string) => void;
   /**
-   * Origins besides its own whose pages may frame the bundle, as in the bundle's
-   * VITE_HOST_ORIGINS build setting; that variable by default.
+   * Origins besides its own whose pages may host the bundle (a list, or one text separated by
+   * commas or blanks); the VITE_HOST_ORIGINS variable by default. They go into the bundle's
+   * frame-ancestors and into its page, where the bundle adds them to its built-in list.
    */
-  hostOrigins?: readonly string[];
+  hostOrigins?: readonly string[] | string;
 }
 
 /** Routes travel in the bundle's address: let them reach the browser's 2 MB URL limit. */
 export const MAX_HEADER_BYTES = 4 * 1024 * 1024;
+
+/** Whole http(s) origins of the list; anything else is refused, naming it. */
+export function parseHostOrigins(list: readonly string[] | string): string[] {
+  const words = typeof list === "string" ? list.split(/[\s,]+/) : list;
+  const origins = new Set<string>();
+  for (const word of words.map((w) => w.trim()).filter(Boolean)) {
+    if (word === "self" || word === "'self'") continue;
+    let origin = "null";
+    try {
+      origin = new URL(word).origin;
+    } catch {
+      // Reported below.
+    }
+    if (!/^https?:\/\//.test(origin)) {
+      throw new Error(
+        `host origin ${JSON.stringify(word)} is not an http(s) origin such as http://localhost:5173`,
+      );
+    }
+    origins.add(origin);
+  }
+  return [...origins];
+}
 
 /** The frame-ancestors list of the bundle: its own origin and the host origins given. */
 export function frameAncestors(hostOrigins: readonly string[]): string {
@@ -47,6 +70,8 @@ export function frameAncestors(hostOrigins: readonly string[]): string {
 
 export interface DevHost {
   url: string;
+  /** The origins besides its own whose pages may host the bundle. */
+  hostOrigins: readonly string[];
   servicesHost: string;
   caPem: string;
   services: FixtureServices;
@@ -116,6 +141,7 @@ class HostHttpProxy {
 
 export async function startDevHost(options: DevHostOptions = {}): Promise<DevHost> {
   const log = options.log ?? (() => {});
+  const hostOrigins = parseHostOrigins(options.hostOrigins ?? process.env.VITE_HOST_ORIGINS ?? "");
   const distDir = options.distDir ?? join(ROOT, "dist");
   const publicDir = join(ROOT, "dev", "public");
   const certs = loadDevCertificates(options.certDir ?? join(ROOT, ".devhost", "ca"));
@@ -150,7 +176,9 @@ export async function startDevHost(options: DevHostOptions = {}): Promise<DevHos
     })),
   });
   async function hostApi(req: IncomingMessage, res: ServerResponse, path: string) {
-    if (path === "config") {
+    if (path === "config" && req.method === "GET") {
+      // Read-only: a host page on another loopback origin finds the services host here.
+      allowLoopbackOrigin(req, res);
       sendJson(res, 200, { servicesHost, screens: SCREEN_NAMES });
       return;
     }
@@ -222,8 +250,6 @@ export async function startDevHost(options: DevHostOptions = {}): Promise<DevHos
     }
   }
 
-  const hostOrigins =
-    options.hostOrigins ?? (process.env.VITE_HOST_ORIGINS ?? "").split(/[\s,]+/).filter(Boolean);
   // A page of another origin may not frame the bundle: it would become its host.
   const appHeaders = { "content-security-policy": frameAncestors(hostOrigins) };
   const http = createHttpServer({ maxHeaderSize: MAX_HEADER_BYTES }, (req, res) => {
@@ -240,7 +266,7 @@ export async function startDevHost(options: DevHostOptions = {}): Promise<DevHos
       res.writeHead(302, { location: `/app/${url.search}` });
       res.end();
     } else if (path === "/app/" || path === "/app/index.html") {
-      serveBundleIndex(res, distDir, appHeaders).then(done);
+      serveBundleIndex(res, distDir, appHeaders, hostOrigins).then(done);
     } else if (path.startsWith("/app/")) {
       serveFile(res, distDir, path.slice("/app/".length), appHeaders).then(done);
     } else if (servePicture(path, res)) {
@@ -261,6 +287,7 @@ export async function startDevHost(options: DevHostOptions = {}): Promise<DevHos
 
   return {
     url: `${selfOrigin}/`,
+    hostOrigins,
     servicesHost,
     caPem: certs.caPem,
     services,

@@ -21,6 +21,43 @@ function requestFault(req: IncomingMessage): Fault | undefined {
     : undefined;
 }
 
+/** Pages on any loopback origin may call the services, as a host page under development would. */
+export function isLoopbackOrigin(origin: string | undefined): origin is string {
+  if (!origin) return false;
+  try {
+    const url = new URL(origin);
+    return (
+      (url.protocol === "http:" || url.protocol === "https:") &&
+      ["127.0.0.1", "localhost", "[::1]"].includes(url.hostname) &&
+      url.origin === origin
+    );
+  } catch {
+    return false;
+  }
+}
+
+/** CORS answers for a loopback origin; other origins get none, so the browser refuses them. */
+export function allowLoopbackOrigin(req: IncomingMessage, res: ServerResponse): boolean {
+  const origin = req.headers.origin;
+  if (!isLoopbackOrigin(origin)) return false;
+  res.setHeader("access-control-allow-origin", origin);
+  res.setHeader("vary", "origin");
+  if (req.method === "OPTIONS") {
+    res.writeHead(204, {
+      "access-control-allow-methods": "GET, POST",
+      "access-control-allow-headers": String(
+        req.headers["access-control-request-headers"] ?? "content-type",
+      )
+        .replace(/[^a-z0-9, -]/gi, "")
+        .slice(0, 500),
+      "access-control-max-age": "600",
+    });
+    res.end();
+    return true;
+  }
+  return false;
+}
+
 /** The maker's web services and the creators' feeds, played on the dev host's HTTPS port. */
 export class FixtureServices {
   private readonly routes = new Map<string, { service: string; handler: ServiceHandler }>();
@@ -61,6 +98,7 @@ export class FixtureServices {
   }
 
   async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (allowLoopbackOrigin(req, res)) return;
     const url = new URL(req.url ?? "/", "https://127.0.0.1");
     const route =
       this.routes.get(url.pathname) ?? this.prefixes.find((p) => url.pathname.startsWith(p.prefix));

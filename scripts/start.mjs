@@ -48,4 +48,6 @@ const build = [vite, "build", "--logLevel", "warn"];
 if (outDir) build.push("--outDir", outDir, "--emptyOutDir");
 const built = await step(process.execPath, build);
 if (built !== 0) process.exit(built);
-process.exit(await step(process.execPath, ["--import", "tsx", "dev/main.ts"]));
+// Options after "--" (npm start -- --host-origins …) go on to the dev host.
+const devHostArgs = process.argv.slice(2);
+process.exit(await step(process.execPath, ["--import", "tsx", "dev/main.ts", ...devHostArgs]));

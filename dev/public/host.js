@@ -23,9 +23,10 @@ export function defaultPlatformAnswers(host) {
       host.note(`host: share “${subject}”: ${text}`);
       return null;
     },
-    trustCertificate: async ({ pem }) => {
-      await host.hostApi("trust", { pem });
-      return null;
+    // As the host library answers it: a web page cannot add a certificate authority (the
+    // services' dev CA is trusted by the `http` proxy anyway).
+    trustCertificate: () => {
+      throw new NotImplemented();
     },
     http: (request) => host.hostApi("http", host.withFault(request)),
   };
@@ -62,8 +63,8 @@ export class PanelTalkHost {
   }
 
   /** Loads the module with the boot parameters; HTTP goes through the host unless told. */
-  load({ route = "/", platform = "web", queryHost, syncHost, http = "host" } = {}) {
-    this.library.load({ route, platform, queryHost, syncHost, http });
+  load({ route = "/", platform = "web", queryHost, syncHost, http = "host", locale } = {}) {
+    this.library.load({ route, platform, queryHost, syncHost, http, locale });
   }
 
   /** Calls a method of the module; resolves with its reply envelope, or why there is none. */

@@ -101,21 +101,121 @@ function choosePreset() {
   $("route").value = PRESETS[$("preset").value];
   $("frame-height").value = String(presetHeight($("preset").value));
   showFrame();
+  checkRoute();
 }
-choosePreset();
-$("preset").addEventListener("change", choosePreset);
+
+/** The screen name of a route as the module reads it; null when it is not a URI. */
+function screenOf(route) {
+  const full = route.startsWith("vbx://") ? route : `vbx://${route}`;
+  try {
+    return new URL(full).hostname.toLowerCase();
+  } catch {
+    return null;
+  }
+}
+
+/** Marks a route whose screen this build lacks (the module would show a blank page). */
+function checkRoute() {
+  const box = $("route");
+  const problem = $("route-problem");
+  const route = box.value.trim();
+  const screen = screenOf(route);
+  const known = config.screens;
+  const wrong = screen === null || (screen !== "" && !known.includes(screen));
+  box.setAttribute("aria-invalid", String(wrong));
+  problem.hidden = !wrong;
+  problem.replaceChildren();
+  if (!wrong) return true;
+  problem.append(
+    screen === null
+      ? "This route is not a URI: the module shows an error page. "
+      : `No screen “${screen}” in this build: the module shows its blank default page. `,
+    "Known routes:",
+  );
+  const choices = document.createElement("div");
+  choices.className = "row";
+  for (const name of known) {
+    const button = document.createElement("button");
+    button.type = "button";
+    button.textContent = name;
+    button.addEventListener("click", () => {
+      $("preset").value = name;
+      choosePreset();
+      open();
+    });
+    choices.append(button);
+  }
+  problem.append(choices);
+  return false;
+}
+
+// A shared link's set-up: ?route=…&platform=…&locale=…&http=…&faults=service:fault,…
+const shared = new URLSearchParams(location.search);
+const sharedRoute = shared.get("route");
+if (sharedRoute !== null) {
+  const screen = screenOf(sharedRoute);
+  if (screen && PRESETS[screen]) $("preset").value = screen;
+  $("frame-height").value = String(presetHeight(screen ?? ""));
+  $("route").value = sharedRoute;
+  showFrame();
+  checkRoute();
+} else choosePreset();
+for (const [name, control] of [
+  ["platform", null],
+  ["locale", $("locale")],
+  ["http", $("http-mode")],
+]) {
+  const value = shared.get(name);
+  if (value === null) continue;
+  if (control) {
+    if ([...control.options].some((o) => o.value === value)) control.value = value;
+  } else {
+    const radio = document.querySelector(`input[name="platform"][value="${CSS.escape(value)}"]`);
+    if (radio) radio.checked = true;
+  }
+}
+$("preset").addEventListener("change", () => {
+  choosePreset();
+  open();
+});
+$("route").addEventListener("input", checkRoute);
 $("frame-height").addEventListener("input", showFrame);
 $("notch").addEventListener("change", showFrame);
 $("module").addEventListener("load", showFrame);
 
 const platform = () => document.querySelector('input[name="platform"]:checked').value;
 
+/** The faults the service switches play now, as "service:fault" pairs. */
+const activeFaults = () =>
+  [...$("faults").querySelectorAll("select")]
+    .filter((select) => select.value !== "none")
+    .map((select) => `${select.dataset.service}:${select.value}`);
+
+/** Keeps the address, and the share link, telling this set-up. */
+function updateLink() {
+  const params = new URLSearchParams({ route: $("route").value.trim(), platform: platform() });
+  if ($("locale").value) params.set("locale", $("locale").value);
+  if ($("http-mode").value !== "host") params.set("http", $("http-mode").value);
+  const faults = activeFaults();
+  if (faults.length > 0) params.set("faults", faults.join(","));
+  const link = `${location.pathname}?${params}`;
+  $("share-link").href = link;
+  history.replaceState(null, "", link);
+}
+
 function open() {
-  host.note(`host: open the module (${platform()}) with ${$("route").value}`);
+  const known = checkRoute();
+  const locale = $("locale").value;
+  host.note(
+    `host: open the module (${platform()}${locale ? `, ${locale}` : ""}) with ${$("route").value}` +
+      (known ? "" : " — no such screen in this build"),
+  );
+  updateLink();
   host.load({
     route: $("route").value.trim(),
     platform: platform(),
     http: $("http-mode").value,
+    locale: locale || undefined,
     queryHost: config.servicesHost,
     syncHost: config.servicesHost,
   });
@@ -134,6 +234,7 @@ for (const radio of document.querySelectorAll('input[name="platform"]')) {
   radio.addEventListener("change", open);
 }
 $("http-mode").addEventListener("change", open);
+$("locale").addEventListener("change", open);
 $("send-route").addEventListener("click", () => {
   host.call("org.quillmere.paneltalk.system", "route", $("route").value.trim());
 });
@@ -166,13 +267,23 @@ const FAULT_LABELS = {
 };
 
 async function showFaults() {
-  const table = await (await fetch("/__host/faults")).json();
+  let table = await (await fetch("/__host/faults")).json();
+  // A shared link's faults, through the same switches a person would use.
+  const wanted = (shared.get("faults") ?? "").split(",").filter(Boolean);
+  for (const pair of wanted) {
+    const [service, fault] = pair.split(":");
+    if (service in table && fault in FAULT_LABELS && table[service] !== fault) {
+      table = await host.hostApi("faults", { service, fault });
+      host.note(`host: the ${service} service now ${FAULT_LABELS[fault]} (from the link)`);
+    }
+  }
   for (const [service, current] of Object.entries(table)) {
     const label = document.createElement("label");
     label.htmlFor = `fault-${service}`;
     label.textContent = service;
     const select = document.createElement("select");
     select.id = `fault-${service}`;
+    select.dataset.service = service;
     for (const [fault, text] of Object.entries(FAULT_LABELS)) {
       const option = new Option(text, fault, false, fault === current);
       select.append(option);
@@ -180,6 +291,7 @@ async function showFaults() {
     select.addEventListener("change", async () => {
       await host.hostApi("faults", { service, fault: select.value });
       host.note(`host: the ${service} service now ${FAULT_LABELS[select.value]}`);
+      updateLink();
     });
     $("faults").append(label, select);
   }
@@ -244,8 +356,11 @@ async function showNewsSwitches() {
   $("news-switches").addEventListener("change", apply);
 }
 
-// Open the module before the slower parts of the page, so nothing reloads it later.
+// Open the module before the slower parts of the page, so nothing reloads it later; a
+// shared link's faults are in place first.
+if (shared.has("faults")) await showFaults();
 open();
-await showFaults();
+if (!shared.has("faults")) await showFaults();
+updateLink();
 await showNewsSwitches();
 document.body.dataset.ready = "true";

@@ -43,6 +43,50 @@ export class PanelTalkTimeoutError extends Error {
   }
 }
 
+/**
+ * A call that timed out while nothing at all came from the frame since it was loaded: the
+ * bundle never started there (a wrong bundleUrl, or a server whose frame-ancestors refuses
+ * this page).
+ */
+export class PanelTalkNotLoadedError extends PanelTalkTimeoutError {
+  constructor(
+    channel: string,
+    method: string,
+    timeoutMs: number,
+    readonly bundleUrl: string,
+    readonly pageOrigin: string,
+  ) {
+    super(channel, method, timeoutMs);
+    this.name = "PanelTalkNotLoadedError";
+    this.message =
+      `the frame never loaded the bundle: nothing came from ${bundleUrl} within ${timeoutMs} ms ` +
+      `(${channel} ${method} unanswered). Check that bundleUrl is the bundle's index.html, and ` +
+      `that its server lets ${pageOrigin} frame it (Content-Security-Policy: frame-ancestors).`;
+  }
+}
+
+/** What a host page whose origin the bundle refused must set. */
+export function refusalText(pageOrigin: string): string {
+  return (
+    `the bundle loaded but refused this page's origin ${pageOrigin} as its host. Add ` +
+    `${pageOrigin} to the bundle's host origins: VITE_HOST_ORIGINS when it is built, or ` +
+    `--host-origins of the dev host (npm start -- --host-origins ${pageOrigin}), and to the ` +
+    `frame-ancestors its server sends.`
+  );
+}
+
+/** The bundle loaded, but this page's origin is not one of its host origins: it ignores us. */
+export class PanelTalkRefusedError extends Error {
+  constructor(
+    readonly channel: string,
+    readonly method: string,
+    readonly pageOrigin: string,
+  ) {
+    super(`${refusalText(pageOrigin)} (${channel} ${method} was not sent)`);
+    this.name = "PanelTalkRefusedError";
+  }
+}
+
 /** A call that was pending when the module was loaded again: its reply can never come. */
 export class PanelTalkDroppedError extends Error {
   constructor(

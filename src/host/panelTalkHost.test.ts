@@ -3,6 +3,8 @@ import {
   type Envelope,
   NotImplemented,
   PanelTalkDroppedError,
+  PanelTalkNotLoadedError,
+  PanelTalkRefusedError,
   PanelTalkTimeoutError,
   PLATFORM_CHANNEL,
   SYSTEM_CHANNEL,
@@ -106,6 +108,48 @@ describe("PanelTalkHost", () => {
       expect(host.messages.filter((m) => m.direction === "in")).toHaveLength(2);
     });
 
+    it.each([
+      [
+        "nothing came from the frame",
+        false,
+        PanelTalkNotLoadedError,
+        "the frame never loaded the bundle",
+      ],
+      ["the module spoke but did not answer", true, PanelTalkTimeoutError, "did not answer"],
+    ])("tells why a call timed out when %s", async (_, spoke, kind, text) => {
+      const { host, fromModule } = setUp();
+      const outcome = host.call(SYSTEM_CHANNEL, "route", "x", { timeoutMs: 500 }).catch((e) => e);
+      if (spoke) fromModule({ channel: PLATFORM_CHANNEL, method: "trustCertificate", id: 1 });
+      vi.advanceTimersByTime(500);
+      const error = (await outcome) as Error;
+      expect(error).toBeInstanceOf(kind);
+      expect(error).toBeInstanceOf(PanelTalkTimeoutError);
+      expect(error.message).toContain(text);
+      if (!spoke) expect(error.message).toContain("https://host.test frame it");
+      else expect(error).not.toBeInstanceOf(PanelTalkNotLoadedError);
+    });
+
+    it("fails every call at once, saying what to set, when the bundle refused this page", async () => {
+      const { host, fromModule, posted } = setUp();
+      const waiting = host.call(SYSTEM_CHANNEL, "route", "x").catch((e) => e);
+      fromModule({ paneltalkRefused: "https://host.test" }, { raw: true });
+      const error = (await waiting) as Error;
+      expect(error).toBeInstanceOf(PanelTalkRefusedError);
+      expect(error.message).toContain("refused this page's origin https://host.test");
+      expect(error.message).toContain("npm start -- --host-origins https://host.test");
+      await expect(host.call(SYSTEM_CHANNEL, "route", "y")).rejects.toBeInstanceOf(
+        PanelTalkRefusedError,
+      );
+      expect(host.messages.filter((m) => m.direction === "note").map((m) => m.text)).toEqual([
+        expect.stringContaining("VITE_HOST_ORIGINS"),
+      ]);
+      // Loading again forgets it: the next page may be allowed.
+      host.load({ route: "/" });
+      void host.call(SYSTEM_CHANNEL, "route", "z").catch(() => {});
+      expect(posted.at(-1)?.envelope).toMatchObject({ argument: "z" });
+      vi.advanceTimersByTime(1000);
+    });
+
     it("drops the calls still waiting when the module is loaded again", async () => {
       const { host } = setUp();
       const call = host.call(SYSTEM_CHANNEL, "route", "x");
@@ -160,9 +204,39 @@ describe("PanelTalkHost", () => {
     ]);
   });
 
+  it("takes a route's screen name, system or platform for its channel", async () => {
+    const { host, posted, fromModule, flush } = setUp();
+    const urls: string[] = [];
+    host.on("auctionview", "requestUrl", (url) => {
+      urls.push(url);
+    });
+    host.on("platform", "canOpenUrl", ({ url }) => url === "https://a.test");
+    fromModule({
+      channel: "org.quillmere.paneltalk.auctionview",
+      method: "requestUrl",
+      argument: "u",
+    });
+    fromModule({
+      channel: PLATFORM_CHANNEL,
+      method: "canOpenUrl",
+      argument: { url: "https://a.test" },
+      id: 7,
+    });
+    void host.call("system", "route", "vbx://shop");
+    void host.call("contactview", "isReadyCheck", "");
+    await flush();
+    expect(urls).toEqual(["u"]);
+    expect(host.sentOn("auctionview")).toEqual([["requestUrl", "u"]]);
+    expect(posted.map((p) => [p.envelope.channel, p.envelope.replyTo, p.envelope.result])).toEqual([
+      [SYSTEM_CHANNEL, undefined, undefined],
+      ["org.quillmere.paneltalk.contactview", undefined, undefined],
+      [undefined, 7, true],
+    ]);
+  });
+
   it("answers platform requests with the handler's value, its error, or not-implemented", async () => {
     const { host, posted, fromModule, flush } = setUp();
-    host.on(PLATFORM_CHANNEL, "openUrl", (argument) => (argument as { url: string }).url.length);
+    host.on(PLATFORM_CHANNEL, "openUrl", ({ url }) => url === "https://a.test");
     host.on(PLATFORM_CHANNEL, "share", () => {
       throw new Error("no share sheet");
     });
@@ -177,7 +251,7 @@ describe("PanelTalkHost", () => {
     request(4, "somethingNew", {});
     await flush();
     expect(byReply(posted)).toEqual([
-      { replyTo: 1, result: 14 },
+      { replyTo: 1, result: true },
       { replyTo: 2, error: { code: "host", message: "no share sheet" } },
       { replyTo: 3, notImplemented: true },
       { replyTo: 4, notImplemented: true },

@@ -1,3 +1,4 @@
+import { ROUTE_CONTRACTS } from "../app/routeContracts.ts";
 import {
   type CallReply,
   type Envelope,
@@ -5,10 +6,25 @@ import {
   type LoggedMessage,
   NotImplemented,
   PanelTalkDroppedError,
+  PanelTalkNotLoadedError,
+  PanelTalkRefusedError,
   PanelTalkTimeoutError,
   PLATFORM_CHANNEL,
+  refusalText,
   SYSTEM_CHANNEL,
 } from "./envelope.ts";
+import type {
+  CallArgument,
+  CalledMethod,
+  ChannelKey,
+  PlatformHandler,
+  PlatformMethod,
+  SentArgument,
+  SentMethod,
+  TypedCall,
+  TypedMessage,
+  UntypedMethod,
+} from "./typedMessages.ts";
 import { webPlatformAnswers } from "./webPlatformAnswers.ts";
 
 /** The part of a page's window the host needs; a test can hand in its own. */
@@ -56,6 +72,8 @@ export interface BootOptions {
   queryHost?: string;
   syncHost?: string;
   http?: "fetch" | "host";
+  /** The module's language, as a BCP 47 tag ("fr", "en-US"); the device's locale unless told. */
+  locale?: string;
   /** Further boot parameters, passed as they are. */
   extra?: Record<string, string>;
 }
@@ -97,6 +115,9 @@ export class PanelTalkHost {
   // is going away, or a page whose module does not listen yet, and is lost.
   private moduleLoaded: boolean;
   private held: Envelope[] = [];
+  // Since the last load: whether anything came from the module, and whether it refused us.
+  private heard = false;
+  private refusedAs: string | null = null;
 
   constructor(private readonly options: PanelTalkHostOptions) {
     this.win = options.window ?? (globalThis as unknown as HostWindow);
@@ -130,6 +151,7 @@ export class PanelTalkHost {
       queryHost: boot.queryHost,
       syncHost: boot.syncHost,
       http: boot.http,
+      locale: boot.locale,
       ...boot.extra,
     };
     for (const [name, value] of Object.entries(params)) {
@@ -141,24 +163,55 @@ export class PanelTalkHost {
       this.pending.delete(id);
     }
     this.held = [];
+    this.heard = false;
+    this.refusedAs = null;
     this.moduleLoaded = this.frame.addEventListener === undefined;
     this.frame.hidden = false;
     this.frame.src = url.toString();
   }
 
-  /** Calls a method of the module; resolves with its reply, rejects after the time-out. */
+  /**
+   * Calls a method of the module; resolves with its reply, rejects after the time-out. The
+   * channel is a route's screen name ("auctionview"), "system", or a channel's full name.
+   */
+  call<C extends ChannelKey, M extends CalledMethod<C>>(
+    channel: C,
+    method: M,
+    argument: CallArgument<C, M>,
+    options?: { timeoutMs?: number },
+  ): Promise<CallReply>;
+  call<C extends string, M extends string>(
+    channel: C,
+    method: UntypedMethod<M, TypedCall<C, M>>,
+    argument?: unknown,
+    options?: { timeoutMs?: number },
+  ): Promise<CallReply>;
   call(
-    channel: string,
+    name: string,
     method: string,
     argument: unknown = "",
     options: { timeoutMs?: number } = {},
   ): Promise<CallReply> {
+    const channel = channelOf(name);
     const id = this.nextId++;
     const timeoutMs = options.timeoutMs ?? this.options.callTimeoutMs ?? DEFAULT_CALL_TIMEOUT_MS;
+    if (this.refusedAs !== null) {
+      return Promise.reject(new PanelTalkRefusedError(channel, method, this.refusedAs));
+    }
     return new Promise<CallReply>((resolve, reject) => {
       const timer = setTimeout(() => {
         this.pending.delete(id);
-        reject(new PanelTalkTimeoutError(channel, method, timeoutMs));
+        reject(
+          this.heard
+            ? new PanelTalkTimeoutError(channel, method, timeoutMs)
+            : new PanelTalkNotLoadedError(
+                channel,
+                method,
+                timeoutMs,
+                this.bundleUrl.href,
+                this.pageOrigin(),
+              ),
+        );
       }, timeoutMs);
       this.pending.set(id, { channel, method, resolve, reject, timer });
       this.post({ channel, method, argument, id });
@@ -174,8 +227,23 @@ export class PanelTalkHost {
    * Registers the handler of one method on one channel ("*": every method without its own
    * handler); returns what removes it. A later handler for the same pair replaces the earlier.
    */
-  on(channel: string, method: string, handler: MessageHandler): () => void {
-    const key = handlerKey(channel, method);
+  on<M extends PlatformMethod>(
+    channel: typeof PLATFORM_CHANNEL | "platform",
+    method: M,
+    handler: PlatformHandler<M>,
+  ): () => void;
+  on<C extends ChannelKey, M extends SentMethod<C>>(
+    channel: C,
+    method: M,
+    handler: (argument: SentArgument<C, M>, message: Envelope) => unknown,
+  ): () => void;
+  on<C extends string, M extends string>(
+    channel: C,
+    method: UntypedMethod<M, TypedMessage<C, M>>,
+    handler: MessageHandler,
+  ): () => void;
+  on(name: string, method: string, handler: MessageHandler): () => void {
+    const key = handlerKey(channelOf(name), method);
     this.handlers.set(key, handler);
     return () => {
       if (this.handlers.get(key) === handler) this.handlers.delete(key);
@@ -207,7 +275,8 @@ export class PanelTalkHost {
   }
 
   /** Messages the module sent on one app channel, as [method, argument] pairs. */
-  sentOn(channel: string): Array<[string, unknown]> {
+  sentOn(name: string): Array<[string, unknown]> {
+    const channel = channelOf(name);
     return this.messages
       .filter((m) => m.direction === "in" && m.channel === channel && m.id === undefined)
       .map((m) => [m.method ?? "", m.argument]);
@@ -273,7 +342,12 @@ export class PanelTalkHost {
     // Only the module's own frame, from the bundle's origin, with our key.
     if (event.source !== this.frame.contentWindow || event.origin !== this.origin) return;
     const data: unknown = event.data;
+    if (isRecord(data) && typeof data.paneltalkRefused === "string") {
+      this.refused(data.paneltalkRefused);
+      return;
+    }
     if (!isRecord(data) || typeof data.paneltalk !== "string") return;
+    this.heard = true;
     let envelope: unknown;
     try {
       envelope = JSON.parse(data.paneltalk);
@@ -292,6 +366,27 @@ export class PanelTalkHost {
     if (typeof message.replyTo === "number") this.settle(message);
     else if (typeof message.channel === "string" && typeof message.method === "string") {
       void this.dispatch(message);
+    }
+  }
+
+  /** The module will not talk to this page: every call, waiting or to come, fails saying why. */
+  private refused(origin: string): void {
+    if (this.refusedAs !== null) return;
+    this.refusedAs = origin;
+    this.held = [];
+    this.note(`host: ${refusalText(origin)}`);
+    for (const [id, pending] of this.pending) {
+      clearTimeout(pending.timer);
+      pending.reject(new PanelTalkRefusedError(pending.channel, pending.method, origin));
+      this.pending.delete(id);
+    }
+  }
+
+  private pageOrigin(): string {
+    try {
+      return new URL(this.win.location?.href ?? "").origin;
+    } catch {
+      return "this page's origin";
     }
   }
 
@@ -332,6 +427,13 @@ export class PanelTalkHost {
       else this.post({ replyTo: id, error: { code: "host", message: errorText(error) } });
     }
   }
+}
+
+/** A route's screen name, "system" or "platform" stand for their channel; a full name for itself. */
+function channelOf(name: string): string {
+  if (name === "system") return SYSTEM_CHANNEL;
+  if (name === "platform") return PLATFORM_CHANNEL;
+  return Object.hasOwn(ROUTE_CONTRACTS, name) ? (ROUTE_CONTRACTS[name]?.channel ?? name) : name;
 }
 
 function handlerKey(channel: string, method: string): string {

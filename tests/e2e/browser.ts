@@ -90,6 +90,8 @@ export function useBrowser() {
         manualStart?: "1";
         /** Platform methods this host never answers. */
         silent?: string;
+        /** The module's language (the locale boot parameter). */
+        locale?: string;
       } = {},
       options: Parameters<Browser["newContext"]>[0] = {},
       {

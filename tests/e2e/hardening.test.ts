@@ -133,7 +133,7 @@ describe("a page of another origin that frames the bundle", () => {
     expect(logs.some((l) => l.startsWith("Starting"))).toBe(false);
   });
 
-  it("gets no message and is not heard, even where the header is missing", async () => {
+  it("gets only the refusal notice and is not heard, even where the header is missing", async () => {
     const { context } = await newContext();
     await context.route(`${foreign}/**`, (route) =>
       route.fulfill({ contentType: "text/html", body: framingPage(bundle()) }),
@@ -163,8 +163,9 @@ describe("a page of another origin that frames the bundle", () => {
     // The backup screen reports ready to no one: its READY goes to the module's log.
     await expect.poll(() => logs.some((l) => l.includes('"READY"'))).toBe(true);
     expect(logs.some((l) => l.startsWith("Starting route"))).toBe(false);
+    // Nothing of the module's traffic: only the fact of the refusal, for its host library.
     expect(
       await page.evaluate(() => (window as unknown as { received: unknown[] }).received),
-    ).toEqual([]);
+    ).toEqual([{ paneltalkRefused: foreign }]);
   });
 });

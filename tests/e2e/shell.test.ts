@@ -99,3 +99,16 @@ describe("start-up and the system channel", () => {
     expect(await (await host.frame()).locator(".default-page").count()).toBe(0);
   });
 });
+
+describe("the locale boot parameter", () => {
+  it.each([
+    ["fr", "Sauvegarder", "fr-FR"],
+    ["fr-CA", "Sauvegarder", "fr-FR"],
+    ["de", "Backup", "en-US"],
+  ])("opens the module in %s: %s, lang %s", async (locale, title, lang) => {
+    const host = await openHost({ route: "vbx://backupview", locale });
+    const frame = await host.frame();
+    await frame.getByRole("button", { name: title, exact: true }).waitFor();
+    expect(await frame.evaluate(() => document.documentElement.lang)).toBe(lang);
+  });
+});

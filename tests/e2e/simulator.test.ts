@@ -265,13 +265,21 @@ describe("npm start", () => {
     async (signal, status) => {
       // Its own bundle folder: the other browser tests are reading dist/ meanwhile.
       const dist = tempFolder("dist");
-      const started = await startDevHostCommand(npm.command, [...npm.args, "start"], {
-        PANELTALK_DIST: dist,
-      });
+      const started = await startDevHostCommand(
+        npm.command,
+        [...npm.args, "start", "--", "--host-origins", "http://localhost:5173"],
+        { PANELTALK_DIST: dist },
+      );
       try {
         const page = await fetch(started.simulator);
         expect(await page.text()).toContain("PanelTalk simulator");
-        expect((await fetch(`${started.simulator}app/index.html`)).status).toBe(200);
+        const bundle = await fetch(`${started.simulator}app/index.html`);
+        expect(bundle.status).toBe(200);
+        // Its options reach the dev host: the host origin may frame the bundle and host it.
+        expect(bundle.headers.get("content-security-policy")).toBe(
+          "frame-ancestors 'self' http://localhost:5173",
+        );
+        expect(await bundle.text()).toContain('content="http://localhost:5173"');
 
         process.kill(started.child.pid as number, signal);
         const npmStatus = await started.exited;
@@ -289,9 +297,20 @@ describe("npm start", () => {
   );
 
   it("npm run dev-host serves the built bundle on this Node", async () => {
-    const started = await startDevHostCommand("npm", ["run", "--silent", "dev-host"]);
+    const started = await startDevHostCommand("npm", [
+      "run",
+      "--silent",
+      "dev-host",
+      "--",
+      "--host-origins",
+      "http://localhost:4000,https://host.example",
+    ]);
     try {
       expect(await (await fetch(started.simulator)).text()).toContain("PanelTalk simulator");
+      const bundle = await fetch(`${started.simulator}app/index.html`);
+      expect(bundle.headers.get("content-security-policy")).toBe(
+        "frame-ancestors 'self' http://localhost:4000 https://host.example",
+      );
     } finally {
       started.stopAll();
     }

@@ -6,6 +6,7 @@ import { realClock } from "../realClock.ts";
 import type { Platform, ServiceSettings } from "../types.ts";
 import type { BootParams } from "./bootParams.ts";
 import { lazyNewsServices } from "./newsServices.ts";
+import { servedHostOrigins } from "./servedHostOrigins.ts";
 import { chooseTransport } from "./transport.ts";
 
 export interface BrowserSettings extends ServiceSettings {
@@ -20,7 +21,11 @@ export function browserPlatform(
   defaults: BrowserSettings,
 ): Platform {
   const log = (line: string) => console.log(line);
-  const transport = chooseTransport(win, defaults.hostOrigins, log);
+  const hostOrigins = [
+    ...defaults.hostOrigins,
+    ...servedHostOrigins(win.document, win.location.origin),
+  ];
+  const transport = chooseTransport(win, hostOrigins, log);
   const bridge = new EnvelopeBridge(transport.kind, transport.post, realClock, log);
   transport.listen((json) => bridge.receive(json));
 
@@ -67,7 +72,9 @@ export function browserPlatform(
       maxFeedBytes: defaults.maxFeedBytes,
       maxAnswerBytes: defaults.maxAnswerBytes,
     },
+    // A locale the host asks for wins over the device's languages.
     locales: () => {
+      if (boot.locale) return [boot.locale];
       const list = win.navigator.languages;
       return list && list.length > 0 ? list : [win.navigator.language].filter(Boolean);
     },

@@ -53,8 +53,11 @@ export function chooseTransport(
   if (win.parent && win.parent !== win) {
     const origin = parentOrigin(win);
     if (origin && hostOrigins.includes(origin)) return frameTransport(win, origin);
-    if (origin) log(`bridge: the parent frame ${origin} is not an allowed host; it gets nothing`);
-    else log("bridge: the parent frame's origin is unknown; messages go to the log");
+    if (origin) {
+      log(`bridge: the parent frame ${origin} is not an allowed host; it gets nothing`);
+      // Only the fact, and only to that origin: its host library can say what to set.
+      win.parent.postMessage({ paneltalkRefused: origin }, origin);
+    } else log("bridge: the parent frame's origin is unknown; messages go to the log");
   }
   return { kind: "none", post: null, listen: () => {} };
 }

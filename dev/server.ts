@@ -95,7 +95,7 @@ class HostHttpProxy {
       dispatcher: this.agent,
       signal: AbortSignal.timeout(120_000),
     });
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = Object.create(null);
     response.headers.forEach((value, name) => {
       headers[name] = value;
     });

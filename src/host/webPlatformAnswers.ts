@@ -61,7 +61,7 @@ async function webHttp(argument: unknown) {
     body,
     credentials: "omit",
   });
-  const answerHeaders: Record<string, string> = {};
+  const answerHeaders: Record<string, string> = Object.create(null);
   response.headers.forEach((value, name) => {
     answerHeaders[name] = value;
   });

@@ -52,7 +52,8 @@ export function fetchHttp(fetchFn: FetchLike, defaultTimeoutMs: number): HttpCli
         redirect: "follow",
         signal: AbortSignal.timeout(timeoutMs),
       });
-      const headers: Record<string, string> = {};
+      // Without a prototype: a header named "__proto__" is kept like any other.
+      const headers: Record<string, string> = Object.create(null);
       response.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value;
       });

@@ -106,7 +106,8 @@ function decodeHostResponse(value: unknown, request: HttpRequest): HttpResponse 
   if (typeof value !== "object" || value === null) throw new Error("host http: no response");
   const { status, headers, body } = value as Record<string, unknown>;
   if (typeof status !== "number") throw new Error("host http: response without status");
-  const lower: Record<string, string> = {};
+  // Without a prototype: a header named "__proto__" is kept like any other.
+  const lower: Record<string, string> = Object.create(null);
   if (typeof headers === "object" && headers !== null) {
     for (const [name, v] of Object.entries(headers)) {
       if (typeof v === "string") lower[name.toLowerCase()] = v;

@@ -76,6 +76,21 @@ describe("platform channel requests", () => {
     expect(logs.at(-1)).toContain('"method":"x"');
   });
 
+  it("keeps answer headers named like Object.prototype's members", async () => {
+    const headers = JSON.parse('{"__proto__":"a","constructor":"b","Content-Type":"text/plain"}');
+    const { bridge } = bridgeWithHost((m) => ({
+      replyTo: m.id,
+      result: { status: 200, headers, body: "" },
+    }));
+    const http = hostHttp(bridge, { request: () => Promise.reject(new Error("no")) }, 1000);
+    const answer = await http.request({ method: "GET", url: "https://x.test/" });
+    expect(Object.entries(answer.headers)).toEqual([
+      ["__proto__", "a"],
+      ["constructor", "b"],
+      ["content-type", "text/plain"],
+    ]);
+  });
+
   it("ignores host messages that are not envelopes", () => {
     const logs: string[] = [];
     const bridge = new EnvelopeBridge(

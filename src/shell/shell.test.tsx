@@ -1,12 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { LoadingWidget } from "../kit/loadingWidget.tsx";
+import { PROTOTYPE_NAMES } from "../testing/fuzz.ts";
 import { setUpShell } from "../testing/shell.ts";
 import { closeScreen } from "./closing.ts";
 import { Communicator, SYSTEM_CHANNEL } from "./communicator.ts";
 import { DefaultWidget } from "./defaultWidget.tsx";
 import { localeTag, resolveLocale } from "./locale.ts";
 import { parseRoute } from "./route.ts";
-import { _widgetForRoute } from "./routes.tsx";
+import { _widgetForRoute, preloadScreen } from "./routes.tsx";
 import { SessionManager } from "./sessionManager.tsx";
 
 describe("route dispatch", () => {
@@ -252,5 +253,25 @@ describe("system channel handler", () => {
     const { hostCall } = setUpShell();
     const reply = await hostCall("org.quillmere.paneltalk.nobody", "anything", "");
     expect(reply).toEqual({ replyTo: expect.any(Number), notImplemented: true });
+  });
+});
+
+describe("names that every plain object answers to", () => {
+  it.each(PROTOTYPE_NAMES)("route vbx://%s fetches no code and shows the default page", (name) => {
+    const { logs } = setUpShell();
+    expect(() => preloadScreen(`vbx://${name}`)).not.toThrow();
+    expect(_widgetForRoute(`vbx://${name}`).type).toBe(DefaultWidget);
+    expect(logs.at(-1)).toBe(`Starting DefaultWidget with route: vbx://${name}`);
+  });
+
+  it.each(PROTOTYPE_NAMES)("a call on channel %j answers not-implemented", async (name) => {
+    const { hostCall } = setUpShell();
+    expect(await hostCall(name, "route", "shop")).toMatchObject({ notImplemented: true });
+  });
+
+  it.each(PROTOTYPE_NAMES)("method %j on the system channel does nothing", async (name) => {
+    const { hostCall, replaced } = setUpShell();
+    expect(await hostCall(SYSTEM_CHANNEL, name, "shop")).toMatchObject({ result: null });
+    expect(replaced).toEqual([]);
   });
 });

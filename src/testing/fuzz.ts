@@ -38,6 +38,16 @@ export async function fuzzAsync<T>(
 // Generators of outside input, for every screen's tests: routes, host envelopes and
 // service answers, each mixing plausible values with hostile ones.
 
+/** Names every plain object already answers to: as a screen, channel, method or file name they must find nothing. */
+export const PROTOTYPE_NAMES = [
+  "constructor",
+  "__proto__",
+  "toString",
+  "hasOwnProperty",
+  "valueOf",
+  "prototype",
+] as const;
+
 const SCREENS = [
   "auctionview",
   "AuctionView",
@@ -52,6 +62,7 @@ const SCREENS = [
   "auctionwatch",
   "",
   "nosuchscreen",
+  ...PROTOTYPE_NAMES,
 ];
 
 /** Text that breaks careless code: blanks, controls, escapes, separators, markup, schemes. */
@@ -114,6 +125,7 @@ const queryName = fc.oneof(
     "values",
     "console",
     "consolegames",
+    ...PROTOTYPE_NAMES,
   ),
   awkwardText,
 );
@@ -194,10 +206,14 @@ export const envelopeArb: fc.Arbitrary<string> = fc.oneof(
               "org.quillmere.paneltalk.auctionview",
               "org.quillmere.paneltalk.nobody",
               "paneltalk.platform",
+              ...PROTOTYPE_NAMES,
             ),
             jsonValueArb,
           ),
-          method: fc.oneof(fc.constantFrom("route", "defaultCover", "state", "x"), jsonValueArb),
+          method: fc.oneof(
+            fc.constantFrom("route", "defaultCover", "state", "x", ...PROTOTYPE_NAMES),
+            jsonValueArb,
+          ),
           argument: fc.oneof(routeArb, jsonValueArb),
           id: fc.oneof(fc.integer(), fc.string({ maxLength: 6 }), jsonValueArb),
           replyTo: jsonValueArb,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { PROTOTYPE_NAMES } from "../../testing/fuzz.ts";
 import { ExtendedDateTime, monthOf, parseDateTime } from "./dateTime.ts";
 import { decodeFeedBody } from "./feedText.ts";
 import { ExtendedString, mapIndexed } from "./htmlText.ts";
@@ -32,6 +33,13 @@ describe("dates", () => {
     );
     expect(monthOf("DEC")).toBe("12");
     expect(monthOf("Dez")).toBe("01");
+  });
+
+  it.each(PROTOTYPE_NAMES)("reads month name %j as an unknown month", (name) => {
+    expect(monthOf(name)).toBe("01");
+    expect(ExtendedDateTime.sanitizeDate(`Mon, 15 ${name} 2022 10:00:00 +0000`)).toBe(
+      "20220115 10:00:00",
+    );
   });
 
   it.each([

@@ -57,7 +57,11 @@ export class EnvelopeBridge implements Bridge {
     });
   }
 
-  receive(json: string): void {
+  receive(json: unknown): void {
+    if (typeof json !== "string") {
+      this.refuseNotString(json);
+      return;
+    }
     let message: unknown;
     try {
       message = JSON.parse(json);
@@ -98,6 +102,31 @@ export class EnvelopeBridge implements Bridge {
     } catch (error) {
       this.answer(id, { error: { code: "error", message: describeError(error) } });
     }
+  }
+
+  /**
+   * A host message that is not a string primitive (a String object, a bare object) is a
+   * malformed call: answered when an id can be read from it, and logged either way.
+   */
+  private refuseNotString(value: unknown): void {
+    let id: unknown = null;
+    let shown: string;
+    if (Object.prototype.toString.call(value) === "[object String]") {
+      shown = String(value);
+      try {
+        const parsed: unknown = JSON.parse(shown);
+        if (isObject(parsed)) id = parsed.id ?? null;
+      } catch {
+        // Not even JSON inside: nothing to answer.
+      }
+    } else {
+      if (isObject(value)) id = value.id ?? null;
+      shown = value === null ? "null" : typeof value;
+    }
+    this.log(`bridge: a message that is not a JSON string: ${quote(shown)}`);
+    this.answer(id, {
+      error: { code: "malformed", message: "a message must be a JSON string" },
+    });
   }
 
   /** Answers a call once, echoing its id as the host gave it; a call without an id expects none. */

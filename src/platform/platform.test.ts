@@ -135,6 +135,32 @@ describe("calls from the host", () => {
     ]);
   });
 
+  it.each([
+    [
+      "a String object",
+      new String(JSON.stringify({ channel: "c", method: "m", id: 5 })),
+      5,
+      "not a JSON string: {",
+    ],
+    [
+      "an object, not its JSON",
+      { channel: "c", method: "m", id: 6 },
+      6,
+      "not a JSON string: object",
+    ],
+    ["a number", 7, null, "not a JSON string: number"],
+    ["null", null, null, "not a JSON string: null"],
+  ])("answers a message that is %s as malformed, with a log line", (_, message, id, logged) => {
+    const { bridge, out, logs } = bridgeAnswering();
+    bridge.receive(message);
+    expect(out).toEqual(
+      id === null
+        ? []
+        : [{ replyTo: id, error: { code: "malformed", message: expect.any(String) } }],
+    );
+    expect(logs).toEqual([expect.stringContaining(logged)]);
+  });
+
   it("answers a call with a string id once, with that id", async () => {
     const { bridge, out } = bridgeAnswering();
     bridge.receive(JSON.stringify({ channel: "c", method: "m", id: "abc" }));

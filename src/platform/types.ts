@@ -26,8 +26,8 @@ export interface Bridge {
     argument: Record<string, unknown>,
     options?: { timeoutMs?: number },
   ): Promise<PlatformAnswer>;
-  /** Entry point for one JSON envelope from the host. */
-  receive(json: string): void;
+  /** Entry point for one JSON envelope from the host; anything but a string is malformed. */
+  receive(json: unknown): void;
 }
 
 export interface HttpRequest {

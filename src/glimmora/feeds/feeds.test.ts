@@ -264,7 +264,22 @@ describe("feed text decoding", () => {
       "<a>é€",
     ],
     ["UTF-8 for JSON", utf8('{"a":"é"}'), "application/json", '{"a":"é"}'],
+    [
+      "UTF-16 little-endian after its byte order mark",
+      Uint8Array.from([0xff, 0xfe, 0x3c, 0, 0x61, 0, 0x3e, 0, 0xe9, 0]),
+      "text/xml",
+      "<a>é",
+    ],
   ])("by %s", (_, bytes, type, text) => {
     expect(decodeFeedBody(bytes, type)).toBe(text);
   });
+
+  it.each(["UTF-16", "utf-16le", "UTF-16BE", "ucs-2", "unicode", "csUnicode"])(
+    "reads a declaration of %s without a byte order mark as UTF-8",
+    (label) => {
+      const text = `<?xml version="1.0" encoding="${label}"?><rss><channel><item><title>Café</title></item></channel></rss>`;
+      expect(decodeFeedBody(utf8(text), "application/rss+xml")).toBe(text);
+      expect(parseRss(decodeFeedBody(utf8(text), undefined))[0]?.title).toBe("Café");
+    },
+  );
 });

@@ -5,6 +5,7 @@ import { decodeFeedBody } from "./feedText.ts";
 import { ExtendedString, mapIndexed } from "./htmlText.ts";
 import { parseAtom, parseRss, parseStreams } from "./parseFeeds.ts";
 import { picturesIn } from "./pictures.ts";
+import { MAX_ELEMENT_DEPTH } from "./xmlEvents.ts";
 
 const NOW = 42_000_000;
 const now = () => NOW;
@@ -210,6 +211,38 @@ describe("parseAtom", () => {
       now,
     );
     expect(a).toMatchObject({ imageUrl: "", url: undefined, publishedOn: NOW });
+  });
+});
+
+describe("element depth", () => {
+  const rss = (inner: string) =>
+    `<?xml version="1.0"?><rss><channel><item><title>t</title>${inner}</item></channel></rss>`;
+  const atomFeed = (inner: string) =>
+    `<feed><entry><link href="https://v"/><media:group><media:thumbnail url="u"/></media:group>${inner}</entry></feed>`;
+  // Depth of the wrapper: rss, channel, item = 3; feed, entry = 2.
+  const nested = (n: number) => "<a>".repeat(n) + "</a>".repeat(n);
+  const readers = [
+    ["parseRss", (inner: string) => parseRss(rss(inner)), 3],
+    ["parseAtom", (inner: string) => parseAtom(atomFeed(inner)), 2],
+  ] as const;
+
+  it.each(readers)("%s reads a feed nested exactly as deep as allowed", (_, read, wrapper) => {
+    expect(read(nested(MAX_ELEMENT_DEPTH - wrapper))).toHaveLength(1);
+  });
+
+  it.each(
+    readers.flatMap(([name, read, wrapper]) => [
+      [name, "one element too deep", read, nested(MAX_ELEMENT_DEPTH - wrapper + 1)],
+      [name, "a million unclosed <a>", read, "<a>".repeat(1_000_000)],
+      [
+        name,
+        "unclosed elements in an attribute-heavy run",
+        read,
+        '<a x="1" y="2">'.repeat(100_000),
+      ],
+    ]),
+  )("%s fails on %s, naming the depth", (_, _case, read, inner) => {
+    expect(() => read(inner)).toThrow(`deeper than ${MAX_ELEMENT_DEPTH}`);
   });
 });
 

@@ -40,19 +40,33 @@ export class EnvelopeBridge implements Bridge {
   request(
     method: string,
     argument: Record<string, unknown>,
-    options: { timeoutMs?: number } = {},
+    options: { timeoutMs?: number; signal?: AbortSignal } = {},
   ): Promise<PlatformAnswer> {
+    const { signal } = options;
+    if (signal?.aborted) return Promise.resolve({ kind: "cancelled" });
     if (!this.post) {
       this.log(`platform ${method} (no host): ${JSON.stringify(argument)}`);
       return Promise.resolve({ kind: "notImplemented" });
     }
     const id = this.nextId++;
     return new Promise<PlatformAnswer>((resolve) => {
+      const onAbort = () => {
+        if (!this.pending.delete(id)) return;
+        this.clock.clearTimeout(timer);
+        resolve({ kind: "cancelled" });
+        // The host may stop the work; one that does not know "cancel" answers not-implemented.
+        void this.request("cancel", { id });
+      };
+      const settle = (answer: PlatformAnswer) => {
+        signal?.removeEventListener("abort", onAbort);
+        resolve(answer);
+      };
       const timer = this.clock.setTimeout(() => {
         this.pending.delete(id);
-        resolve({ kind: "timeout" });
+        settle({ kind: "timeout" });
       }, options.timeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS);
-      this.pending.set(id, { resolve, timer });
+      this.pending.set(id, { resolve: settle, timer });
+      signal?.addEventListener("abort", onAbort, { once: true });
       this.deliver(JSON.stringify({ channel: PLATFORM_CHANNEL, method, argument, id }));
     });
   }

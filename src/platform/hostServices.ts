@@ -91,11 +91,13 @@ export function hostHttp(
       const answer = await bridge.request(
         "http",
         { method: request.method, url: request.url, headers: request.headers ?? {}, body },
-        { timeoutMs },
+        { timeoutMs, signal: request.signal },
       );
       if (answer.kind === "notImplemented") return fallback.request(request);
       if (answer.kind === "timeout")
         throw new Error(`time-out after ${timeoutMs} ms: ${request.url}`);
+      if (answer.kind === "cancelled")
+        throw new DOMException("the call was cancelled", "AbortError");
       if (answer.kind === "error") throw new Error(`host http failed: ${answer.message}`);
       return decodeHostResponse(answer.value, request);
     },

@@ -84,6 +84,8 @@ export function useBrowser() {
         manualStart?: "1";
         /** Platform methods this host never answers. */
         silent?: string;
+        /** Who makes the web requests: the host's proxy (the default) or the page itself. */
+        http?: "host" | "fetch";
       } = {},
       options: Parameters<Browser["newContext"]>[0] = {},
     ) {

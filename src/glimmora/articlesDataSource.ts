@@ -69,6 +69,8 @@ export class ArticlesDataSource {
   private creatorById: Map<string, Creator> | null = null;
   private liveTimer: number | null = null;
   private disposed = false;
+  /** Aborted with the screen: every request still under way ends, connection and all. */
+  private readonly gone = new AbortController();
 
   constructor(readonly onLiveStreamsChanged: (anyoneLive: boolean) => void) {
     const platform = currentPlatform();
@@ -99,9 +101,10 @@ export class ArticlesDataSource {
     this.keysByUrl = null;
   }
 
-  /** Stops the live poll: the screen that owns the data source has gone. */
+  /** Stops the live poll and the requests under way: the screen that owns the data source has gone. */
   dispose(): void {
     this.disposed = true;
+    this.gone.abort();
     if (this.liveTimer !== null) currentPlatform().clock.clearInterval(this.liveTimer);
     this.liveTimer = null;
   }
@@ -198,7 +201,7 @@ export class ArticlesDataSource {
   }
 
   async retrieveCreators(includeBlocked: boolean): Promise<Creator[]> {
-    const text = await fetchText({ method: "GET", url: creatorsUrl() });
+    const text = await fetchText({ method: "GET", url: creatorsUrl(), signal: this.gone.signal });
     const container = CreatorsContainer.fromJson(parseJson(text, "the creators list"));
     this.creators = container.creators;
     void LocalData.writeJson(container.creators, FILES.creators).catch(() => {});
@@ -233,9 +236,15 @@ export class ArticlesDataSource {
     if (creator.contentType === CreatorContentType.twitch) {
       const userid =
         creator.externalIdentifier === undefined ? "null" : String(creator.externalIdentifier);
-      return fetchText({ method: "POST", url, maxBodyBytes, ...form({ userid }) });
+      return fetchText({
+        method: "POST",
+        url,
+        maxBodyBytes,
+        signal: this.gone.signal,
+        ...form({ userid }),
+      });
     }
-    return fetchText({ method: "GET", url, maxBodyBytes });
+    return fetchText({ method: "GET", url, maxBodyBytes, signal: this.gone.signal });
   }
 
   _setNewArticles(list: Article[]): void {
@@ -290,6 +299,7 @@ export class ArticlesDataSource {
       const text = await fetchText({
         method: "POST",
         url: livePollUrl(),
+        signal: this.gone.signal,
         ...form({ userids: ids.join(";") }),
       });
       const answer = asObject(parseJson(text, "the live poll"), "the live poll");

@@ -2,6 +2,7 @@ import { benchAuctionStrip } from "./auctionStrip.ts";
 import { benchBundleSize } from "./bundleSize.ts";
 import { benchFeedParsing, benchPictureSearch } from "./feedParsing.ts";
 import { benchNewsList } from "./newsList.ts";
+import { benchParseMemory } from "./parseMemory.ts";
 import { benchRefresh } from "./refresh.ts";
 import { benchStartup } from "./startup.ts";
 import { benchXmlParsers } from "./xmlParsers.ts";
@@ -18,6 +19,7 @@ if (wanted("parse")) {
   await benchXmlParsers();
   await benchFeedParsing();
   benchPictureSearch();
+  await benchParseMemory();
 }
 if (wanted("refresh")) await benchRefresh();
 if (wanted("news")) await benchNewsList();

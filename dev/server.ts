@@ -16,7 +16,7 @@ import { loadDevCertificates } from "./devCa.ts";
 import { addMakerServices, servePicture } from "./fixtures/makerServices.ts";
 import { addNewsServices, KINDS, type Kind, type NewsFixtures } from "./fixtures/news.ts";
 import { defaultCoverPicture } from "./fixtures/pictures.ts";
-import { allowLoopbackOrigin, type Fault, FixtureServices } from "./services.ts";
+import { allowLoopbackOrigin, type Fault, FixtureServices, safeDecode } from "./services.ts";
 import { readBody, sendJson, serveFile } from "./static.ts";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
@@ -104,28 +104,40 @@ class HostHttpProxy {
     void old.close();
   }
 
-  async forward(request: {
-    method?: string;
-    url?: string;
-    headers?: Record<string, string>;
-    body?: string;
-  }) {
+  /** Addresses of the upstream requests under way, one entry each. */
+  readonly inFlight: string[] = [];
+
+  async forward(
+    request: {
+      method?: string;
+      url?: string;
+      headers?: Record<string, string>;
+      body?: string;
+    },
+    cancelled: AbortSignal,
+  ) {
     if (typeof request.url !== "string" || !/^https?:\/\//i.test(request.url)) {
       throw new Error("only http(s) addresses can be fetched");
     }
-    const response = await undiciFetch(request.url, {
-      method: request.method ?? "GET",
-      headers: request.headers ?? {},
-      body: request.body ? Buffer.from(request.body, "base64") : undefined,
-      dispatcher: this.agent,
-      signal: AbortSignal.timeout(120_000),
-    });
-    const headers: Record<string, string> = {};
-    response.headers.forEach((value, name) => {
-      headers[name] = value;
-    });
-    const body = Buffer.from(await response.arrayBuffer()).toString("base64");
-    return { status: response.status, headers, body };
+    const url = request.url;
+    this.inFlight.push(url);
+    try {
+      const response = await undiciFetch(url, {
+        method: request.method ?? "GET",
+        headers: request.headers ?? {},
+        body: request.body ? Buffer.from(request.body, "base64") : undefined,
+        dispatcher: this.agent,
+        signal: AbortSignal.any([AbortSignal.timeout(120_000), cancelled]),
+      });
+      const headers: Record<string, string> = Object.create(null);
+      response.headers.forEach((value, name) => {
+        headers[name] = value;
+      });
+      const body = Buffer.from(await response.arrayBuffer()).toString("base64");
+      return { status: response.status, headers, body };
+    } finally {
+      this.inFlight.splice(this.inFlight.indexOf(url), 1);
+    }
   }
 
   close() {
@@ -190,6 +202,15 @@ export async function startDevHost(options: DevHostOptions = {}): Promise<DevHos
       sendJson(res, 200, services.faultTable());
       return;
     }
+    if (path === "open" && req.method === "GET") {
+      // Requests still open whose address holds `match`: at the services, and in the proxy.
+      const match = new URL(req.url ?? "", "http://x").searchParams.get("match") ?? "";
+      sendJson(res, 200, {
+        services: services.openRequests(match),
+        proxy: proxy.inFlight.filter((url) => safeDecode(url).includes(match)).length,
+      });
+      return;
+    }
     if (path === "ca.pem") {
       res.writeHead(200, { "content-type": "application/x-pem-file" });
       res.end(certs.caPem);
@@ -214,7 +235,12 @@ export async function startDevHost(options: DevHostOptions = {}): Promise<DevHos
     }
     try {
       if (path === "http") {
-        sendJson(res, 200, await proxy.forward(body));
+        // The page gave the request up (the module cancelled it): so does the proxy.
+        const gone = new AbortController();
+        res.on("close", () => {
+          if (!res.writableFinished) gone.abort();
+        });
+        sendJson(res, 200, await proxy.forward(body, gone.signal));
       } else if (path === "trust") {
         proxy.trust(String(body.pem ?? ""));
         sendJson(res, 200, { trusted: true });

@@ -59,12 +59,23 @@ export function allowLoopbackOrigin(req: IncomingMessage, res: ServerResponse): 
 }
 
 /** The maker's web services and the creators' feeds, played on the dev host's HTTPS port. */
+/** The address with its escapes decoded, where they decode. */
+export function safeDecode(url: string): string {
+  try {
+    return decodeURIComponent(url);
+  } catch {
+    return url;
+  }
+}
+
 export class FixtureServices {
   private readonly routes = new Map<string, { service: string; handler: ServiceHandler }>();
   private readonly prefixes: Array<{ prefix: string; service: string; handler: ServiceHandler }> =
     [];
   private readonly faults = new Map<string, Fault>();
   private readonly hanging = new Set<ServerResponse>();
+  /** The decoded address of every request not yet answered or given up. */
+  private readonly open = new Set<{ url: string }>();
   /** Bodies the services received, newest last (the contact form's messages, say). */
   readonly received: Array<{ service: string; body: unknown }> = [];
 
@@ -97,8 +108,18 @@ export class FixtureServices {
     else this.faults.set(service, fault);
   }
 
+  /** How many requests whose decoded address holds `match` are still open. */
+  openRequests(match: string): number {
+    let count = 0;
+    for (const request of this.open) if (request.url.includes(match)) count++;
+    return count;
+  }
+
   async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (allowLoopbackOrigin(req, res)) return;
+    const entry = { url: safeDecode(req.url ?? "") };
+    this.open.add(entry);
+    res.on("close", () => this.open.delete(entry));
     const url = new URL(req.url ?? "/", "https://127.0.0.1");
     const route =
       this.routes.get(url.pathname) ?? this.prefixes.find((p) => url.pathname.startsWith(p.prefix));

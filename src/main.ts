@@ -2,6 +2,7 @@ import "./kit/kit.css";
 import { SCREEN_CATALOGUE } from "./app/routes.tsx";
 import { readBootParams } from "./platform/browser/bootParams.ts";
 import { browserPlatform } from "./platform/browser/browserPlatform.ts";
+import { addConnectPolicy, connectSources } from "./platform/browser/connectPolicy.ts";
 import { hostOriginsFrom } from "./platform/browser/transport.ts";
 import { main } from "./shell/startUp.tsx";
 
@@ -21,5 +22,7 @@ const platform = browserPlatform(window, boot, {
   maxAnswerBytes: setting(env.VITE_MAX_ANSWER_BYTES, 5 * 1024 * 1024),
   hostOrigins: hostOriginsFrom(env.VITE_HOST_ORIGINS, window.location.origin),
 });
+const connect = connectSources(boot, platform.settings);
+if (connect) addConnectPolicy(document, connect);
 const container = document.getElementById("app");
 if (container) void main(platform, SCREEN_CATALOGUE, boot.route, container);

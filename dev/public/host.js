@@ -9,6 +9,8 @@ import {
 
 /** Default answers of the platform channel, in the way a native host would give them. */
 export function defaultPlatformAnswers(host) {
+  /** The module's `http` requests under way, by their id: "cancel" aborts one. */
+  const inFlight = new Map();
   return {
     dismiss: () => {
       host.note("host: dismiss the module's view");
@@ -28,7 +30,20 @@ export function defaultPlatformAnswers(host) {
     trustCertificate: () => {
       throw new NotImplemented();
     },
-    http: (request) => host.hostApi("http", host.withFault(request)),
+    http: (request, message) => {
+      const controller = new AbortController();
+      const id = message?.id;
+      inFlight.set(id, controller);
+      return host
+        .hostApi("http", host.withFault(request), controller.signal)
+        .finally(() => inFlight.delete(id));
+    },
+    // The module gave a request up: the proxy's upstream request ends with this one.
+    cancel: ({ id }) => {
+      inFlight.get(id)?.abort();
+      inFlight.delete(id);
+      return null;
+    },
   };
 }
 
@@ -56,9 +71,12 @@ export class PanelTalkHost {
     /** The platform answers, looked up at each request: a page may remove one. */
     this.answers = defaultPlatformAnswers(this);
     this.library.on(PLATFORM_CHANNEL, "*", (argument, message) => {
-      const answer = this.answers[message.method];
+      // Own members only: a method named "constructor" is not a platform method.
+      const answer = Object.hasOwn(this.answers, message.method)
+        ? this.answers[message.method]
+        : undefined;
       if (!answer) throw new NotImplemented();
-      return answer(argument ?? {});
+      return answer(argument ?? {}, message);
     });
   }
 
@@ -97,11 +115,12 @@ export class PanelTalkHost {
     else this.library.note(entry.text ?? "");
   }
 
-  async hostApi(path, body) {
+  async hostApi(path, body, signal) {
     const response = await fetch(`/__host/${path}`, {
       method: "POST",
       headers: { "content-type": "application/json" },
       body: JSON.stringify(body),
+      signal,
     });
     const value = await response.json();
     if (!response.ok) throw new Error(value.error ?? `HTTP ${response.status}`);

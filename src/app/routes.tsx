@@ -33,6 +33,7 @@ function lazy<M>(name: string, load: () => Promise<M>, build: (module: M) => VNo
 }
 
 // Each screen's code, by screen name: start-up fetches the route's while it loads the rest.
+// A Map, as the name comes from the route: "constructor" or "__proto__" must find nothing.
 const loadAuctionWidget = () => import("../market/auctionWidget.tsx");
 const loadBackupWidget = () => import("../collection/backupWidget.tsx");
 const loadQuickStartWidget = () => import("../collection/quickStartWidget.tsx");
@@ -44,18 +45,21 @@ const loadAuctionOverview = () =>
 const loadShop = () => import("../market/shop/shopCoordinator.tsx");
 const loadAuctionWatch = () => import("../market/auctionWatch/auctionWatchCoordinator.tsx");
 const loadGlimmora = () => import("../glimmora/glimmoraCoordinator.tsx");
-const SCREEN_CODE: Readonly<Record<string, () => Promise<unknown>>> = {
-  auctionview: loadAuctionWidget,
-  backupview: loadBackupWidget,
-  quickstart: loadQuickStartWidget,
-  gamequantity: loadGameQuantity,
-  sortinglist: loadSortingList,
-  contactview: loadContact,
-  auctionoverview: loadAuctionOverview,
-  shop: loadShop,
-  auctionwatch: loadAuctionWatch,
-  glimmora: loadGlimmora,
-};
+const SCREEN_CODE: ReadonlyMap<string, () => Promise<unknown>> = new Map<
+  string,
+  () => Promise<unknown>
+>([
+  ["auctionview", loadAuctionWidget],
+  ["backupview", loadBackupWidget],
+  ["quickstart", loadQuickStartWidget],
+  ["gamequantity", loadGameQuantity],
+  ["sortinglist", loadSortingList],
+  ["contactview", loadContact],
+  ["auctionoverview", loadAuctionOverview],
+  ["shop", loadShop],
+  ["auctionwatch", loadAuctionWatch],
+  ["glimmora", loadGlimmora],
+]);
 
 /** Starts fetching the code of the route's screen; a route that does not parse fetches nothing. */
 export function preloadScreen(input: string): void {
@@ -65,7 +69,7 @@ export function preloadScreen(input: string): void {
   } catch {
     return;
   }
-  SCREEN_CODE[screenName]?.().catch(() => {});
+  SCREEN_CODE.get(screenName)?.().catch(() => {});
 }
 
 /**

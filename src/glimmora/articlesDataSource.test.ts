@@ -203,6 +203,35 @@ describe("the refresh", () => {
   });
 });
 
+describe("a data source whose screen has gone", () => {
+  it("aborts the requests still under way, and its refresh fails without a write", async () => {
+    // What the sources of earlier tests still had to write goes to their own platform.
+    await settle();
+    const signals: AbortSignal[] = [];
+    const store = memoryFiles();
+    const memory = memoryPlatform({
+      files: store,
+      http: {
+        // Never answers: only an abort ends the request.
+        request: ({ signal }) =>
+          new Promise((_, reject) => {
+            if (signal) signals.push(signal);
+            signal?.addEventListener("abort", () => reject(signal.reason));
+          }),
+      },
+    });
+    installPlatform(memory.platform);
+    const source = new ArticlesDataSource(() => {});
+    const refresh = source.retrieveArticles(false);
+    await expect.poll(() => signals.length).toBe(1);
+    source.dispose();
+    await expect(refresh).rejects.toThrow(/abort/i);
+    expect(signals.map((s) => s.aborted)).toEqual([true]);
+    await settle();
+    expect([...store.contents.keys()]).toEqual([]);
+  });
+});
+
 describe("start-up", () => {
   const saved = (url: string, read = false) =>
     new Article({ publishedOn: 1_000_000, url, read, title: url }).toJson();

@@ -77,6 +77,8 @@ export class ArticlesDataSource {
   private creatorById: Map<string, Creator> | null = null;
   private liveTimer: number | null = null;
   private disposed = false;
+  /** Aborted with the screen: every request still under way ends, connection and all. */
+  private readonly gone = new AbortController();
 
   constructor(readonly onLiveStreamsChanged: (anyoneLive: boolean) => void) {
     const platform = currentPlatform();
@@ -107,9 +109,10 @@ export class ArticlesDataSource {
     this.keysByUrl = null;
   }
 
-  /** Stops the live poll: the screen that owns the data source has gone. */
+  /** Stops the live poll and the requests under way: the screen that owns the data source has gone. */
   dispose(): void {
     this.disposed = true;
+    this.gone.abort();
     if (this.liveTimer !== null) currentPlatform().clock.clearInterval(this.liveTimer);
     this.liveTimer = null;
   }
@@ -228,6 +231,7 @@ export class ArticlesDataSource {
     const response = await requestOrNoAnswer(currentPlatform().http.request, {
       method: "GET",
       url: creatorsUrl(),
+      signal: this.gone.signal,
     });
     const text = decodeFeedBody(response.body, response.headers["content-type"]);
     const container = CreatorsContainer.fromJson(parseJson(text, "the creators list"));
@@ -247,7 +251,7 @@ export class ArticlesDataSource {
     stored: Article[] | undefined,
     byUser: boolean,
   ): Promise<CreatorOutcome> {
-    return fetchCreator(creator, stored, byUser, this.feedStates);
+    return fetchCreator(creator, stored, byUser, this.feedStates, this.gone.signal);
   }
 
   /** A creator's feed or video list, as the server answered it. */
@@ -255,7 +259,7 @@ export class ArticlesDataSource {
     creator: Creator,
     validators: Record<string, string> = {},
   ): Promise<HttpResponse> {
-    return fetchCreatorContent(creator, validators);
+    return fetchCreatorContent(creator, validators, this.gone.signal);
   }
 
   /** The validators on disk must never be newer than the articles they stand for. */
@@ -327,6 +331,7 @@ export class ArticlesDataSource {
       const text = await fetchText({
         method: "POST",
         url: livePollUrl(),
+        signal: this.gone.signal,
         ...form({ userids: ids.join(";") }),
       });
       const answer = asObject(parseJson(text, "the live poll"), "the live poll");

@@ -127,6 +127,7 @@ export interface CreatorOutcome {
 export function fetchCreatorContent(
   creator: Creator,
   validators: Record<string, string>,
+  signal?: AbortSignal,
 ): Promise<HttpResponse> {
   const url = safeHttpUrl(creator.contentUrl);
   if (url === "") {
@@ -139,6 +140,7 @@ export function fetchCreatorContent(
     url,
     maxBodyBytes: settings.maxFeedBytes ?? DEFAULT_MAX_FEED_BYTES,
     timeoutMs: settings.httpTimeoutMs,
+    signal,
   };
   let request: HttpRequest;
   if (creator.contentType === CreatorContentType.twitch) {
@@ -163,6 +165,8 @@ export async function fetchCreator(
   stored: Article[] | undefined,
   byUser: boolean,
   states: FeedStates,
+  /** Aborts the download when the screen that asked has gone. */
+  signal?: AbortSignal,
 ): Promise<CreatorOutcome> {
   const platform = currentPlatform();
   const url = safeHttpUrl(creator.contentUrl);
@@ -192,7 +196,7 @@ export async function fetchCreator(
   platform.log(`NET - retrieving ${creator.contentUrl}`);
   let response: HttpResponse;
   try {
-    response = await fetchCreatorContent(creator, validators);
+    response = await fetchCreatorContent(creator, validators, signal);
   } catch (error) {
     platform.log(`news: ${creator.contentUrl} failed: ${String(error)}`);
     if (!(error instanceof NoAnswerError)) return fail(FeedFailure.notAFeed);

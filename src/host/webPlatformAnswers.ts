@@ -1,11 +1,13 @@
 import { base64ToBytes, bytesToBase64 } from "../platform/codec.ts";
 import { isHttpUrl } from "../platform/envelope.ts";
-import { isRecord, NotImplemented } from "./envelope.ts";
+import { type Envelope, isRecord, NotImplemented } from "./envelope.ts";
 
-type Answer = (argument: unknown) => unknown;
+type Answer = (argument: unknown, message: Envelope) => unknown;
 
 /** The web page's own means for the platform channel, where the host registers none. */
 export function webPlatformAnswers(options: { dismiss: () => void }): Record<string, Answer> {
+  /** The module's `http` requests under way, by their id: "cancel" aborts one. */
+  const inFlight = new Map<unknown, AbortController>();
   return {
     dismiss: () => {
       options.dismiss();
@@ -34,7 +36,21 @@ export function webPlatformAnswers(options: { dismiss: () => void }): Record<str
     trustCertificate: () => {
       throw new NotImplemented();
     },
-    http: (argument) => webHttp(argument),
+    http: async (argument, message) => {
+      const controller = new AbortController();
+      inFlight.set(message.id, controller);
+      try {
+        return await webHttp(argument, controller.signal);
+      } finally {
+        inFlight.delete(message.id);
+      }
+    },
+    cancel: (argument) => {
+      const id = isRecord(argument) ? argument.id : undefined;
+      inFlight.get(id)?.abort();
+      inFlight.delete(id);
+      return null;
+    },
   };
 }
 
@@ -43,7 +59,7 @@ function urlOf(argument: unknown): string {
 }
 
 /** The `http` method over the page's fetch, without the page's cookies. */
-async function webHttp(argument: unknown) {
+async function webHttp(argument: unknown, signal: AbortSignal) {
   if (!isRecord(argument)) throw new Error("http: the argument is not an object");
   const url = urlOf(argument);
   if (!isHttpUrl(url)) throw new Error("http: only http(s) addresses can be fetched");
@@ -59,8 +75,9 @@ async function webHttp(argument: unknown) {
     headers,
     body,
     credentials: "omit",
+    signal,
   });
-  const answerHeaders: Record<string, string> = {};
+  const answerHeaders: Record<string, string> = Object.create(null);
   response.headers.forEach((value, name) => {
     answerHeaders[name] = value;
   });

@@ -40,24 +40,42 @@ export class EnvelopeBridge implements Bridge {
   request(
     method: string,
     argument: Record<string, unknown>,
-    options: { timeoutMs?: number } = {},
+    options: { timeoutMs?: number; signal?: AbortSignal } = {},
   ): Promise<PlatformAnswer> {
+    const { signal } = options;
+    if (signal?.aborted) return Promise.resolve({ kind: "cancelled" });
     if (!this.post) {
       this.log(`platform ${method} (no host): ${JSON.stringify(argument)}`);
       return Promise.resolve({ kind: "notImplemented" });
     }
     const id = this.nextId++;
     return new Promise<PlatformAnswer>((resolve) => {
+      const onAbort = () => {
+        if (!this.pending.delete(id)) return;
+        this.clock.clearTimeout(timer);
+        resolve({ kind: "cancelled" });
+        // The host may stop the work; one that does not know "cancel" answers not-implemented.
+        void this.request("cancel", { id });
+      };
+      const settle = (answer: PlatformAnswer) => {
+        signal?.removeEventListener("abort", onAbort);
+        resolve(answer);
+      };
       const timer = this.clock.setTimeout(() => {
         this.pending.delete(id);
-        resolve({ kind: "timeout" });
+        settle({ kind: "timeout" });
       }, options.timeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS);
-      this.pending.set(id, { resolve, timer });
+      this.pending.set(id, { resolve: settle, timer });
+      signal?.addEventListener("abort", onAbort, { once: true });
       this.deliver(JSON.stringify({ channel: PLATFORM_CHANNEL, method, argument, id }));
     });
   }
 
-  receive(json: string): void {
+  receive(json: unknown): void {
+    if (typeof json !== "string") {
+      this.refuseNotString(json);
+      return;
+    }
     let message: unknown;
     try {
       message = JSON.parse(json);
@@ -98,6 +116,31 @@ export class EnvelopeBridge implements Bridge {
     } catch (error) {
       this.answer(id, { error: { code: "error", message: describeError(error) } });
     }
+  }
+
+  /**
+   * A host message that is not a string primitive (a String object, a bare object) is a
+   * malformed call: answered when an id can be read from it, and logged either way.
+   */
+  private refuseNotString(value: unknown): void {
+    let id: unknown = null;
+    let shown: string;
+    if (Object.prototype.toString.call(value) === "[object String]") {
+      shown = String(value);
+      try {
+        const parsed: unknown = JSON.parse(shown);
+        if (isObject(parsed)) id = parsed.id ?? null;
+      } catch {
+        // Not even JSON inside: nothing to answer.
+      }
+    } else {
+      if (isObject(value)) id = value.id ?? null;
+      shown = value === null ? "null" : typeof value;
+    }
+    this.log(`bridge: a message that is not a JSON string: ${quote(shown)}`);
+    this.answer(id, {
+      error: { code: "malformed", message: "a message must be a JSON string" },
+    });
   }
 
   /** Answers a call once, echoing its id as the host gave it; a call without an id expects none. */

@@ -40,6 +40,18 @@ async function boundedBody(response: Response, url: string, limit: number): Prom
   return body;
 }
 
+/** Aborts at the time-out or when the caller's own signal aborts, whichever comes first. */
+function requestSignal(timeoutMs: number, caller: AbortSignal | undefined): AbortSignal {
+  const timeout = AbortSignal.timeout(timeoutMs);
+  if (!caller) return timeout;
+  const controller = new AbortController();
+  const abort = (signal: AbortSignal) => () => controller.abort(signal.reason);
+  if (caller.aborted) controller.abort(caller.reason);
+  caller.addEventListener("abort", abort(caller), { once: true });
+  timeout.addEventListener("abort", abort(timeout), { once: true });
+  return controller.signal;
+}
+
 /** An HttpClient over a fetch function (the WebView's, or undici's in Node). */
 export function fetchHttp(fetchFn: FetchLike, defaultTimeoutMs: number): HttpClient {
   return {
@@ -50,9 +62,10 @@ export function fetchHttp(fetchFn: FetchLike, defaultTimeoutMs: number): HttpCli
         headers: request.headers ?? {},
         body: request.body as BodyInit | undefined,
         redirect: "follow",
-        signal: AbortSignal.timeout(timeoutMs),
+        signal: requestSignal(timeoutMs, request.signal),
       });
-      const headers: Record<string, string> = {};
+      // Without a prototype: a header named "__proto__" is kept like any other.
+      const headers: Record<string, string> = Object.create(null);
       response.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value;
       });

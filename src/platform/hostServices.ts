@@ -88,11 +88,13 @@ export function hostHttp(
       const answer = await bridge.request(
         "http",
         { method: request.method, url: request.url, headers: request.headers ?? {}, body },
-        { timeoutMs },
+        { timeoutMs, signal: request.signal },
       );
       if (answer.kind === "notImplemented") return fallback.request(request);
       if (answer.kind === "timeout")
         throw new Error(`time-out after ${timeoutMs} ms: ${request.url}`);
+      if (answer.kind === "cancelled")
+        throw new DOMException("the call was cancelled", "AbortError");
       if (answer.kind === "error") throw new Error(`host http failed: ${answer.message}`);
       return decodeHostResponse(answer.value, request);
     },
@@ -103,7 +105,8 @@ function decodeHostResponse(value: unknown, request: HttpRequest): HttpResponse 
   if (typeof value !== "object" || value === null) throw new Error("host http: no response");
   const { status, headers, body } = value as Record<string, unknown>;
   if (typeof status !== "number") throw new Error("host http: response without status");
-  const lower: Record<string, string> = {};
+  // Without a prototype: a header named "__proto__" is kept like any other.
+  const lower: Record<string, string> = Object.create(null);
   if (typeof headers === "object" && headers !== null) {
     for (const [name, v] of Object.entries(headers)) {
       if (typeof v === "string") lower[name.toLowerCase()] = v;

@@ -76,6 +76,21 @@ describe("platform channel requests", () => {
     expect(logs.at(-1)).toContain('"method":"x"');
   });
 
+  it("keeps answer headers named like Object.prototype's members", async () => {
+    const headers = JSON.parse('{"__proto__":"a","constructor":"b","Content-Type":"text/plain"}');
+    const { bridge } = bridgeWithHost((m) => ({
+      replyTo: m.id,
+      result: { status: 200, headers, body: "" },
+    }));
+    const http = hostHttp(bridge, { request: () => Promise.reject(new Error("no")) }, 1000);
+    const answer = await http.request({ method: "GET", url: "https://x.test/" });
+    expect(Object.entries(answer.headers)).toEqual([
+      ["__proto__", "a"],
+      ["constructor", "b"],
+      ["content-type", "text/plain"],
+    ]);
+  });
+
   it("ignores host messages that are not envelopes", () => {
     const logs: string[] = [];
     const bridge = new EnvelopeBridge(
@@ -118,6 +133,32 @@ describe("calls from the host", () => {
     expect(out).toEqual([
       { replyTo: id, error: { code: "malformed", message: expect.any(String) } },
     ]);
+  });
+
+  it.each([
+    [
+      "a String object",
+      new String(JSON.stringify({ channel: "c", method: "m", id: 5 })),
+      5,
+      "not a JSON string: {",
+    ],
+    [
+      "an object, not its JSON",
+      { channel: "c", method: "m", id: 6 },
+      6,
+      "not a JSON string: object",
+    ],
+    ["a number", 7, null, "not a JSON string: number"],
+    ["null", null, null, "not a JSON string: null"],
+  ])("answers a message that is %s as malformed, with a log line", (_, message, id, logged) => {
+    const { bridge, out, logs } = bridgeAnswering();
+    bridge.receive(message);
+    expect(out).toEqual(
+      id === null
+        ? []
+        : [{ replyTo: id, error: { code: "malformed", message: expect.any(String) } }],
+    );
+    expect(logs).toEqual([expect.stringContaining(logged)]);
   });
 
   it("answers a call with a string id once, with that id", async () => {

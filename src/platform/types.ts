@@ -11,7 +11,9 @@ export type PlatformAnswer =
   | { kind: "result"; value: unknown }
   | { kind: "error"; code: string; message: string }
   | { kind: "notImplemented" }
-  | { kind: "timeout" };
+  | { kind: "timeout" }
+  /** The module gave the request up (its signal aborted) before the host answered. */
+  | { kind: "cancelled" };
 
 export interface Bridge {
   /** Which transport carries the messages. */
@@ -20,14 +22,17 @@ export interface Bridge {
   send(channel: string, method: string, argument: string): void;
   /** Installs (or with null removes) the handler of a channel; one handler per channel. */
   setHandler(channel: string, handler: ChannelHandler | null): void;
-  /** A call on the platform channel that waits for the host's reply. */
+  /**
+   * A call on the platform channel that waits for the host's reply. Aborting `signal`
+   * settles it as cancelled and tells the host with a "cancel" request naming its id.
+   */
   request(
     method: string,
     argument: Record<string, unknown>,
-    options?: { timeoutMs?: number },
+    options?: { timeoutMs?: number; signal?: AbortSignal },
   ): Promise<PlatformAnswer>;
-  /** Entry point for one JSON envelope from the host. */
-  receive(json: string): void;
+  /** Entry point for one JSON envelope from the host; anything but a string is malformed. */
+  receive(json: unknown): void;
 }
 
 export interface HttpRequest {
@@ -38,6 +43,8 @@ export interface HttpRequest {
   timeoutMs?: number;
   /** A response body longer than this fails the request, without reading the rest. */
   maxBodyBytes?: number;
+  /** Aborting it ends the request at once, the connection included, and rejects it. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { widgetForRoute } from "../app/routes.tsx";
+import { preloadScreen, widgetForRoute } from "../app/routes.tsx";
 import { localeTag, resolveLocale } from "../kit/language/locale.ts";
 import { LoadingWidget } from "../kit/loadingWidget.tsx";
+import { PROTOTYPE_NAMES } from "../testing/fuzz.ts";
 import { setUpShell } from "../testing/shell.ts";
 import { Communicator, SYSTEM_CHANNEL } from "./communicator.ts";
 import { DefaultWidget } from "./defaultWidget.tsx";
@@ -251,5 +252,25 @@ describe("system channel handler", () => {
     const { hostCall } = setUpShell();
     const reply = await hostCall("org.quillmere.paneltalk.nobody", "anything", "");
     expect(reply).toEqual({ replyTo: expect.any(Number), notImplemented: true });
+  });
+});
+
+describe("names that every plain object answers to", () => {
+  it.each(PROTOTYPE_NAMES)("route vbx://%s fetches no code and shows the default page", (name) => {
+    const { logs } = setUpShell();
+    expect(() => preloadScreen(`vbx://${name}`)).not.toThrow();
+    expect(widgetForRoute(`vbx://${name}`).type).toBe(DefaultWidget);
+    expect(logs.at(-1)).toBe(`Starting DefaultWidget with route: vbx://${name}`);
+  });
+
+  it.each(PROTOTYPE_NAMES)("a call on channel %j answers not-implemented", async (name) => {
+    const { hostCall } = setUpShell();
+    expect(await hostCall(name, "route", "shop")).toMatchObject({ notImplemented: true });
+  });
+
+  it.each(PROTOTYPE_NAMES)("method %j on the system channel does nothing", async (name) => {
+    const { hostCall, replaced } = setUpShell();
+    expect(await hostCall(SYSTEM_CHANNEL, name, "shop")).toMatchObject({ result: null });
+    expect(replaced).toEqual([]);
   });
 });

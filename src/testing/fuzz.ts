@@ -66,8 +66,19 @@ export function expectValueOrError<T>(run: () => T, check: (value: T) => void = 
 // Generators of outside input, for every screen's tests: routes, host envelopes and
 // service answers, each mixing plausible values with hostile ones.
 
-// Every screen of the build, one in another case, and names of none.
-const SCREENS = [...SCREEN_NAMES, "AuctionView", "", "nosuchscreen"];
+/** Names every plain object already answers to: as a screen, channel, method or file name they must find nothing. */
+export const PROTOTYPE_NAMES = [
+  "constructor",
+  "__proto__",
+  "toString",
+  "hasOwnProperty",
+  "valueOf",
+  "prototype",
+] as const;
+
+// Every screen of the build, one in another case, names of none, and names a plain
+// object answers to.
+const SCREENS = [...SCREEN_NAMES, "AuctionView", "", "nosuchscreen", ...PROTOTYPE_NAMES];
 
 /** Text that breaks careless code: blanks, controls, escapes, separators, markup, schemes. */
 export const awkwardText: fc.Arbitrary<string> = fc.oneof(
@@ -129,6 +140,7 @@ const queryName = fc.oneof(
     "values",
     "console",
     "consolegames",
+    ...PROTOTYPE_NAMES,
   ),
   awkwardText,
 );
@@ -209,10 +221,14 @@ export const envelopeArb: fc.Arbitrary<string> = fc.oneof(
               "org.quillmere.paneltalk.auctionview",
               "org.quillmere.paneltalk.nobody",
               "paneltalk.platform",
+              ...PROTOTYPE_NAMES,
             ),
             jsonValueArb,
           ),
-          method: fc.oneof(fc.constantFrom("route", "defaultCover", "state", "x"), jsonValueArb),
+          method: fc.oneof(
+            fc.constantFrom("route", "defaultCover", "state", "x", ...PROTOTYPE_NAMES),
+            jsonValueArb,
+          ),
           argument: fc.oneof(routeArb, jsonValueArb),
           id: fc.oneof(fc.integer(), fc.string({ maxLength: 6 }), jsonValueArb),
           replyTo: jsonValueArb,

@@ -92,6 +92,8 @@ export function useBrowser() {
         silent?: string;
         /** The module's language (the locale boot parameter). */
         locale?: string;
+        /** Who makes the web requests: the host's proxy (the default) or the page itself. */
+        http?: "host" | "fetch";
       } = {},
       options: Parameters<Browser["newContext"]>[0] = {},
       {

@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, inject, it } from "vitest";
+import { PROTOTYPE_NAMES } from "../../src/testing/fuzz.ts";
 import { useBrowser } from "./browser.ts";
 import { bundleForPage } from "./pageModule.ts";
 
@@ -45,6 +46,22 @@ describe("IndexedDB files", () => {
         (window as unknown as { files: Files }).files.read("articles.json"),
       ),
     ).toBe("[]");
+  });
+
+  it("stores files named like Object.prototype's members like any other", async () => {
+    const { page } = await openHost();
+    await storesOn(page);
+    const result = await page.evaluate(async (names) => {
+      const files = (window as unknown as { files: Files }).files;
+      const out: Array<[string, string | null, string | null]> = [];
+      for (const name of names) {
+        const before = await files.read(name);
+        await files.write(name, `[${name}]`);
+        out.push([name, before, await files.read(name)]);
+      }
+      return out;
+    }, PROTOTYPE_NAMES);
+    expect(result).toEqual(PROTOTYPE_NAMES.map((n) => [n, null, `[${n}]`]));
   });
 
   it("ends with the last of overlapping writes, and keeps integer preferences", async () => {

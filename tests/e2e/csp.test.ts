@@ -170,6 +170,39 @@ describe("the content security policy", () => {
     expect(host.csp.violations).toEqual([]);
   });
 
+  it.each([
+    ["host", "refused"],
+    ["fetch", "allowed"],
+  ] as const)(
+    "with http=%s, a fetch of another https host is %s by the policy",
+    async (http, outcome) => {
+      const host = await openHost(
+        { route: "vbx://backupview", http },
+        // The page calls the services itself here, whose dev certificate it does not know.
+        { ignoreHTTPSErrors: true },
+      );
+      const frame = await host.frame();
+      await frame.getByRole("button").first().waitFor();
+      const services = await frame.evaluate(async () => {
+        const query = new URLSearchParams(location.search).get("queryHost");
+        return (await fetch(`https://${query}/health`)).status;
+      });
+      expect(services).toBe(200);
+      // Port 9 of another loopback address: nothing answers, so only the policy can tell.
+      await frame.evaluate(() => fetch("https://127.0.0.2:9/x").catch(() => null));
+      const blocked = () => host.csp.violations.filter((v) => v.directive === "connect-src");
+      if (outcome === "refused") {
+        await expect.poll(() => blocked().map((v) => v.blocked)).toEqual(["https://127.0.0.2:9/x"]);
+        // The violation was the point of this test.
+        host.csp.violations.length = 0;
+      } else {
+        // A later call answered: any violation of the fetch before it has been reported.
+        expect(await host.call(SYSTEM, "ping", "")).toMatchObject({ result: null });
+        expect(blocked()).toEqual([]);
+      }
+    },
+  );
+
   it("refuses markup, other policies and foreign scripts, and runs the bundle's worker", async () => {
     const host = await openHost({ route: "vbx://backupview" });
     const frame = await host.frame();

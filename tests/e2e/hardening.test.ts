@@ -85,6 +85,45 @@ describe("a hostile auction answer", () => {
   });
 });
 
+describe("screens closed while their web request hangs", () => {
+  /** Requests for `match` the dev host still holds open: at the services, and in its proxy. */
+  const openRequests = async (match: string) => {
+    const query = new URLSearchParams({ match });
+    const response = await fetch(`${inject("devHostUrl")}__host/open?${query}`);
+    return (await response.json()) as { services: number; proxy: number };
+  };
+
+  it.each(["host", "fetch"] as const)(
+    "over http=%s: 30 replaced auction lists leave no request open, and the next one loads",
+    async (http) => {
+      // A hanging search of this file's own, so files running beside it do not count.
+      const hang = `fault:hang=${process.pid}${http === "host" ? 1 : 2}`;
+      const proxied = http === "host" ? 1 : 0;
+      const host = await openHost(
+        { route: auctionRoute(hang), http },
+        // The page itself calls the services, whose dev certificate it does not know.
+        { ignoreHTTPSErrors: http === "fetch" },
+      );
+      await expect.poll(() => openRequests(hang)).toEqual({ services: 1, proxy: proxied });
+      for (let i = 0; i < 30; i++) {
+        expect(await host.call(SYSTEM, "route", auctionRoute(hang))).toMatchObject({
+          result: null,
+        });
+      }
+      await expect
+        .poll(() => openRequests(hang), { timeout: 5000 })
+        .toEqual({ services: 1, proxy: proxied });
+      await host.call(SYSTEM, "route", "vbx://nosuchscreen");
+      await expect
+        .poll(() => openRequests(hang), { timeout: 5000 })
+        .toEqual({ services: 0, proxy: 0 });
+      await host.call(SYSTEM, "route", auctionRoute("Chess"));
+      const frame = await host.frame();
+      await frame.locator('.auction-tile:not([data-type="local"])').first().waitFor();
+    },
+  );
+});
+
 describe("start-up with a slow or early host", () => {
   it("goes on without an answer to trustCertificate, and carries out a route sent meanwhile", async () => {
     const host = await openHost({ route: "vbx://nosuchscreen", silent: "trustCertificate" });

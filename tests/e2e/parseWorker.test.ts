@@ -7,7 +7,7 @@ const { openHost } = useBrowser();
 const workerFile = readdirSync("dist/assets").find((f) => /^parseWorker-.*\.js$/.test(f));
 
 describe("the bundled parse worker", () => {
-  it("parses RSS off the page's thread and reports a broken feed as an error", async () => {
+  it("parses RSS off the page's thread and reports a broken or too deep feed as an error", async () => {
     expect(workerFile).toBeDefined();
     const { page } = await openHost();
     const url = `${inject("devHostUrl")}app/assets/${workerFile}`;
@@ -23,7 +23,13 @@ describe("the bundled parse worker", () => {
       const rss =
         '<?xml version="1.0"?><rss><channel><item><title>Caf&#233;</title><guid>https://a/1</guid>' +
         "<content:encoded><![CDATA[<img src='http://p/1.png'>]]></content:encoded></item></channel></rss>";
-      const result = await Promise.all([ask(1, "rss", rss), ask(2, "atom", "<feed><entry/>")]);
+      // 20 MB of elements never closed: the worker gives up at the depth limit.
+      const deep = `<rss><channel><item>${"<a>".repeat(6_666_666)}`;
+      const result = await Promise.all([
+        ask(1, "rss", rss),
+        ask(2, "atom", "<feed><entry/>"),
+        ask(3, "rss", deep),
+      ]);
       worker.terminate();
       return result;
     }, url);
@@ -35,5 +41,6 @@ describe("the bundled parse worker", () => {
       id: 2,
       error: expect.stringMatching(/XML|media:group|link/),
     });
+    expect(replies[2]).toMatchObject({ id: 3, error: expect.stringMatching(/deeper than 256/) });
   });
 });

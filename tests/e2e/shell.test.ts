@@ -31,6 +31,17 @@ describe("start-up and the system channel", () => {
     expect(await host.sentOn(SYSTEM)).toEqual([["state", "READY"]]);
   });
 
+  it.each(["vbx://constructor", "vbx://__proto__"])(
+    "starts on the default page for boot route %s and carries out a later route",
+    async (route) => {
+      const host = await openHost({ route });
+      const frame = await host.frame();
+      await frame.locator('[data-page="0"] .default-page').waitFor();
+      expect(await host.call(SYSTEM, "route", "vbx://toString")).toMatchObject({ result: null });
+      await frame.locator('[data-page="1"] .default-page').waitFor();
+    },
+  );
+
   it("replaces the page on a host route call and answers with an empty result", async () => {
     const host = await openHost({ route: "vbx://nosuchscreen" });
     const frame = await host.frame();

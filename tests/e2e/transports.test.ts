@@ -78,6 +78,21 @@ describe.each(["ios", "android"] as const)("the %s transport", (kind) => {
       });
     await page.close();
   });
+
+  it("answers a call handed over as a String object as malformed", async () => {
+    const { page, logs } = await openTopLevel(kind);
+    await expect.poll(async () => (await sent(page))[0]?.method).toBe("trustCertificate");
+    await page.evaluate(() =>
+      (window as unknown as { paneltalk: { receive(json: unknown): void } }).paneltalk.receive(
+        new String(JSON.stringify({ channel: "x", method: "m", id: 8 })),
+      ),
+    );
+    await expect
+      .poll(async () => (await sent(page)).find((m) => m.replyTo === 8))
+      .toMatchObject({ replyTo: 8, error: { code: "malformed" } });
+    await expect.poll(() => logs.some((l) => l.includes("not a JSON string"))).toBe(true);
+    await page.close();
+  });
 });
 
 describe("without a host", () => {

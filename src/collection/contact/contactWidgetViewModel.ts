@@ -130,6 +130,7 @@ export class ContactWidgetViewModel extends ChangeNotifier {
     this.notifyListeners();
     this.cancelSend = callJSONBounded(ServiceType.contact, {
       jsonBody: input.retrieveJson(),
+      finishWhenCancelled: true,
       // Anything but an object whose "success" is true counts as not sent.
       onSuccess: (value) => {
         this.result = isRecord(value) && value.success === true;

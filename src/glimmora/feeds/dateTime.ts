@@ -124,23 +124,24 @@ export function parseDateTime(text: string): Micros | null {
   return Number.isNaN(ms) ? null : ms * 1000 + f.fraction;
 }
 
-const MONTHS: Record<string, string> = {
-  jan: "01",
-  feb: "02",
-  mar: "03",
-  apr: "04",
-  may: "05",
-  jun: "06",
-  jul: "07",
-  aug: "08",
-  sep: "09",
-  oct: "10",
-  nov: "11",
-  dec: "12",
-};
+// A Map, as the name comes from the feed: "constructor" is no month.
+const MONTHS: ReadonlyMap<string, string> = new Map([
+  ["jan", "01"],
+  ["feb", "02"],
+  ["mar", "03"],
+  ["apr", "04"],
+  ["may", "05"],
+  ["jun", "06"],
+  ["jul", "07"],
+  ["aug", "08"],
+  ["sep", "09"],
+  ["oct", "10"],
+  ["nov", "11"],
+  ["dec", "12"],
+]);
 
 export function monthOf(token: string): string {
-  return MONTHS[token.toLowerCase()] ?? "01";
+  return MONTHS.get(token.toLowerCase()) ?? "01";
 }
 
 export class ExtendedDateTime {

@@ -14,11 +14,29 @@ function byteOrderMark(bytes: Uint8Array): { charset: string; length: number } |
   return null;
 }
 
-/** The encoding named by an XML declaration at the start of the document. */
+/** The labels of UTF-16 (either byte order) in the Encoding standard. */
+const UTF16_LABELS = new Set([
+  "csunicode",
+  "iso-10646-ucs-2",
+  "ucs-2",
+  "unicode",
+  "unicodefeff",
+  "unicodefffe",
+  "utf-16",
+  "utf-16be",
+  "utf-16le",
+]);
+
+/**
+ * The encoding named by an XML declaration at the start of the document. A declaration
+ * that reads as ASCII is not UTF-16, whatever it says: that one is UTF-8, as in browsers.
+ */
 function declaredEncoding(bytes: Uint8Array): string | null {
   const head = decodeWindows1252(bytes.subarray(0, 200));
   const match = /^\s*<\?xml[^>]*?\sencoding\s*=\s*["']([A-Za-z0-9._-]+)["']/.exec(head);
-  return match?.[1] ? match[1].toLowerCase() : null;
+  const label = match?.[1]?.toLowerCase();
+  if (!label) return null;
+  return UTF16_LABELS.has(label) ? "utf-8" : label;
 }
 
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });

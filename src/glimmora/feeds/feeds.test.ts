@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { PROTOTYPE_NAMES } from "../../testing/fuzz.ts";
 import { ExtendedDateTime, monthOf, parseDateTime } from "./dateTime.ts";
 import { decodeFeedBody } from "./feedText.ts";
 import { ExtendedString, mapIndexed } from "./htmlText.ts";
 import { parseAtom, parseRss, parseStreams } from "./parseFeeds.ts";
 import { picturesIn } from "./pictures.ts";
+import { MAX_ELEMENT_DEPTH } from "./xmlEvents.ts";
 
 const NOW = 42_000_000;
 const now = () => NOW;
@@ -32,6 +34,13 @@ describe("dates", () => {
     );
     expect(monthOf("DEC")).toBe("12");
     expect(monthOf("Dez")).toBe("01");
+  });
+
+  it.each(PROTOTYPE_NAMES)("reads month name %j as an unknown month", (name) => {
+    expect(monthOf(name)).toBe("01");
+    expect(ExtendedDateTime.sanitizeDate(`Mon, 15 ${name} 2022 10:00:00 +0000`)).toBe(
+      "20220115 10:00:00",
+    );
   });
 
   it.each([
@@ -205,6 +214,38 @@ describe("parseAtom", () => {
   });
 });
 
+describe("element depth", () => {
+  const rss = (inner: string) =>
+    `<?xml version="1.0"?><rss><channel><item><title>t</title>${inner}</item></channel></rss>`;
+  const atomFeed = (inner: string) =>
+    `<feed><entry><link href="https://v"/><media:group><media:thumbnail url="u"/></media:group>${inner}</entry></feed>`;
+  // Depth of the wrapper: rss, channel, item = 3; feed, entry = 2.
+  const nested = (n: number) => "<a>".repeat(n) + "</a>".repeat(n);
+  const readers = [
+    ["parseRss", (inner: string) => parseRss(rss(inner)), 3],
+    ["parseAtom", (inner: string) => parseAtom(atomFeed(inner)), 2],
+  ] as const;
+
+  it.each(readers)("%s reads a feed nested exactly as deep as allowed", (_, read, wrapper) => {
+    expect(read(nested(MAX_ELEMENT_DEPTH - wrapper))).toHaveLength(1);
+  });
+
+  it.each(
+    readers.flatMap(([name, read, wrapper]) => [
+      [name, "one element too deep", read, nested(MAX_ELEMENT_DEPTH - wrapper + 1)],
+      [name, "a million unclosed <a>", read, "<a>".repeat(1_000_000)],
+      [
+        name,
+        "unclosed elements in an attribute-heavy run",
+        read,
+        '<a x="1" y="2">'.repeat(100_000),
+      ],
+    ]),
+  )("%s fails on %s, naming the depth", (_, _case, read, inner) => {
+    expect(() => read(inner)).toThrow(`deeper than ${MAX_ELEMENT_DEPTH}`);
+  });
+});
+
 describe("parseStreams", () => {
   it("reads each video, and fails without videos or on text that is not JSON", () => {
     const [v] = parseStreams(
@@ -256,7 +297,22 @@ describe("feed text decoding", () => {
       "<a>é€",
     ],
     ["UTF-8 for JSON", utf8('{"a":"é"}'), "application/json", '{"a":"é"}'],
+    [
+      "UTF-16 little-endian after its byte order mark",
+      Uint8Array.from([0xff, 0xfe, 0x3c, 0, 0x61, 0, 0x3e, 0, 0xe9, 0]),
+      "text/xml",
+      "<a>é",
+    ],
   ])("by %s", (_, bytes, type, text) => {
     expect(decodeFeedBody(bytes, type)).toBe(text);
   });
+
+  it.each(["UTF-16", "utf-16le", "UTF-16BE", "ucs-2", "unicode", "csUnicode"])(
+    "reads a declaration of %s without a byte order mark as UTF-8",
+    (label) => {
+      const text = `<?xml version="1.0" encoding="${label}"?><rss><channel><item><title>Café</title></item></channel></rss>`;
+      expect(decodeFeedBody(utf8(text), "application/rss+xml")).toBe(text);
+      expect(parseRss(decodeFeedBody(utf8(text), undefined))[0]?.title).toBe("Café");
+    },
+  );
 });

@@ -20,10 +20,16 @@ function withoutSpaceBeforeDeclaration(xml: string): string {
 }
 
 /**
+ * The deepest element a feed may nest, as libxml2 allows by default: the parser keeps every
+ * open element, so an endless run of unclosed ones would otherwise take memory without bound.
+ */
+export const MAX_ELEMENT_DEPTH = 256;
+
+/**
  * Runs a strict, namespace-blind parse of `xml` through `handler`: names are matched as
  * written ("media:group"), and a document that is not well-formed throws. Entities come
  * from the DOCTYPE only as far as `entityTable` allows. Depth counts from 1 for the
- * top-level element.
+ * top-level element; a document deeper than `MAX_ELEMENT_DEPTH` throws.
  */
 export function parseXml(xml: string, handler: XmlHandler): void {
   const parser = new SaxesParser({ xmlns: false, position: false });
@@ -33,6 +39,8 @@ export function parseXml(xml: string, handler: XmlHandler): void {
   let depth = 0;
   parser.on("opentag", (tag) => {
     depth++;
+    if (depth > MAX_ELEMENT_DEPTH)
+      throw new Error(`not a feed: elements nest deeper than ${MAX_ELEMENT_DEPTH}`);
     handler.open(tag.name, tag.attributes as Record<string, string>, depth);
   });
   parser.on("closetag", (tag) => {

@@ -13,12 +13,14 @@ export interface BoundedCallOptions extends Pick<CallOptions, "urlParameters" | 
   onSuccess?: ((value: JsonValue) => void) | null;
   onFailure?: (() => void) | null;
   onAny?: (() => void) | null;
+  /** A cancel silences the reports but lets the request finish: a message the user sent still goes. */
+  finishWhenCancelled?: boolean;
 }
 
 /**
  * `NetworkManager.callJSON` that reports exactly once: `onSuccess` or `onFailure`, then
- * `onAny`, also when the client never reports. The returned function cancels the call's
- * reports, for a screen that is gone.
+ * `onAny`, also when the client never reports. The returned function cancels the call,
+ * for a screen that is gone: it aborts the request, and no report runs.
  */
 export function callJSONBounded(serviceType: ServiceType, options: BoundedCallOptions): () => void {
   const platform = currentPlatform();
@@ -44,7 +46,7 @@ export function callJSONBounded(serviceType: ServiceType, options: BoundedCallOp
     onFailure: () => settle(null),
   });
   return () => {
-    cancelCall();
+    if (!options.finishWhenCancelled) cancelCall();
     if (settled) return;
     settled = true;
     platform.clock.clearTimeout(deadline);

@@ -1,8 +1,12 @@
 import { createServer } from "node:https";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { EnvelopeBridge } from "../../platform/bridge.ts";
+import { bytesToBase64 } from "../../platform/codec.ts";
 import { installPlatform } from "../../platform/current.ts";
+import { hostHttp } from "../../platform/hostServices.ts";
 import { nodePlatform } from "../../platform/node/nodePlatform.ts";
+import type { Platform } from "../../platform/types.ts";
 import { type LoopbackHandler, loopbackHttps, reply } from "../../testing/loopbackHttps.ts";
 import {
   addressWithParameters,
@@ -149,6 +153,87 @@ describe("callJSON over HTTPS", () => {
     respond(reply(200, "[]"));
     await platformFor(host, { trust: false });
     expect((await call(ServiceType.market)).order).toEqual(["failure", "any"]);
+  });
+});
+
+describe("a cancelled call", () => {
+  /** Leaves every request unanswered, and counts those whose connection is still open. */
+  function hangingService() {
+    let open = 0;
+    respond((_req, _body, res) => {
+      open++;
+      res.on("close", () => open--);
+    });
+    return { open: () => open };
+  }
+
+  type Envelope = { method: string; id: number; argument: Record<string, unknown> };
+
+  /**
+   * A host on the platform channel: its `http` forwards through the platform's own client
+   * and stops on "cancel", or answers not-implemented, so the module falls back to fetch.
+   */
+  function withHost(platform: Platform, proxies: boolean) {
+    const sent: Envelope[] = [];
+    const requests = new Map<number, AbortController>();
+    const answer = (id: number, result: unknown) =>
+      queueMicrotask(() => bridge.receive(JSON.stringify({ replyTo: id, result })));
+    const bridge: EnvelopeBridge = new EnvelopeBridge(
+      "iframe",
+      (json) => {
+        const m = JSON.parse(json) as Envelope;
+        sent.push(m);
+        if (m.method === "http" && !proxies) {
+          queueMicrotask(() =>
+            bridge.receive(JSON.stringify({ replyTo: m.id, notImplemented: true })),
+          );
+        } else if (m.method === "http") {
+          const controller = new AbortController();
+          requests.set(m.id, controller);
+          platform.http
+            .request({ method: "GET", url: String(m.argument.url), signal: controller.signal })
+            .then((r) =>
+              answer(m.id, { status: r.status, headers: r.headers, body: bytesToBase64(r.body) }),
+            )
+            .catch(() => {});
+        } else if (m.method === "cancel") {
+          requests.get(Number(m.argument.id))?.abort();
+          answer(m.id, null);
+        }
+      },
+      platform.clock,
+      () => {},
+    );
+    installPlatform({ ...platform, bridge, http: hostHttp(bridge, platform.http, 30_000) });
+    return sent;
+  }
+
+  it.each([
+    ["fetch", null],
+    ["host proxy", true],
+    ["fallback fetch of a host without http", false],
+  ] as const)("on the %s path closes its connection and reports nothing", async (_, proxies) => {
+    const service = hangingService();
+    const platform = await platformFor(host);
+    const sent = proxies === null ? [] : withHost(platform, proxies);
+    const order: string[] = [];
+    const cancel = NetworkManager.callJSON(() => order.push("success"), ServiceType.market, {
+      onFailure: () => order.push("failure"),
+      onAny: () => order.push("any"),
+    });
+    await vi.waitFor(() => expect(service.open()).toBe(1));
+    cancel();
+    await vi.waitFor(() => expect(service.open()).toBe(0));
+    if (proxies) {
+      const http = sent.find((m) => m.method === "http");
+      expect(sent.filter((m) => m.method === "cancel")).toEqual([
+        expect.objectContaining({ argument: { id: http?.id } }),
+      ]);
+    }
+    // The next call is answered at once, and the cancelled one still reports nothing.
+    respond(reply(200, "[1]", "application/json"));
+    expect((await call(ServiceType.market)).order).toEqual(["success", "any"]);
+    expect(order).toEqual([]);
   });
 });
 

@@ -73,7 +73,7 @@ export class NetworkManager {
    * Calls a service and reports through the callbacks: `onSuccess` with the decoded answer,
    * or `onFailure` (status other than 200, empty or null body, body not JSON, no response);
    * then `onAny` in both cases. Returns at once, with a cancel for a screen that goes away:
-   * after it, no callback runs.
+   * it aborts the request (connection and all), and after it no callback runs.
    */
   static callJSON(
     onSuccess: ((value: JsonValue) => void) | null,
@@ -82,18 +82,26 @@ export class NetworkManager {
   ): () => void {
     const platform = currentPlatform();
     let cancelled = false;
+    const abort = new AbortController();
     const url = addressWithParameters(Service.endpoint(serviceType), urlParameters);
     // A huge answer would stall the page: past the cap the call fails cleanly, unread.
     const maxBodyBytes = platform.settings.maxAnswerBytes ?? MAX_ANSWER_BYTES;
     const request: HttpRequest =
       Service.callType(serviceType) === CallType.getCall
-        ? { method: "GET", url, headers: { Accept: "application/json" }, maxBodyBytes }
+        ? {
+            method: "GET",
+            url,
+            headers: { Accept: "application/json" },
+            maxBodyBytes,
+            signal: abort.signal,
+          }
         : {
             method: "POST",
             url,
             headers: { Accept: "application/json", "Content-Type": "text/plain; charset=utf-8" },
             body: new TextEncoder().encode(jsonBody ?? ""),
             maxBodyBytes,
+            signal: abort.signal,
           };
 
     const guarded = (callback: () => void) => {
@@ -125,12 +133,15 @@ export class NetworkManager {
         settle(value);
       },
       (error: unknown) => {
+        if (cancelled) return;
         platform.log(`callJSON ${serviceType}: no answer: ${describeError(error)}`);
         settle(null);
       },
     );
     return () => {
+      if (cancelled) return;
       cancelled = true;
+      abort.abort();
     };
   }
 }

@@ -285,7 +285,7 @@ describe("AuctionWatchViewModel", () => {
     }
   });
 
-  it("tells nothing once disposed", async () => {
+  it("aborts its lookup and tells nothing once disposed", async () => {
     const memory = await setUp();
     let answer: (() => void) | null = null;
     server.respond((_req, _body, res) => {
@@ -303,8 +303,8 @@ describe("AuctionWatchViewModel", () => {
     await expect.poll(() => answer, { timeout: 10_000 }).not.toBeNull();
     model.dispose();
     (answer as unknown as () => void)();
-    // The client's own handler of the response runs before this one.
-    await response;
+    // Disposing aborts the request; the client's own handler of that runs before this one.
+    await expect(response).rejects.toThrow(/abort/i);
     expect(loaded).toBe(false);
     expect(changes).toBe(0);
     expect(model.isLoading).toBe(true);

@@ -128,6 +128,7 @@ export class AuctionWatchViewModel extends ChangeNotifier {
   lookupFailed = false;
   private lookups = 0;
   private disposed = false;
+  private cancelLookup: (() => void) | null = null;
 
   constructor(
     readonly arguments_: AuctionWatchArguments,
@@ -154,7 +155,7 @@ export class AuctionWatchViewModel extends ChangeNotifier {
     this.notifyListeners();
     const current = () => !this.disposed && lookup === this.lookups;
     let loaded = false;
-    NetworkManager.callJSON(
+    this.cancelLookup = NetworkManager.callJSON(
       (value) => {
         if (!current() || !Array.isArray(value)) return;
         this._updateAuctions(recordsOf(value).map(auctionItemFromAnswer));
@@ -214,8 +215,10 @@ export class AuctionWatchViewModel extends ChangeNotifier {
     return member ? t(member.label) : "";
   }
 
-  /** The screen is gone: a lookup still under way changes and reports nothing. */
+  /** The screen is gone: a lookup still under way is aborted, and changes and reports nothing. */
   dispose(): void {
     this.disposed = true;
+    this.cancelLookup?.();
+    this.cancelLookup = null;
   }
 }

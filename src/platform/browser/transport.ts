@@ -9,8 +9,8 @@ interface PanelTalkWindow {
 export interface Transport {
   kind: Bridge["transport"];
   post: ((json: string) => void) | null;
-  /** Routes the host's messages to `receive`. */
-  listen(receive: (json: string) => void): void;
+  /** Routes the host's messages to `receive`, whatever their type. */
+  listen(receive: (json: unknown) => void): void;
 }
 
 /**
@@ -72,9 +72,7 @@ function nativeTransport(
     post,
     listen(receive) {
       w.paneltalk = {
-        receive: (json: unknown) => {
-          if (typeof json === "string") receive(json);
-        },
+        receive: (json: unknown) => receive(json),
       };
     },
   };
@@ -90,7 +88,7 @@ function frameTransport(win: Window, hostOrigin: string): Transport {
         // Only the parent frame, from its own origin, with our key, may talk to the module.
         if (event.source !== parent || event.origin !== hostOrigin) return;
         const data = event.data as { paneltalk?: unknown } | null;
-        if (typeof data !== "object" || data === null || typeof data.paneltalk !== "string") return;
+        if (typeof data !== "object" || data === null || !("paneltalk" in data)) return;
         receive(data.paneltalk);
       });
     },

@@ -40,7 +40,8 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}) {
         replies.get(message.replyTo)?.(message);
         replies.delete(message.replyTo);
       } else if (message.channel === PLATFORM_CHANNEL && message.id !== undefined) {
-        const answer = answers[message.method ?? ""];
+        const method = message.method ?? "";
+        const answer = Object.hasOwn(answers, method) ? answers[method] : undefined;
         const reply = answer
           ? {
               replyTo: message.id,

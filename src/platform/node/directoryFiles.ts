@@ -1,8 +1,10 @@
 import { mkdir, open, readdir, readFile, rename, unlink } from "node:fs/promises";
-import { basename, join } from "node:path";
+import { basename, join, resolve } from "node:path";
 import type { FileStore, PreferenceStore } from "../types.ts";
 
 let sequence = 0;
+/** Temporary files this process is writing now: a store opening on the same directory keeps them. */
+const writing = new Set<string>();
 
 /** Plain file names only: a name can never reach outside the directory. */
 function fileName(name: string): string {
@@ -58,31 +60,38 @@ export function directoryFiles(dir: string): FileStore {
     async write(name, text) {
       await ready;
       const target = join(dir, fileName(name));
-      const temp = join(dir, `.${name}.${process.pid}.${sequence++}.tmp`);
-      const handle = await open(temp, "w");
+      const temp = resolve(dir, `.${name}.${process.pid}.${sequence++}.tmp`);
+      writing.add(temp);
       try {
-        await handle.writeFile(text, "utf8");
-        await handle.sync();
-      } finally {
-        await handle.close();
-      }
-      try {
+        const handle = await open(temp, "w");
+        try {
+          await handle.writeFile(text, "utf8");
+          await handle.sync();
+        } finally {
+          await handle.close();
+        }
         await rename(temp, target);
       } catch (error) {
+        // A write that failed (a full disk, most often) must not keep the space it took.
         await unlink(temp).catch(() => {});
         throw error;
+      } finally {
+        writing.delete(temp);
       }
       await syncDirectory(dir);
     },
   };
 }
 
-/** Temporary files that a process killed mid-write left behind. */
+/**
+ * Temporary files that an earlier run left behind (killed mid-write, or a write whose
+ * clean-up failed), whatever their process number: after a restart it may be ours again.
+ */
 async function removeStaleTemporaries(dir: string): Promise<void> {
   for (const entry of await readdir(dir)) {
-    const pid = /^\..+\.(\d+)\.\d+\.tmp$/.exec(entry)?.[1];
-    if (pid !== undefined && Number(pid) !== process.pid)
-      await unlink(join(dir, entry)).catch(() => {});
+    const path = resolve(dir, entry);
+    if (/^\..+\.\d+\.\d+\.tmp$/.test(entry) && !writing.has(path))
+      await unlink(path).catch(() => {});
   }
 }
 

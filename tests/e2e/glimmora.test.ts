@@ -117,6 +117,25 @@ async function storeFiles(page: Page, files: typeof STORED) {
   }, files);
 }
 
+/** A stored file of the news reader as the page's IndexedDB holds it; null when absent. */
+function readStoredFile(page: Page, name: string): Promise<string | null> {
+  return page.evaluate(async (n) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open("paneltalk-documents", 1);
+      req.onupgradeneeded = () => req.result.createObjectStore("files");
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const text = await new Promise<unknown>((resolve, reject) => {
+      const req = db.transaction("files").objectStore("files").get(n);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    db.close();
+    return typeof text === "string" ? text : null;
+  }, name);
+}
+
 describe("the news reader", () => {
   it("shows the stored articles first, then the network's", async () => {
     const { host, frame } = await openNews({
@@ -344,6 +363,60 @@ describe("the news reader", () => {
     for (let step = 1; step <= 10; step++) await touch("touchMove", x, list.y + 200 + step * 25);
     await touch("touchEnd", 0, 0);
     await expect.poll(count).toBe(1);
+  });
+
+  it("lets the lift of the long press that opened the menu choose nothing, by touch", async () => {
+    const { host, frame } = await openNews({
+      context: { hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } },
+    });
+    await firstFixtureTile(frame);
+    await frame.getByRole("img", { name: "Updating" }).waitFor({ state: "detached" });
+    const cdp = await host.page.context().newCDPSession(host.page);
+    const touch = (type: "touchStart" | "touchEnd", x: number, y: number) =>
+      cdp.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: type === "touchEnd" ? [] : [{ x, y }],
+      });
+    const menu = frame.getByRole("dialog");
+    // Where "Hide this creator" shows once a menu is open.
+    await frame.locator(".glm-tile-button").first().click({ button: "right" });
+    const hideBox = await menu.getByRole("button", { name: "Hide this creator" }).boundingBox();
+    if (!hideBox) throw new Error("no menu entry");
+    await host.page.keyboard.press("Escape");
+    await menu.waitFor({ state: "detached" });
+    const x = hideBox.x + hideBox.width / 2;
+    const y = hideBox.y + hideBox.height / 2;
+    const titleUnder = await frame.evaluate(
+      ([px, py]) => {
+        const frameBox = window.frameElement?.getBoundingClientRect() ?? { left: 0, top: 0 };
+        const el = document.elementFromPoint(px - frameBox.left, py - frameBox.top);
+        return el?.closest(".glm-tile-button")?.getAttribute("data-tile-key") ?? null;
+      },
+      [x, y] as const,
+    );
+    expect(titleUnder).not.toBeNull();
+    const blockedBefore = await readStoredFile(host.page, "blockedCreators.json");
+
+    // Held until the menu shows, then lifted at the same point, over "Hide this creator".
+    await touch("touchStart", x, y);
+    await menu.getByRole("button", { name: "Save" }).waitFor();
+    await touch("touchEnd", x, y);
+    // A tap after the menu opened does choose: it comes after anything the lift set off.
+    const save = await menu
+      .getByRole("button", { name: "Save" })
+      .boundingBox({ timeout: 5000 })
+      .catch(() => null);
+    if (!save) throw new Error("the menu closed on the lift");
+    await touch("touchStart", save.x + save.width / 2, save.y + save.height / 2);
+    await touch("touchEnd", save.x + save.width / 2, save.y + save.height / 2);
+    await menu.waitFor({ state: "detached" });
+    await expect
+      .poll(() => readStoredFile(host.page, "savedArticles.json").then((t) => t !== null))
+      .toBe(true);
+    expect(await readStoredFile(host.page, "blockedCreators.json")).toBe(blockedBefore);
+    expect(
+      await frame.locator(`[data-tile-key="${titleUnder}"] [data-badge="label_important"]`).count(),
+    ).toBe(1);
   });
 
   it("ends the update when one feed breaks: the stored articles stay, the hourglass stops", async () => {

@@ -247,6 +247,60 @@ describe("the overview model's empty list", () => {
   });
 });
 
+describe("the overview model after a failed update", () => {
+  const failingUpdate = (model: ArticleOverviewModel, fail: () => boolean) => {
+    model.dataSource.retrieveArticles = () =>
+      fail() ? Promise.reject(new Error("creators list: status 500")) : Promise.resolve([]);
+  };
+  const update = (model: ArticleOverviewModel) =>
+    new Promise<void>((resolve) => model.updateArticles((finished) => finished && resolve()));
+
+  it.each([
+    ["allArticles", true],
+    ["allStreams", true],
+    ["creator", true],
+    ["saved", false],
+    ["liveStreams", false],
+  ] as const)("with nothing to list, %s shows the failure text: %s", async (selection, shown) => {
+    const model = newModel();
+    model.selectedItem = selection;
+    model.selectedCreator = selection === "creator" ? creator("a") : undefined;
+    failingUpdate(model, () => true);
+    const during = update(model);
+    expect(model.showUpdateFailure()).toBe(false);
+    await during;
+    expect(model.showUpdateFailure()).toBe(shown);
+  });
+
+  it("shows what is held instead, and the empty message again once an update succeeds", async () => {
+    const model = newModel();
+    let fail = true;
+    failingUpdate(model, () => fail);
+    withContent(model, [[creator("a"), [article()]]]);
+    await update(model);
+    expect([model.updateFailed, model.showUpdateFailure()]).toEqual([true, false]);
+    withContent(model, []);
+    expect(model.showUpdateFailure()).toBe(true);
+    fail = false;
+    await update(model);
+    expect([model.showUpdateFailure(), model.showPlaceholder()]).toEqual([false, true]);
+  });
+
+  it.each([
+    ["en", /Pull down/g],
+    ["fr", /Tirez/g],
+  ])("tells to pull down once in the %s empty message", (language, pull) => {
+    const texts = JSON.parse(
+      readFileSync(
+        new URL(`../../public/packages/glimmora/lang/${language}.json`, import.meta.url),
+        "utf8",
+      ),
+    ) as Record<string, string>;
+    const message = `${texts.noRecentArticles}\n${texts.dragDownToRefresh}`;
+    expect(message.match(pull)).toHaveLength(1);
+  });
+});
+
 describe("the overview model's loading and live state", () => {
   it("reads the stored copy, then updates; each stage's flag is set only while it runs", async () => {
     const model = newModel();

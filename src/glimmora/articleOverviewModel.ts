@@ -126,6 +126,8 @@ export class ArticleOverviewModel {
   isLoadingCache = false;
   hasLiveStreams = false;
   isUpdating = false;
+  /** The last network update failed; cleared when one succeeds. */
+  updateFailed = false;
   readonly menuItems: readonly ArticleOverviewModelMenuItem[] = [
     ArticleOverviewModelMenuItem.markUnread,
     ArticleOverviewModelMenuItem.save,
@@ -240,6 +242,18 @@ export class ArticleOverviewModel {
     }
   }
 
+  /**
+   * The failure text with "Try again" in place of the empty message: the last update failed
+   * and the selection has nothing to show, so "no recent articles" would not be true.
+   */
+  showUpdateFailure(): boolean {
+    if (this.isLoadingCache || this.isUpdating || !this.updateFailed) return false;
+    const item = this.selectedItem;
+    if (item === ArticleOverviewSelectedItem.saved) return false;
+    if (item === ArticleOverviewSelectedItem.liveStreams) return false;
+    return this.showPlaceholder();
+  }
+
   placeholderViewModel(): PlaceholderWidgetViewModel {
     return new PlaceholderWidgetViewModel(
       this.selectedItem,
@@ -317,7 +331,8 @@ export class ArticleOverviewModel {
 
   /**
    * A network update. A failed one (one bad feed fails the whole refresh) ends like a
-   * finished one: the flag clears and the list shows what is stored.
+   * finished one: the flag clears and the list shows what is stored, or the failure text
+   * when nothing is.
    */
   updateArticles(completion: LoadingCompletion): void {
     if (this.disposed) return;
@@ -329,7 +344,15 @@ export class ArticleOverviewModel {
       this.selectedCreator?.blocked === true;
     this.dataSource
       .retrieveArticles(includeBlocked)
-      .catch((error: unknown) => this.log("the update failed", error))
+      .then(
+        () => {
+          this.updateFailed = false;
+        },
+        (error: unknown) => {
+          this.updateFailed = true;
+          this.log("the update failed", error);
+        },
+      )
       .then(() => {
         if (this.disposed) return;
         this.isUpdating = false;

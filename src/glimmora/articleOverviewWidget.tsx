@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
+import { LoadFailure } from "../kit/loadFailure.tsx";
 import { VirtualList } from "../kit/virtualList.tsx";
 import { currentPlatform } from "../platform/current.ts";
 import { useLocalizations } from "../shell/localizationContext.ts";
@@ -206,7 +207,11 @@ export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }
           class="glm-scroll-content"
           style={{ paddingTop: `calc(${maxHeader + pull}px + env(safe-area-inset-top, 0px))` }}
         >
-          {showPlaceholder ? (
+          {model.showUpdateFailure() ? (
+            <div class="glm-failure">
+              <LoadFailure onRetry={refresh} />
+            </div>
+          ) : showPlaceholder ? (
             <PlaceholderWidget viewModel={model.placeholderViewModel()} />
           ) : (
             <>

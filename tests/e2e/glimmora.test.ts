@@ -434,14 +434,29 @@ describe("the news reader", () => {
     expect(await tile(frame, "A story from the stored copy").count()).toBe(1);
   });
 
-  it("shows the empty message, not 'updating' for ever, when the first update fails", async () => {
-    const { frame } = await openNews({ newsFixture: "broken=pixelchronik" });
-    const empty = frame.getByRole("status");
-    await expect
-      .poll(() => empty.textContent(), { timeout: 20_000 })
-      .toContain("No recent articles");
-    await frame.getByRole("img", { name: "Updating" }).waitFor({ state: "detached" });
-  });
+  it.each([
+    ["one broken feed", { newsFixture: "broken=pixelchronik" }],
+    ["the creators list answering 500", { faults: "creators.json:status500" }],
+  ])(
+    "shows the failure text with Try again when the first update fails on %s",
+    async (_, fault) => {
+      const { host, frame } = await openHost(
+        { route: ROUTE, platform: "web", ...fault },
+        { viewport: { width: 390, height: 844 } },
+      ).then(async (h) => ({ host: h, frame: await h.frame() }));
+      const failure = frame.getByRole("alert");
+      await expect.poll(() => failure.textContent(), { timeout: 20_000 }).toContain("Try again");
+      await frame.getByRole("img", { name: "Updating" }).waitFor({ state: "detached" });
+      expect(await frame.getByText(/No recent articles/).count()).toBe(0);
+      await host.setFaults([]);
+      await host.page.evaluate(() => {
+        (window as unknown as { newsFixture: string }).newsFixture = "";
+      });
+      await failure.getByRole("button", { name: "Try again" }).click();
+      await firstFixtureTile(frame);
+      expect(await failure.count()).toBe(0);
+    },
+  );
 
   it("never opens an article whose address is javascript:", async () => {
     const { host, frame } = await openNews({ newsFixture: "hostile" });

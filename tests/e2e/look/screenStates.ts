@@ -348,24 +348,25 @@ export const SCREEN_STATES: ScreenState[] = [
     mask: ({ frame }) => [frame.locator(".glm-drawer-header p")],
   },
   {
-    name: "glimmora-empty",
+    name: "glimmora-failed-refresh",
     route: "vbx://glimmora",
     hostParams: { newsFixture: "broken=pixelchronik" },
-    ready: async ({ frame, host }) => {
-      // The empty text shows before the update as well: wait for the broken feed's answer.
-      const asked = await host.waitForMessage(
-        (m) =>
-          m.direction === "in" &&
-          m.method === "http" &&
-          String((m.argument as { url?: string })?.url).includes("pixelchronik"),
-        20_000,
-      );
-      await host.waitForMessage((m) => m.direction === "out" && m.replyTo === asked.id, 20_000);
-      await frame.getByRole("img", { name: "Updating" }).waitFor({ state: "detached" });
+    ready: async ({ frame }) => {
       await frame
-        .getByRole("status")
-        .filter({ hasText: "No recent articles" })
+        .getByRole("alert")
+        .getByRole("button", { name: "Try again" })
         .waitFor({ timeout: 20_000 });
+      await frame.getByRole("img", { name: "Updating" }).waitFor({ state: "detached" });
+    },
+  },
+  {
+    name: "glimmora-empty",
+    route: "vbx://glimmora",
+    ready: newsShown,
+    enter: async ({ frame }) => {
+      await frame.getByRole("button", { name: "Choose what to show" }).click();
+      await frame.getByRole("dialog").getByRole("button", { name: "Saved" }).click();
+      await frame.getByRole("status").filter({ hasText: "not saved any" }).waitFor();
     },
   },
   { name: "glimmora-fr", route: "vbx://glimmora", locale: "fr-FR", ready: newsShown },

@@ -189,7 +189,7 @@ export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }
           class={pull >= PULL_THRESHOLD ? "glm-pull armed" : "glm-pull"}
           aria-hidden="true"
           style={{
-            top: `${maxHeader + pull - 30}px`,
+            top: `calc(${maxHeader + pull - 30}px + var(--safe-area-top))`,
             borderColor: `transparent ${ColorPalette.asbestosPitchDark.css} ${ColorPalette.asbestosPitchDark.css}`,
             backgroundColor: ColorPalette.clouds.css,
             transform: `rotate(${pull * 4}deg)`,
@@ -205,7 +205,7 @@ export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }
       >
         <div
           class="glm-scroll-content"
-          style={{ paddingTop: `calc(${maxHeader + pull}px + env(safe-area-inset-top, 0px))` }}
+          style={{ paddingTop: `calc(${maxHeader + pull}px + var(--safe-area-top))` }}
         >
           {model.showUpdateFailure() ? (
             <div class="glm-failure">

@@ -458,6 +458,40 @@ describe("the news reader", () => {
     },
   );
 
+  it("keeps the header's logo and buttons below the notch, its colour running under it", async () => {
+    const { frame } = await openNews({
+      context: { viewport: { width: 390, height: 844 } },
+      prepare: (page) =>
+        page.evaluate(() => {
+          Object.assign(window, {
+            paneltalkDevHost: { safeArea: () => ({ top: 47, right: 0, bottom: 34, left: 0 }) },
+          });
+        }),
+    });
+    const first = await firstFixtureTile(frame);
+    const boxes = await frame.evaluate(() => {
+      const box = (selector: string) => {
+        const r = document.querySelector(selector)?.getBoundingClientRect();
+        return r ? { top: r.top, bottom: r.bottom } : null;
+      };
+      return {
+        header: box(".glm-header"),
+        logo: box(".glm-logo"),
+        menu: box('button[aria-label="Choose what to show"]'),
+        close: box('button[aria-label="Close"]'),
+        headerColour: getComputedStyle(document.querySelector(".glm-header") as Element)
+          .backgroundColor,
+      };
+    });
+    expect(boxes.header?.top).toBe(0);
+    expect(boxes.headerColour).toBe("rgb(236, 240, 241)");
+    for (const part of [boxes.logo, boxes.menu, boxes.close]) {
+      expect(part?.top).toBeGreaterThanOrEqual(47);
+    }
+    const tileTop = (await first.boundingBox())?.y ?? 0;
+    expect(tileTop).toBeGreaterThanOrEqual(boxes.header?.bottom ?? Infinity);
+  });
+
   it("never opens an article whose address is javascript:", async () => {
     const { host, frame } = await openNews({ newsFixture: "hostile" });
     const hostile = tile(frame, "A link that must never open");

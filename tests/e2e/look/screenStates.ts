@@ -24,7 +24,10 @@ export interface ScreenState {
   locale?: string;
   /** Faults the fixture services play for this page's requests: "match:fault" pairs. */
   faults?: string;
-  /** Other parameters of the test host page, such as the fixture set of the news feeds. */
+  /**
+   * Other parameters of the test host page, such as the fixture set of the news feeds, or
+   * the phone's safe-area insets ("safeArea": "top,right,bottom,left" in px).
+   */
   hostParams?: Record<string, string>;
   /** Resolves once the state is drawn in full. */
   ready: (screen: Screen) => Promise<void>;
@@ -346,6 +349,12 @@ export const SCREEN_STATES: ScreenState[] = [
     },
     // "Last updated" names the time of this run's update.
     mask: ({ frame }) => [frame.locator(".glm-drawer-header p")],
+  },
+  {
+    name: "glimmora-notch",
+    route: "vbx://glimmora",
+    hostParams: { safeArea: "47,0,34,0" },
+    ready: newsShown,
   },
   {
     name: "glimmora-failed-refresh",

@@ -401,6 +401,44 @@ describe("the overview model's loading and live state", () => {
     expect([changes, model.hasLiveStreams]).toEqual([2, false]);
   });
 
+  it("redraws the live selection when the poll's list differs from the one drawn", () => {
+    let hook: (live: boolean) => void = () => {};
+    const model = new ArticleOverviewModel(
+      () => {},
+      (onLive) => {
+        hook = onLive;
+        return new ArticlesDataSource(onLive);
+      },
+    );
+    const ds = model.dataSource;
+    const stream = (name: string, title = `${name} live`) =>
+      new LiveStream(name, title, `twitch://stream/${name}`, undefined, undefined);
+    let changes = 0;
+    model.onChange = () => changes++;
+    ds.liveStreams = [stream("a")];
+    hook(true);
+    model.selectedItem = "liveStreams";
+    const drawn = () => model.articleViewModels().map((t) => t.title);
+    expect(drawn()).toEqual(["a live"]);
+    changes = 0;
+    const poll = (streams: LiveStream[]) => {
+      ds.liveStreams = streams;
+      hook(streams.length > 0);
+      return changes;
+    };
+    expect(poll([stream("a")])).toBe(0);
+    expect(poll([stream("a"), stream("b")])).toBe(1);
+    expect(drawn()).toEqual(["a live", "b live"]);
+    expect(poll([stream("b", "b is back")])).toBe(2);
+    expect(drawn()).toEqual(["b is back"]);
+    // A hidden creator's stream leaves the list at once, before the next poll.
+    ds.creators = [creator("b", "twitch", true)];
+    expect([model.showPlaceholder(), drawn()]).toEqual([true, []]);
+    expect(poll([stream("b", "b is back")])).toBe(2);
+    model.selectedItem = "allArticles";
+    expect(poll([stream("c")])).toBe(2);
+  });
+
   it("once disposed, stops the live poll and reports nothing more", async () => {
     const memory = await setUp();
     const model = newModel();

@@ -77,6 +77,19 @@ export class ArticlePreviewViewModel {
   }
 }
 
+const sameStreams = (a: readonly LiveStream[], b: readonly LiveStream[]) =>
+  a.length === b.length &&
+  a.every((s, i) => {
+    const t = b[i] as LiveStream;
+    return (
+      s.url === t.url &&
+      s.title === t.title &&
+      s.name === t.name &&
+      s.thumbnailUrl === t.thumbnailUrl &&
+      s.fallbackUrl === t.fallbackUrl
+    );
+  });
+
 /** The empty-list message. */
 export class PlaceholderWidgetViewModel {
   readonly icon: IconName | undefined;
@@ -137,6 +150,7 @@ export class ArticleOverviewModel {
   ];
   onChange: () => void = () => {};
   private disposed = false;
+  private drawnStreams: LiveStream[] = [];
 
   constructor(
     readonly onEvent: (event: ArticleOverviewEvent) => void,
@@ -147,11 +161,32 @@ export class ArticleOverviewModel {
     this.drawerViewModel = new ArticleDrawerViewModel(this.dataSource);
   }
 
-  /** The live-state hook of the data source. */
+  /**
+   * The live-state hook of the data source, after each poll. The header redraws when
+   * "anyone live" flips; the live selection also when the poll's list differs from the
+   * one drawn.
+   */
   liveStateChanged(anyoneLive: boolean): void {
-    if (this.disposed || anyoneLive === this.hasLiveStreams) return;
+    if (this.disposed) return;
+    const flipped = anyoneLive !== this.hasLiveStreams;
     this.hasLiveStreams = anyoneLive;
-    this.onChange();
+    const stale =
+      this.selectedItem === ArticleOverviewSelectedItem.liveStreams &&
+      !sameStreams(this.drawnStreams, this.visibleStreams());
+    if (flipped || stale) this.onChange();
+  }
+
+  /** The live streams less those of hidden creators (a stream names its creator). */
+  private visibleStreams(): LiveStream[] {
+    const ds = this.dataSource;
+    const hidden = new Set(ds.creators.filter((c) => c.blocked).map((c) => c.name));
+    return hidden.size === 0 ? ds.liveStreams : ds.liveStreams.filter((s) => !hidden.has(s.name));
+  }
+
+  /** The live streams as this drawing lists them, kept to tell a changed poll from the same. */
+  private streamsToDraw(): LiveStream[] {
+    this.drawnStreams = this.visibleStreams();
+    return this.drawnStreams;
   }
 
   /** The screen has gone: the live poll stops and no completion reaches it any more. */
@@ -201,7 +236,7 @@ export class ArticleOverviewModel {
   tiles(): TileList {
     const ds = this.dataSource;
     if (this.selectedItem === ArticleOverviewSelectedItem.liveStreams) {
-      const streams = ds.liveStreams;
+      const streams = this.streamsToDraw();
       return {
         count: streams.length,
         at: (i) => ArticlePreviewViewModel.fromStream(ds, streams[i] as LiveStream),
@@ -236,7 +271,7 @@ export class ArticleOverviewModel {
       case ArticleOverviewSelectedItem.creator:
         return this.selectedCreator?.blocked === true ? false : this.currentArticles().length === 0;
       case ArticleOverviewSelectedItem.liveStreams:
-        return this.dataSource.liveStreams.length === 0;
+        return this.streamsToDraw().length === 0;
       default:
         return this.currentArticles().length === 0;
     }

@@ -153,7 +153,6 @@ export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }
     return (
       <TileTouch
         tileKey={key}
-        label={tile.creatorName ? `${tile.title}, ${tile.creatorName}` : tile.title}
         onTap={() => {
           if (article) read(article);
           else if (tile.stream) void Utils.launchURL(tile.stream.url, tile.stream.fallbackUrl);

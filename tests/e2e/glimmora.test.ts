@@ -174,7 +174,7 @@ describe("the news reader", () => {
   it("reads an article: readArticle to the host, then its address opened, then the tile dims", async () => {
     const { host, frame } = await openNews();
     const first = await firstFixtureTile(frame);
-    const title = (await first.getAttribute("aria-label")) ?? "";
+    const key = (await first.getAttribute("data-tile-key")) ?? "";
     await first.click();
     await expect.poll(() => platformCalls(host, "openUrl").then((c) => c.length)).toBe(1);
     const messages = await host.messages();
@@ -188,10 +188,7 @@ describe("the news reader", () => {
     });
     await expect
       .poll(() =>
-        frame
-          .getByRole("button", { name: title })
-          .locator(".glm-tile-frame")
-          .getAttribute("data-read"),
+        frame.locator(`[data-tile-key="${key}"] .glm-tile-frame`).getAttribute("data-read"),
       )
       .toBe("true");
     await host.waitForMessage((m) => m.channel === SYSTEM && m.argument === "READY");
@@ -200,7 +197,14 @@ describe("the news reader", () => {
   it("saves from the article menu opened with Shift+F10; the saved selection lists it", async () => {
     const { host, frame } = await openNews();
     const first = await firstFixtureTile(frame);
-    const title = (await first.getAttribute("aria-label")) ?? "";
+    // Named by what it shows: title, body and creator, in the order drawn.
+    const title = (await first.locator(".glm-title").textContent()) ?? "";
+    const name = (await first.locator(".glm-title, .glm-content, .glm-creator").allTextContents())
+      .join(" ")
+      .replace(/\s+/g, " ");
+    expect(name).toContain("Pixel Chronik");
+    const byName = frame.getByRole("button", { name, exact: true });
+    expect(await byName.count()).toBe(1);
     await first.focus();
     await host.page.keyboard.press("Shift+F10");
     const menu = frame.getByRole("dialog");
@@ -216,28 +220,17 @@ describe("the news reader", () => {
     ).toBe(true);
     await host.page.keyboard.press("Escape");
     await menu.waitFor({ state: "detached" });
-    await expect
-      .poll(() =>
-        frame.getByRole("button", { name: title }).evaluate((b) => b === document.activeElement),
-      )
-      .toBe(true);
+    await expect.poll(() => byName.evaluate((b) => b === document.activeElement)).toBe(true);
 
-    await frame.getByRole("button", { name: title }).click({ button: "right" });
+    await byName.click({ button: "right" });
     await menu.getByRole("button", { name: "Save" }).click();
     await menu.waitFor({ state: "detached" });
-    await frame
-      .getByRole("button", { name: title })
-      .locator('[data-badge="label_important"]')
-      .waitFor();
+    await byName.locator('[data-badge="label_important"]').waitFor();
 
     await frame.getByRole("button", { name: "Choose what to show" }).click();
     await frame.getByRole("dialog").getByRole("button", { name: "Saved" }).click();
     await expect
-      .poll(() =>
-        frame
-          .locator(".glm-tile-button")
-          .evaluateAll((tiles) => tiles.map((t) => t.getAttribute("aria-label"))),
-      )
+      .poll(() => frame.locator(".glm-tile-button .glm-title").allTextContents())
       .toEqual([title]);
   });
 

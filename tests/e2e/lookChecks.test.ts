@@ -130,6 +130,18 @@ describe("the accessibility check", () => {
     ]);
     await page.context().close();
   });
+
+  it("fails a button whose aria-label leaves out what it shows", async () => {
+    const page = await pageWith(
+      '<button aria-label="Zelda, Nintendo">Zelda<br>A hero in green<br>Nintendo</button>' +
+        '<button aria-label="Open Metroid">Metroid</button>',
+    );
+    const report = await accessibilityReport(page);
+    expect(report.violations.filter((v) => v.startsWith("label-content-name-mismatch"))).toEqual([
+      expect.stringContaining("button"),
+    ]);
+    await page.context().close();
+  });
 });
 
 describe("the screenshot comparison", () => {

@@ -105,6 +105,16 @@ describe("the layout checks", () => {
     await page.context().close();
   });
 
+  it.each([
+    ["a caption at 10 px", '<p style="font-size:10px">Nintendo</p>', 1],
+    ["a caption at 11 px", '<p style="font-size:11px">Nintendo</p>', 0],
+    ["the LIVE badge at 10 px", '<button class="glm-live" style="font-size:10px">LIVE</button>', 0],
+  ])("finds %s too small or not", async (_, body, small) => {
+    const page = await pageWith(body);
+    expect((await layoutReport(page.mainFrame())).smallText).toHaveLength(small);
+    await page.context().close();
+  });
+
   it("finds a button half hidden by the cell that holds it", async () => {
     const page = await pageWith(
       '<div style="width:60px;overflow:hidden;display:flex"><button style="flex:none;width:44px;height:44px">-</button><button style="flex:none;width:44px;height:44px">+</button></div>',

@@ -52,6 +52,11 @@ const NO_TILES: TileList = {
   idAt: () => "",
 };
 
+interface Drawing {
+  tiles: TileList;
+  made: Map<number, ArticlePreviewViewModel>;
+}
+
 interface OpenMenu {
   article: Article;
   key: string;
@@ -88,9 +93,14 @@ export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }
 
   const showPlaceholder = model.showPlaceholder();
   const tiles: TileList = showPlaceholder ? NO_TILES : model.tiles();
+  // The closures of a drawing reach its tiles only through this ref: one a hook keeps (the
+  // start-up's completion) would otherwise keep the list it was drawn from, a replaced
+  // stored copy of thousands of articles, reachable for the screen's whole life.
+  const drawing = useRef<Drawing>({ tiles: NO_TILES, made: new Map() });
   // Made once per drawing and only for the tiles drawn.
-  const made = new Map<number, ArticlePreviewViewModel>();
+  drawing.current = { tiles, made: new Map() };
   const tileAt = (index: number) => {
+    const { tiles, made } = drawing.current;
     let tile = made.get(index);
     if (!tile) {
       tile = tiles.at(index);
@@ -143,10 +153,11 @@ export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }
     rebuild(0);
   };
 
-  const keyOf = (index: number) => `${model.selectedItem}:${index}:${tiles.idAt(index)}`;
+  const keyOf = (index: number) =>
+    `${model.selectedItem}:${index}:${drawing.current.tiles.idAt(index)}`;
 
   const renderTile = (index: number) => {
-    if (index >= tiles.count) return null;
+    if (index >= drawing.current.tiles.count) return null;
     const tile = tileAt(index);
     const key = keyOf(index);
     const article = tile.article;
@@ -229,7 +240,7 @@ export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }
               <div ref={listStart} class="glm-list">
                 <VirtualList
                   count={tiles.count}
-                  estimateSize={(i) => ESTIMATE[tiles.sizeClass(i)]}
+                  estimateSize={(i) => ESTIMATE[drawing.current.tiles.sizeClass(i)]}
                   getKey={keyOf}
                   renderItem={renderTile}
                   scrollElement={() => scroller.current}

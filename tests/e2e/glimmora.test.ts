@@ -100,7 +100,15 @@ const STORED = {
 
 /** Writes the news reader's files into the page's IndexedDB, as a previous run left them. */
 async function storeFiles(page: Page, files: typeof STORED) {
-  await page.evaluate(async (f) => {
+  await storeTexts(page, {
+    "creators.json": JSON.stringify(files.creators),
+    "articles.json": JSON.stringify(files.articles),
+  });
+}
+
+/** Writes files of these names and texts into the page's IndexedDB. */
+async function storeTexts(page: Page, texts: Record<string, string>) {
+  await page.evaluate(async (t) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const req = indexedDB.open("paneltalk-documents", 1);
       req.onupgradeneeded = () => req.result.createObjectStore("files");
@@ -108,13 +116,12 @@ async function storeFiles(page: Page, files: typeof STORED) {
       req.onerror = () => reject(req.error);
     });
     const tx = db.transaction("files", "readwrite");
-    tx.objectStore("files").put(JSON.stringify(f.creators), "creators.json");
-    tx.objectStore("files").put(JSON.stringify(f.articles), "articles.json");
+    for (const [name, text] of Object.entries(t)) tx.objectStore("files").put(text, name);
     await new Promise((resolve) => {
       tx.oncomplete = resolve;
     });
     db.close();
-  }, files);
+  }, texts);
 }
 
 /** A stored file of the news reader as the page's IndexedDB holds it; null when absent. */
@@ -483,6 +490,31 @@ describe("the news reader", () => {
     }
     const tileTop = (await first.boundingBox())?.y ?? 0;
     expect(tileTop).toBeGreaterThanOrEqual(boxes.header?.bottom ?? Infinity);
+  });
+
+  it("keeps hidden creators hidden and earlier read marks when the saved list is damaged", async () => {
+    const { host, frame } = await openNews({
+      prepare: (page) =>
+        storeTexts(page, {
+          "savedArticles.json": '[{"title": "cut off',
+          "readArticles.json": '["https://old.example/read-before"]',
+          "blockedCreators.json": '["pixelchronik"]',
+        }),
+    });
+    const first = frame.locator(".glm-tile-button").first();
+    await first.waitFor({ timeout: 20_000 });
+    await frame.getByRole("img", { name: "Updating" }).waitFor({ state: "detached" });
+    expect(await frame.locator(".glm-tile-button", { hasText: "Pixel Chronik" }).count()).toBe(0);
+    expect(await readStoredFile(host.page, "savedArticles.json.damaged")).toBe(
+      '[{"title": "cut off',
+    );
+    expect(host.logs.filter((l) => l.includes("savedArticles.json is damaged"))).toHaveLength(1);
+
+    await first.click();
+    await expect
+      .poll(async () => JSON.parse((await readStoredFile(host.page, "readArticles.json")) ?? "[]"))
+      .toEqual(["https://old.example/read-before", expect.stringMatching(/^https:\/\//)]);
+    expect(await readStoredFile(host.page, "blockedCreators.json")).toBe('["pixelchronik"]');
   });
 
   it("never opens an article whose address is javascript:", async () => {

@@ -4,7 +4,8 @@ import { startDevHost } from "../dev/server.ts";
 // measured process's event loop. Messages: {scale} sets the news scale.
 
 const certDir = process.argv[2];
-const host = await startDevHost({ port: 0, httpsPort: 0, certDir });
+const distDir = process.argv[3];
+const host = await startDevHost({ port: 0, httpsPort: 0, certDir, distDir });
 type Scale = NonNullable<typeof host.news.scale>;
 process.on("message", (message: { scale?: Scale }) => {
   if (message.scale) host.news.scale = message.scale;

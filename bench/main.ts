@@ -1,13 +1,15 @@
 import { benchAuctionStrip } from "./auctionStrip.ts";
 import { benchBundleSize } from "./bundleSize.ts";
 import { benchFeedParsing, benchPictureSearch } from "./feedParsing.ts";
+import { benchNewsHeap, benchNewsHeapBrowser } from "./newsHeap.ts";
 import { benchNewsList } from "./newsList.ts";
 import { benchParseMemory } from "./parseMemory.ts";
 import { benchRefresh } from "./refresh.ts";
 import { benchStartup } from "./startup.ts";
 import { benchXmlParsers } from "./xmlParsers.ts";
 
-// `npm run bench -- startup parse` runs only the named groups (startup, parse, refresh, news, strip).
+// `npm run bench -- startup parse` runs only the named groups (startup, parse, refresh, news,
+// heap, strip).
 const only = new Set(process.argv.slice(2));
 const wanted = (group: string) => only.size === 0 || only.has(group);
 
@@ -23,4 +25,8 @@ if (wanted("parse")) {
 }
 if (wanted("refresh")) await benchRefresh();
 if (wanted("news")) await benchNewsList();
+if (wanted("heap")) {
+  await benchNewsHeap();
+  await benchNewsHeapBrowser();
+}
 if (wanted("strip")) await benchAuctionStrip();

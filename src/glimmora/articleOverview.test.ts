@@ -245,6 +245,60 @@ describe("the overview model's empty list", () => {
   });
 });
 
+describe("the overview model after a failed update", () => {
+  const failingUpdate = (model: ArticleOverviewModel, fail: () => boolean) => {
+    model.dataSource.retrieveArticles = () =>
+      fail() ? Promise.reject(new Error("creators list: status 500")) : Promise.resolve([]);
+  };
+  const update = (model: ArticleOverviewModel) =>
+    new Promise<void>((resolve) => model.updateArticles((finished) => finished && resolve()));
+
+  it.each([
+    ["allArticles", true],
+    ["allStreams", true],
+    ["creator", true],
+    ["saved", false],
+    ["liveStreams", false],
+  ] as const)("with nothing to list, %s shows the failure text: %s", async (selection, shown) => {
+    const model = newModel();
+    model.selectedItem = selection;
+    model.selectedCreator = selection === "creator" ? creator("a") : undefined;
+    failingUpdate(model, () => true);
+    const during = update(model);
+    expect(model.showUpdateFailure()).toBe(false);
+    await during;
+    expect(model.showUpdateFailure()).toBe(shown);
+  });
+
+  it("shows what is held instead, and the empty message again once an update succeeds", async () => {
+    const model = newModel();
+    let fail = true;
+    failingUpdate(model, () => fail);
+    withContent(model, [[creator("a"), [article()]]]);
+    await update(model);
+    expect([model.updateFailed, model.showUpdateFailure()]).toEqual([true, false]);
+    withContent(model, []);
+    expect(model.showUpdateFailure()).toBe(true);
+    fail = false;
+    await update(model);
+    expect([model.showUpdateFailure(), model.showPlaceholder()]).toEqual([false, true]);
+  });
+
+  it.each([
+    ["en", /Pull down/g],
+    ["fr", /Tirez/g],
+  ])("tells to pull down once in the %s empty message", (language, pull) => {
+    const texts = JSON.parse(
+      readFileSync(
+        new URL(`../../public/packages/glimmora/lang/${language}.json`, import.meta.url),
+        "utf8",
+      ),
+    ) as Record<string, string>;
+    const message = `${texts.noRecentArticles}\n${texts.dragDownToRefresh}`;
+    expect(message.match(pull)).toHaveLength(1);
+  });
+});
+
 describe("the overview model's loading and live state", () => {
   it("reads the stored copy, then updates; each stage's flag is set only while it runs", async () => {
     const model = newModel();
@@ -343,6 +397,44 @@ describe("the overview model's loading and live state", () => {
     expect([changes, model.hasLiveStreams]).toEqual([1, true]);
     hook(false);
     expect([changes, model.hasLiveStreams]).toEqual([2, false]);
+  });
+
+  it("redraws the live selection when the poll's list differs from the one drawn", () => {
+    let hook: (live: boolean) => void = () => {};
+    const model = new ArticleOverviewModel(
+      () => {},
+      (onLive) => {
+        hook = onLive;
+        return new ArticlesDataSource(onLive);
+      },
+    );
+    const ds = model.dataSource;
+    const stream = (name: string, title = `${name} live`) =>
+      new LiveStream(name, title, `twitch://stream/${name}`, undefined, undefined);
+    let changes = 0;
+    model.onChange = () => changes++;
+    ds.liveStreams = [stream("a")];
+    hook(true);
+    model.selectedItem = "liveStreams";
+    const drawn = () => model.articleViewModels().map((t) => t.title);
+    expect(drawn()).toEqual(["a live"]);
+    changes = 0;
+    const poll = (streams: LiveStream[]) => {
+      ds.liveStreams = streams;
+      hook(streams.length > 0);
+      return changes;
+    };
+    expect(poll([stream("a")])).toBe(0);
+    expect(poll([stream("a"), stream("b")])).toBe(1);
+    expect(drawn()).toEqual(["a live", "b live"]);
+    expect(poll([stream("b", "b is back")])).toBe(2);
+    expect(drawn()).toEqual(["b is back"]);
+    // A hidden creator's stream leaves the list at once, before the next poll.
+    ds.creators = [creator("b", "twitch", true)];
+    expect([model.showPlaceholder(), drawn()]).toEqual([true, []]);
+    expect(poll([stream("b", "b is back")])).toBe(2);
+    model.selectedItem = "allArticles";
+    expect(poll([stream("c")])).toBe(2);
   });
 
   it("once disposed, stops the live poll and reports nothing more", async () => {

@@ -78,6 +78,19 @@ export class ArticlePreviewViewModel {
   }
 }
 
+const sameStreams = (a: readonly LiveStream[], b: readonly LiveStream[]) =>
+  a.length === b.length &&
+  a.every((s, i) => {
+    const t = b[i] as LiveStream;
+    return (
+      s.url === t.url &&
+      s.title === t.title &&
+      s.name === t.name &&
+      s.thumbnailUrl === t.thumbnailUrl &&
+      s.fallbackUrl === t.fallbackUrl
+    );
+  });
+
 /** The empty-list message. */
 export class PlaceholderWidgetViewModel {
   readonly icon: IconName | undefined;
@@ -129,6 +142,8 @@ export class ArticleOverviewModel {
   isUpdating = false;
   /** The last update could not reach the network; cleared by the next one that does. */
   isOffline = false;
+  /** The last network update failed; cleared when one succeeds. */
+  updateFailed = false;
   readonly menuItems: readonly ArticleOverviewModelMenuItem[] = [
     ArticleOverviewModelMenuItem.markUnread,
     ArticleOverviewModelMenuItem.save,
@@ -138,6 +153,7 @@ export class ArticleOverviewModel {
   ];
   onChange: () => void = () => {};
   private disposed = false;
+  private drawnStreams: LiveStream[] = [];
 
   constructor(
     readonly onEvent: (event: ArticleOverviewEvent) => void,
@@ -148,11 +164,32 @@ export class ArticleOverviewModel {
     this.drawerViewModel = new ArticleDrawerViewModel(this.dataSource);
   }
 
-  /** The live-state hook of the data source. */
+  /**
+   * The live-state hook of the data source, after each poll. The header redraws when
+   * "anyone live" flips; the live selection also when the poll's list differs from the
+   * one drawn.
+   */
   liveStateChanged(anyoneLive: boolean): void {
-    if (this.disposed || anyoneLive === this.hasLiveStreams) return;
+    if (this.disposed) return;
+    const flipped = anyoneLive !== this.hasLiveStreams;
     this.hasLiveStreams = anyoneLive;
-    this.onChange();
+    const stale =
+      this.selectedItem === ArticleOverviewSelectedItem.liveStreams &&
+      !sameStreams(this.drawnStreams, this.visibleStreams());
+    if (flipped || stale) this.onChange();
+  }
+
+  /** The live streams less those of hidden creators (a stream names its creator). */
+  private visibleStreams(): LiveStream[] {
+    const ds = this.dataSource;
+    const hidden = new Set(ds.creators.filter((c) => c.blocked).map((c) => c.name));
+    return hidden.size === 0 ? ds.liveStreams : ds.liveStreams.filter((s) => !hidden.has(s.name));
+  }
+
+  /** The live streams as this drawing lists them, kept to tell a changed poll from the same. */
+  private streamsToDraw(): LiveStream[] {
+    this.drawnStreams = this.visibleStreams();
+    return this.drawnStreams;
   }
 
   /** The screen has gone: the live poll stops and no completion reaches it any more. */
@@ -202,7 +239,7 @@ export class ArticleOverviewModel {
   tiles(): TileList {
     const ds = this.dataSource;
     if (this.selectedItem === ArticleOverviewSelectedItem.liveStreams) {
-      const streams = ds.liveStreams;
+      const streams = this.streamsToDraw();
       return {
         count: streams.length,
         at: (i) => ArticlePreviewViewModel.fromStream(ds, streams[i] as LiveStream),
@@ -237,10 +274,22 @@ export class ArticleOverviewModel {
       case ArticleOverviewSelectedItem.creator:
         return this.selectedCreator?.blocked === true ? false : this.currentArticles().length === 0;
       case ArticleOverviewSelectedItem.liveStreams:
-        return this.dataSource.liveStreams.length === 0;
+        return this.streamsToDraw().length === 0;
       default:
         return this.currentArticles().length === 0;
     }
+  }
+
+  /**
+   * The failure text with "Try again" in place of the empty message: the last update failed
+   * and the selection has nothing to show, so "no recent articles" would not be true.
+   */
+  showUpdateFailure(): boolean {
+    if (this.isLoadingCache || this.isUpdating || !this.updateFailed) return false;
+    const item = this.selectedItem;
+    if (item === ArticleOverviewSelectedItem.saved) return false;
+    if (item === ArticleOverviewSelectedItem.liveStreams) return false;
+    return this.showPlaceholder();
   }
 
   placeholderViewModel(): PlaceholderWidgetViewModel {
@@ -321,7 +370,8 @@ export class ArticleOverviewModel {
   /**
    * A network update; `byUser` (a pull or the refresh button) also retries feeds that are
    * backing off. A failed one (the creators list could not be had; one bad feed costs only
-   * its creator) ends like a finished one: the flag clears and the list shows what is stored.
+   * its creator) ends like a finished one: the flag clears and the list shows what is stored,
+   * or the failure text when nothing is.
    */
   updateArticles(completion: LoadingCompletion, byUser = true): void {
     if (this.disposed) return;
@@ -336,9 +386,11 @@ export class ArticleOverviewModel {
       .then(
         () => {
           this.isOffline = false;
+          this.updateFailed = false;
         },
         (error: unknown) => {
           this.isOffline = error instanceof NoAnswerError;
+          this.updateFailed = true;
           this.log("the update failed", error);
         },
       )

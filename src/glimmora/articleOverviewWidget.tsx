@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
 import { useLocalizations } from "../kit/language/localizationContext.ts";
+import { LoadFailure } from "../kit/loadFailure.tsx";
 import { textStyleCss } from "../kit/textStyle.ts";
 import { VirtualList } from "../kit/virtualList.tsx";
 import { currentPlatform } from "../platform/current.ts";
@@ -53,6 +54,11 @@ const NO_TILES: TileList = {
   idAt: () => "",
 };
 
+interface Drawing {
+  tiles: TileList;
+  made: Map<number, ArticlePreviewViewModel>;
+}
+
 interface OpenMenu {
   article: Article;
   key: string;
@@ -91,9 +97,14 @@ export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }
   const showPlaceholder = model.showPlaceholder();
   const offline = model.offlineText();
   const tiles: TileList = showPlaceholder ? NO_TILES : model.tiles();
+  // The closures of a drawing reach its tiles only through this ref: one a hook keeps (the
+  // start-up's completion) would otherwise keep the list it was drawn from, a replaced
+  // stored copy of thousands of articles, reachable for the screen's whole life.
+  const drawing = useRef<Drawing>({ tiles: NO_TILES, made: new Map() });
   // Made once per drawing and only for the tiles drawn.
-  const made = new Map<number, ArticlePreviewViewModel>();
+  drawing.current = { tiles, made: new Map() };
   const tileAt = (index: number) => {
+    const { tiles, made } = drawing.current;
     let tile = made.get(index);
     if (!tile) {
       tile = tiles.at(index);
@@ -146,17 +157,17 @@ export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }
     rebuild(0);
   };
 
-  const keyOf = (index: number) => `${model.selectedItem}:${index}:${tiles.idAt(index)}`;
+  const keyOf = (index: number) =>
+    `${model.selectedItem}:${index}:${drawing.current.tiles.idAt(index)}`;
 
   const renderTile = (index: number) => {
-    if (index >= tiles.count) return null;
+    if (index >= drawing.current.tiles.count) return null;
     const tile = tileAt(index);
     const key = keyOf(index);
     const article = tile.article;
     return (
       <TileTouch
         tileKey={key}
-        label={tile.creatorName ? `${tile.title}, ${tile.creatorName}` : tile.title}
         onTap={() => {
           if (article) read(article);
           else if (tile.stream) void Utils.launchURL(tile.stream.url, tile.stream.fallbackUrl);
@@ -192,7 +203,7 @@ export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }
           class={pull >= PULL_THRESHOLD ? "glm-pull armed" : "glm-pull"}
           aria-hidden="true"
           style={{
-            top: `${maxHeader + pull - 30}px`,
+            top: `calc(${maxHeader + pull - 30}px + var(--safe-area-top))`,
             borderColor: `transparent ${ColorPalette.asbestosPitchDark.css} ${ColorPalette.asbestosPitchDark.css}`,
             backgroundColor: ColorPalette.clouds.css,
             transform: `rotate(${pull * 4}deg)`,
@@ -208,9 +219,13 @@ export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }
       >
         <div
           class="glm-scroll-content"
-          style={{ paddingTop: `calc(${maxHeader + pull}px + env(safe-area-inset-top, 0px))` }}
+          style={{ paddingTop: `calc(${maxHeader + pull}px + var(--safe-area-top))` }}
         >
-          {showPlaceholder ? (
+          {model.showUpdateFailure() ? (
+            <div class="glm-failure">
+              <LoadFailure onRetry={refresh} />
+            </div>
+          ) : showPlaceholder ? (
             <PlaceholderWidget viewModel={model.placeholderViewModel()} />
           ) : (
             <>
@@ -238,7 +253,7 @@ export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }
               <div ref={listStart} class="glm-list">
                 <VirtualList
                   count={tiles.count}
-                  estimateSize={(i) => ESTIMATE[tiles.sizeClass(i)]}
+                  estimateSize={(i) => ESTIMATE[drawing.current.tiles.sizeClass(i)]}
                   getKey={keyOf}
                   renderItem={renderTile}
                   scrollElement={() => scroller.current}

@@ -6,6 +6,7 @@ import { memoryFiles, memoryPrefs } from "../platform/memory/memoryStores.ts";
 import { loopbackHttps } from "../testing/loopbackHttps.ts";
 import { ArticlesDataSource, LIVE_POLL_PERIOD_MS } from "./articlesDataSource.ts";
 import { Article } from "./models/article.ts";
+import { Creator } from "./models/creator.ts";
 
 let server: Awaited<ReturnType<typeof loopbackHttps>>;
 /** What each path answers, and after how many milliseconds. */
@@ -257,12 +258,94 @@ describe("start-up", () => {
     expect(clock.pending).toBe(0);
   });
 
-  it("stops the chain at a stored file that is not the expected JSON: no live poll", async () => {
-    const { source, clock, logs } = setUp({ "readArticles.json": "{broken" });
+  const stored = {
+    "savedArticles.json": JSON.stringify([saved("https://a")]),
+    "readArticles.json": '["https://old1","https://old2"]',
+    "blockedCreators.json": '["x"]',
+  };
+  it.each([
+    ["savedArticles.json", "[{broken"],
+    ["readArticles.json", "{broken"],
+    ["blockedCreators.json", "[1,2]"],
+  ])(
+    "loads the other choice files when %s is damaged, and keeps its text aside",
+    async (name, damaged) => {
+      const { source, store, clock, logs } = setUp({
+        ...stored,
+        [name]: damaged,
+        "creators.json": JSON.stringify([creator("x"), creator("y")]),
+      });
+      await settle();
+      expect(clock.pending).toBe(1);
+      expect(store.contents.get(`${name}.damaged`)).toBe(damaged);
+      expect(logs.filter((l) => l.includes(name))).toEqual([
+        expect.stringMatching(new RegExp(`${name} is damaged .*kept as ${name}\\.damaged`)),
+      ]);
+      await source.retrieveCachedCreators();
+      source._applyBlockedCreators();
+      const hidden = name === "blockedCreators.json" ? [false, false] : [true, false];
+      expect(source.creators.map((c) => c.blocked)).toEqual(hidden);
+      expect(source.savedArticles.map((a) => a.url)).toEqual(
+        name === "savedArticles.json" ? [] : ["https://a"],
+      );
+      // A read mark added now keeps the stored ones, unless that file was the damaged one.
+      source.markAsSeen(new Article({ publishedOn: 1, url: "https://new", read: false }));
+      await settle();
+      expect(JSON.parse(store.contents.get("readArticles.json") ?? "")).toEqual(
+        name === "readArticles.json"
+          ? ["https://new"]
+          : ["https://old1", "https://old2", "https://new"],
+      );
+    },
+  );
+
+  it("reads and merges a choice file before writing it when its first read failed", async () => {
+    const store = memoryFiles(stored);
+    let failReads = 1;
+    const files = {
+      read: async (name: string) => {
+        if (name === "readArticles.json" && failReads-- > 0) throw new Error("disk busy");
+        return store.read(name);
+      },
+      write: store.write,
+    };
+    const memory = memoryPlatform({ http: server.http, files, prefs: memoryPrefs() });
+    installPlatform(memory.platform);
+    const source = new ArticlesDataSource(() => {});
     await settle();
-    expect(clock.pending).toBe(0);
-    expect(logs.join("\n")).toMatch(/could not be read/);
-    expect(source.blockedCreatorIdentifiers.size).toBe(0);
+    expect(source.readArticleUrls.size).toBe(0);
+    source.markAsSeen(new Article({ publishedOn: 1, url: "https://new", read: false }));
+    await settle();
+    expect(JSON.parse(store.contents.get("readArticles.json") ?? "")).toEqual([
+      "https://old1",
+      "https://old2",
+      "https://new",
+    ]);
+    // Marks made while a file is still being read join what it holds too.
+    const slow = memoryFiles(stored);
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const gated = memoryPlatform({
+      files: {
+        read: async (name) => {
+          if (name === "blockedCreators.json") await gate;
+          return slow.read(name);
+        },
+        write: slow.write,
+      },
+      prefs: memoryPrefs(),
+    });
+    installPlatform(gated.platform);
+    const second = new ArticlesDataSource(() => {});
+    await settle();
+    second.block(new Creator("y", "Y", "", "feed", undefined, false));
+    await settle();
+    expect(slow.contents.get("blockedCreators.json")).toBe('["x"]');
+    release();
+    await settle();
+    expect(slow.contents.get("blockedCreators.json")).toBe('["x","y"]');
   });
 
   it("reads the stored articles in the stored key order, integer-like keys included", async () => {

@@ -52,6 +52,22 @@ export interface RefreshOutcome {
 
 const decodeArticles = (value: unknown) => asArray(value, "the articles").map(Article.fromJson);
 
+/** The files of the user's own choices, each loaded on its own at start-up. */
+type ChoiceFile =
+  typeof FILES.savedArticles | typeof FILES.readArticles | typeof FILES.blockedCreators;
+const CHOICE_FILES: readonly ChoiceFile[] = [
+  FILES.savedArticles,
+  FILES.readArticles,
+  FILES.blockedCreators,
+];
+
+function textList(text: string, name: string): string[] {
+  return asArray(parseJson(text, name), name).map((value) => {
+    if (typeof value !== "string") throw new DecodeError(`${name} holds a value that is not text`);
+    return value;
+  });
+}
+
 /**
  * The news reader's single source of truth: creators, their articles newest first, and the
  * user's read, saved and hidden choices, kept in the stored files.
@@ -79,6 +95,9 @@ export class ArticlesDataSource {
   private disposed = false;
   /** Aborted with the screen: every request still under way ends, connection and all. */
   private readonly gone = new AbortController();
+  // Choice files read (or found damaged and set aside), and the reads under way.
+  private readonly loadedChoices = new Set<ChoiceFile>();
+  private readonly choiceLoads = new Map<ChoiceFile, Promise<void>>();
 
   constructor(readonly onLiveStreamsChanged: (anyoneLive: boolean) => void) {
     const platform = currentPlatform();
@@ -117,23 +136,75 @@ export class ArticlesDataSource {
     this.liveTimer = null;
   }
 
+  /**
+   * Each choice file loads on its own: one that can't be read costs only itself, and the
+   * live poll starts whatever became of them.
+   */
   private async startUp(): Promise<void> {
+    await Promise.allSettled(CHOICE_FILES.map((name) => this.loadChoice(name)));
+    if (!this.disposed) {
+      this.liveTimer = currentPlatform().clock.setInterval(
+        () => void this._updateLiveStreams(),
+        LIVE_POLL_PERIOD_MS,
+      );
+    }
+  }
+
+  /** Reads one choice file (once at a time) and merges it into what this run has changed. */
+  private loadChoice(name: ChoiceFile): Promise<void> {
+    const running = this.choiceLoads.get(name);
+    if (running) return running;
+    const load = this.readChoice(name).finally(() => this.choiceLoads.delete(name));
+    this.choiceLoads.set(name, load);
+    return load;
+  }
+
+  private async readChoice(name: ChoiceFile): Promise<void> {
+    let text: string;
     try {
-      this.savedArticles = await this.retrieveSavedArticles();
+      text = await LocalData.read(name);
+    } catch (error) {
+      currentPlatform().log(`news: ${name} could not be read: ${String(error)}`);
+      throw error;
+    }
+    try {
+      this.mergeChoice(name, text);
+    } catch (error) {
+      // Its text is kept under another name; the next write of the file starts afresh.
+      const aside = `${name}.damaged`;
+      await LocalData.write(text, aside).catch(() => {});
+      currentPlatform().log(`news: ${name} is damaged (${String(error)}); kept as ${aside}`);
+    }
+    this.loadedChoices.add(name);
+  }
+
+  /** What the file holds comes first; what this run added before it was read follows. */
+  private mergeChoice(name: ChoiceFile, text: string): void {
+    if (name === FILES.savedArticles) {
+      const stored = text === "" ? [] : decodeArticles(parseJson(text, name));
+      const urls = new Set(stored.map((a) => a.url));
+      const added = this.savedArticles.filter((a) => !urls.has(a.url));
+      const list = stored.concat(added);
+      // Until articles are loaded, the saved list is the current list.
+      if (
+        stored.length > 0 &&
+        (this.articles.length === 0 || this.articles === this.savedArticles)
+      ) {
+        this.articles = list;
+      }
+      this.savedArticles = list;
       this._applySavedArticles();
-      this.readArticleUrls = new Set(await this.retrieveReadUrls());
       this._applyBlockedArticles();
       this._applyReadArticles();
-      this.blockedCreatorIdentifiers = new Set(await this.retrieveBlockedCreators());
+      return;
+    }
+    const stored = text === "" ? [] : textList(text, name);
+    if (name === FILES.readArticles) {
+      this.readArticleUrls = new Set([...stored, ...this.readArticleUrls]);
+      this._applyReadArticles();
+    } else {
+      this.blockedCreatorIdentifiers = new Set([...stored, ...this.blockedCreatorIdentifiers]);
       this._applyBlockedCreators();
-      if (!this.disposed) {
-        this.liveTimer = currentPlatform().clock.setInterval(
-          () => void this._updateLiveStreams(),
-          LIVE_POLL_PERIOD_MS,
-        );
-      }
-    } catch (error) {
-      currentPlatform().log(`news: the stored choices could not be read: ${String(error)}`);
     }
   }
 
@@ -349,19 +420,19 @@ export class ArticlesDataSource {
   markAsSeen(article: Article): void {
     article.read = true;
     if (article.url !== undefined) this.readArticleUrls.add(article.url);
-    this.writeList(FILES.readArticles, [...this.readArticleUrls]);
+    this.writeList(FILES.readArticles);
   }
 
   markAsNotSeen(article: Article): void {
     article.read = false;
     if (article.url !== undefined) this.readArticleUrls.delete(article.url);
-    this.writeList(FILES.readArticles, [...this.readArticleUrls]);
+    this.writeList(FILES.readArticles);
   }
 
   save(article: Article): void {
     this.savedArticles.push(article);
     this._applySavedArticles();
-    this.writeList(FILES.savedArticles, this.savedArticles);
+    this.writeList(FILES.savedArticles);
   }
 
   removeSaved(article: Article): void {
@@ -371,13 +442,13 @@ export class ArticlesDataSource {
     }
     this.savedArticles.length = kept;
     this._applySavedArticles();
-    this.writeList(FILES.savedArticles, this.savedArticles);
+    this.writeList(FILES.savedArticles);
   }
 
   block(creator: Creator): void {
     this.blockedCreatorIdentifiers.add(creator.identifier);
     this._applyBlockedCreators();
-    this.writeList(FILES.blockedCreators, [...this.blockedCreatorIdentifiers]);
+    this.writeList(FILES.blockedCreators);
   }
 
   blockCreatorOf(article: Article): void {
@@ -389,7 +460,7 @@ export class ArticlesDataSource {
     this.blockedCreatorIdentifiers.delete(creator.identifier);
     this._applyBlockedCreators();
     creator.blocked = false;
-    this.writeList(FILES.blockedCreators, [...this.blockedCreatorIdentifiers]);
+    this.writeList(FILES.blockedCreators);
   }
 
   /** The first creator, in the per-creator map's order, whose list holds the article's url. */
@@ -443,17 +514,27 @@ export class ArticlesDataSource {
 
   private async readTextList(name: string): Promise<string[]> {
     const text = await LocalData.read(name);
-    if (text === "") return [];
-    return asArray(parseJson(text, name), name).map((value) => {
-      if (typeof value !== "string")
-        throw new DecodeError(`${name} holds a value that is not text`);
-      return value;
-    });
+    return text === "" ? [] : textList(text, name);
   }
 
-  private writeList(name: string, value: unknown): void {
-    void LocalData.writeJson(value, name).catch((error: unknown) =>
-      currentPlatform().log(`news: ${name} not written: ${String(error)}`),
-    );
+  /**
+   * Writes a choice file with what this run holds. A file not read yet (still loading, or
+   * its read failed) is read and merged first: what it held is never written over.
+   */
+  private writeList(name: ChoiceFile): void {
+    const log = (error: unknown) =>
+      currentPlatform().log(`news: ${name} not written: ${String(error)}`);
+    const loaded = this.loadedChoices.has(name)
+      ? Promise.resolve()
+      : (this.choiceLoads.get(name) ?? Promise.reject(new Error("not read"))).catch(() =>
+          this.loadChoice(name),
+        );
+    void loaded.then(() => LocalData.writeJson(this.choiceValue(name), name)).catch(log);
+  }
+
+  private choiceValue(name: ChoiceFile): unknown {
+    if (name === FILES.savedArticles) return this.savedArticles;
+    if (name === FILES.readArticles) return [...this.readArticleUrls];
+    return [...this.blockedCreatorIdentifiers];
   }
 }

@@ -100,7 +100,15 @@ const STORED = {
 
 /** Writes the news reader's files into the page's IndexedDB, as a previous run left them. */
 async function storeFiles(page: Page, files: typeof STORED) {
-  await page.evaluate(async (f) => {
+  await storeTexts(page, {
+    "creators.json": JSON.stringify(files.creators),
+    "articles.json": JSON.stringify(files.articles),
+  });
+}
+
+/** Writes files of these names and texts into the page's IndexedDB. */
+async function storeTexts(page: Page, texts: Record<string, string>) {
+  await page.evaluate(async (t) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const req = indexedDB.open("paneltalk-documents", 1);
       req.onupgradeneeded = () => req.result.createObjectStore("files");
@@ -108,13 +116,31 @@ async function storeFiles(page: Page, files: typeof STORED) {
       req.onerror = () => reject(req.error);
     });
     const tx = db.transaction("files", "readwrite");
-    tx.objectStore("files").put(JSON.stringify(f.creators), "creators.json");
-    tx.objectStore("files").put(JSON.stringify(f.articles), "articles.json");
+    for (const [name, text] of Object.entries(t)) tx.objectStore("files").put(text, name);
     await new Promise((resolve) => {
       tx.oncomplete = resolve;
     });
     db.close();
-  }, files);
+  }, texts);
+}
+
+/** A stored file of the news reader as the page's IndexedDB holds it; null when absent. */
+function readStoredFile(page: Page, name: string): Promise<string | null> {
+  return page.evaluate(async (n) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open("paneltalk-documents", 1);
+      req.onupgradeneeded = () => req.result.createObjectStore("files");
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const text = await new Promise<unknown>((resolve, reject) => {
+      const req = db.transaction("files").objectStore("files").get(n);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    db.close();
+    return typeof text === "string" ? text : null;
+  }, name);
 }
 
 describe("the news reader", () => {
@@ -155,7 +181,7 @@ describe("the news reader", () => {
   it("reads an article: readArticle to the host, then its address opened, then the tile dims", async () => {
     const { host, frame } = await openNews();
     const first = await firstFixtureTile(frame);
-    const title = (await first.getAttribute("aria-label")) ?? "";
+    const key = (await first.getAttribute("data-tile-key")) ?? "";
     await first.click();
     await expect.poll(() => platformCalls(host, "openUrl").then((c) => c.length)).toBe(1);
     const messages = await host.messages();
@@ -169,10 +195,7 @@ describe("the news reader", () => {
     });
     await expect
       .poll(() =>
-        frame
-          .getByRole("button", { name: title })
-          .locator(".glm-tile-frame")
-          .getAttribute("data-read"),
+        frame.locator(`[data-tile-key="${key}"] .glm-tile-frame`).getAttribute("data-read"),
       )
       .toBe("true");
     await host.waitForMessage((m) => m.channel === SYSTEM && m.argument === "READY");
@@ -181,7 +204,14 @@ describe("the news reader", () => {
   it("saves from the article menu opened with Shift+F10; the saved selection lists it", async () => {
     const { host, frame } = await openNews();
     const first = await firstFixtureTile(frame);
-    const title = (await first.getAttribute("aria-label")) ?? "";
+    // Named by what it shows: title, body and creator, in the order drawn.
+    const title = (await first.locator(".glm-title").textContent()) ?? "";
+    const name = (await first.locator(".glm-title, .glm-content, .glm-creator").allTextContents())
+      .join(" ")
+      .replace(/\s+/g, " ");
+    expect(name).toContain("Pixel Chronik");
+    const byName = frame.getByRole("button", { name, exact: true });
+    expect(await byName.count()).toBe(1);
     await first.focus();
     await host.page.keyboard.press("Shift+F10");
     const menu = frame.getByRole("dialog");
@@ -197,28 +227,17 @@ describe("the news reader", () => {
     ).toBe(true);
     await host.page.keyboard.press("Escape");
     await menu.waitFor({ state: "detached" });
-    await expect
-      .poll(() =>
-        frame.getByRole("button", { name: title }).evaluate((b) => b === document.activeElement),
-      )
-      .toBe(true);
+    await expect.poll(() => byName.evaluate((b) => b === document.activeElement)).toBe(true);
 
-    await frame.getByRole("button", { name: title }).click({ button: "right" });
+    await byName.click({ button: "right" });
     await menu.getByRole("button", { name: "Save" }).click();
     await menu.waitFor({ state: "detached" });
-    await frame
-      .getByRole("button", { name: title })
-      .locator('[data-badge="label_important"]')
-      .waitFor();
+    await byName.locator('[data-badge="label_important"]').waitFor();
 
     await frame.getByRole("button", { name: "Choose what to show" }).click();
     await frame.getByRole("dialog").getByRole("button", { name: "Saved" }).click();
     await expect
-      .poll(() =>
-        frame
-          .locator(".glm-tile-button")
-          .evaluateAll((tiles) => tiles.map((t) => t.getAttribute("aria-label"))),
-      )
+      .poll(() => frame.locator(".glm-tile-button .glm-title").allTextContents())
       .toEqual([title]);
   });
 
@@ -346,6 +365,60 @@ describe("the news reader", () => {
     await expect.poll(count).toBe(1);
   });
 
+  it("lets the lift of the long press that opened the menu choose nothing, by touch", async () => {
+    const { host, frame } = await openNews({
+      context: { hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } },
+    });
+    await firstFixtureTile(frame);
+    await frame.getByRole("img", { name: "Updating" }).waitFor({ state: "detached" });
+    const cdp = await host.page.context().newCDPSession(host.page);
+    const touch = (type: "touchStart" | "touchEnd", x: number, y: number) =>
+      cdp.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: type === "touchEnd" ? [] : [{ x, y }],
+      });
+    const menu = frame.getByRole("dialog");
+    // Where "Hide this creator" shows once a menu is open.
+    await frame.locator(".glm-tile-button").first().click({ button: "right" });
+    const hideBox = await menu.getByRole("button", { name: "Hide this creator" }).boundingBox();
+    if (!hideBox) throw new Error("no menu entry");
+    await host.page.keyboard.press("Escape");
+    await menu.waitFor({ state: "detached" });
+    const x = hideBox.x + hideBox.width / 2;
+    const y = hideBox.y + hideBox.height / 2;
+    const titleUnder = await frame.evaluate(
+      ([px, py]) => {
+        const frameBox = window.frameElement?.getBoundingClientRect() ?? { left: 0, top: 0 };
+        const el = document.elementFromPoint(px - frameBox.left, py - frameBox.top);
+        return el?.closest(".glm-tile-button")?.getAttribute("data-tile-key") ?? null;
+      },
+      [x, y] as const,
+    );
+    expect(titleUnder).not.toBeNull();
+    const blockedBefore = await readStoredFile(host.page, "blockedCreators.json");
+
+    // Held until the menu shows, then lifted at the same point, over "Hide this creator".
+    await touch("touchStart", x, y);
+    await menu.getByRole("button", { name: "Save" }).waitFor();
+    await touch("touchEnd", x, y);
+    // A tap after the menu opened does choose: it comes after anything the lift set off.
+    const save = await menu
+      .getByRole("button", { name: "Save" })
+      .boundingBox({ timeout: 5000 })
+      .catch(() => null);
+    if (!save) throw new Error("the menu closed on the lift");
+    await touch("touchStart", save.x + save.width / 2, save.y + save.height / 2);
+    await touch("touchEnd", save.x + save.width / 2, save.y + save.height / 2);
+    await menu.waitFor({ state: "detached" });
+    await expect
+      .poll(() => readStoredFile(host.page, "savedArticles.json").then((t) => t !== null))
+      .toBe(true);
+    expect(await readStoredFile(host.page, "blockedCreators.json")).toBe(blockedBefore);
+    expect(
+      await frame.locator(`[data-tile-key="${titleUnder}"] [data-badge="label_important"]`).count(),
+    ).toBe(1);
+  });
+
   it("marks a broken feed in the drawer, with its reason, while the other feeds refresh", async () => {
     const { host, frame } = await openNews({ newsFixture: "broken=pixelchronik" });
     await frame.locator(".glm-tile-button").first().waitFor({ timeout: 20_000 });
@@ -408,20 +481,84 @@ describe("the news reader", () => {
     await line.waitFor({ state: "detached" });
   });
 
-  it("shows the empty message, not 'updating' for ever, when the first update fails", async () => {
+  it.each([["the creators list answering 500", { faults: "creators.json:status500" }]])(
+    "shows the failure text with Try again when the first update fails on %s",
+    async (_, fault) => {
+      const { host, frame } = await openHost(
+        { route: ROUTE, platform: "web", ...fault },
+        { viewport: { width: 390, height: 844 } },
+      ).then(async (h) => ({ host: h, frame: await h.frame() }));
+      const failure = frame.getByRole("alert");
+      await expect.poll(() => failure.textContent(), { timeout: 20_000 }).toContain("Try again");
+      await frame.getByRole("img", { name: "Updating" }).waitFor({ state: "detached" });
+      expect(await frame.getByText(/No recent articles/).count()).toBe(0);
+      await host.setFaults([]);
+      await host.page.evaluate(() => {
+        (window as unknown as { newsFixture: string }).newsFixture = "";
+      });
+      await failure.getByRole("button", { name: "Try again" }).click();
+      await firstFixtureTile(frame);
+      expect(await failure.count()).toBe(0);
+    },
+  );
+
+  it("keeps the header's logo and buttons below the notch, its colour running under it", async () => {
     const { frame } = await openNews({
+      context: { viewport: { width: 390, height: 844 } },
       prepare: (page) =>
         page.evaluate(() => {
-          (window as unknown as { host: { faults: unknown[] } }).host.faults = [
-            { match: "/glm/v0001/creators.json", fault: "status500" },
-          ];
+          Object.assign(window, {
+            paneltalkDevHost: { safeArea: () => ({ top: 47, right: 0, bottom: 34, left: 0 }) },
+          });
         }),
     });
-    const empty = frame.getByRole("status");
-    await expect
-      .poll(() => empty.textContent(), { timeout: 20_000 })
-      .toContain("No recent articles");
+    const first = await firstFixtureTile(frame);
+    const boxes = await frame.evaluate(() => {
+      const box = (selector: string) => {
+        const r = document.querySelector(selector)?.getBoundingClientRect();
+        return r ? { top: r.top, bottom: r.bottom } : null;
+      };
+      return {
+        header: box(".glm-header"),
+        logo: box(".glm-logo"),
+        menu: box('button[aria-label="Choose what to show"]'),
+        close: box('button[aria-label="Close"]'),
+        headerColour: getComputedStyle(document.querySelector(".glm-header") as Element)
+          .backgroundColor,
+      };
+    });
+    expect(boxes.header?.top).toBe(0);
+    expect(boxes.headerColour).toBe("rgb(236, 240, 241)");
+    for (const part of [boxes.logo, boxes.menu, boxes.close]) {
+      expect(part?.top).toBeGreaterThanOrEqual(47);
+    }
+    const tileTop = (await first.boundingBox())?.y ?? 0;
+    expect(tileTop).toBeGreaterThanOrEqual(boxes.header?.bottom ?? Infinity);
+  });
+
+  it("keeps hidden creators hidden and earlier read marks when the saved list is damaged", async () => {
+    const { host, frame } = await openNews({
+      prepare: (page) =>
+        storeTexts(page, {
+          "savedArticles.json": '[{"title": "cut off',
+          "readArticles.json": '["https://old.example/read-before"]',
+          "blockedCreators.json": '["pixelchronik"]',
+        }),
+    });
+    const first = frame.locator(".glm-tile-button").first();
+    await first.waitFor({ timeout: 20_000 });
     await frame.getByRole("img", { name: "Updating" }).waitFor({ state: "detached" });
+    expect(await frame.locator(".glm-tile-button", { hasText: "Pixel Chronik" }).count()).toBe(0);
+    expect(await readStoredFile(host.page, "savedArticles.json.damaged")).toBe(
+      '[{"title": "cut off',
+    );
+    expect(host.logs.filter((l) => l.includes("savedArticles.json is damaged"))).toHaveLength(1);
+
+    await first.click();
+    await expect
+      .poll(async () => JSON.parse((await readStoredFile(host.page, "readArticles.json")) ?? "[]"))
+      .toEqual(["https://old.example/read-before", expect.stringMatching(/^https:\/\//)]);
+    expect(await readStoredFile(host.page, "blockedCreators.json")).toBe('["pixelchronik"]');
   });
 
   it("never opens an article whose address is javascript:", async () => {

@@ -107,6 +107,16 @@ describe("the layout checks", () => {
     await page.context().close();
   });
 
+  it.each([
+    ["a caption at 10 px", '<p style="font-size:10px">Nintendo</p>', 1],
+    ["a caption at 11 px", '<p style="font-size:11px">Nintendo</p>', 0],
+    ["the LIVE badge at 10 px", '<button class="glm-live" style="font-size:10px">LIVE</button>', 0],
+  ])("finds %s too small or not", async (_, body, small) => {
+    const page = await pageWith(body);
+    expect((await layoutReport(page.mainFrame())).smallText).toHaveLength(small);
+    await page.context().close();
+  });
+
   it("finds a button half hidden by the cell that holds it", async () => {
     const page = await pageWith(
       '<div style="width:60px;overflow:hidden;display:flex"><button style="flex:none;width:44px;height:44px">-</button><button style="flex:none;width:44px;height:44px">+</button></div>',
@@ -129,6 +139,18 @@ describe("the accessibility check", () => {
     expect(report.violations.some((v) => v.includes("#ecf0f1"))).toBe(false);
     expect(report.paletteContrast).toMatchObject([
       { foreground: "#ecf0f1", background: "#2980b9" },
+    ]);
+    await page.context().close();
+  });
+
+  it("fails a button whose aria-label leaves out what it shows", async () => {
+    const page = await pageWith(
+      '<button aria-label="Zelda, Nintendo">Zelda<br>A hero in green<br>Nintendo</button>' +
+        '<button aria-label="Open Metroid">Metroid</button>',
+    );
+    const report = await accessibilityReport(page);
+    expect(report.violations.filter((v) => v.startsWith("label-content-name-mismatch"))).toEqual([
+      expect.stringContaining("button"),
     ]);
     await page.context().close();
   });

@@ -4,6 +4,7 @@ import { useEffect, useRef } from "preact/hooks";
 /**
  * Shows a `<dialog>` as modal once mounted: focus moves to `initialFocus` (else its first
  * button), and a tap on the backdrop calls `onDismiss`. Escape is the dialog's cancel event.
+ * Only presses made after it opened choose or dismiss anything.
  */
 export function useModalDialog(
   ref: RefObject<HTMLDialogElement | null>,
@@ -31,17 +32,29 @@ export function useModalDialog(
       );
     };
     let pressedOutside = false;
+    // The click Chromium sends when the finger of that long press lifts lands on whatever
+    // the dialog now shows under it: a pointer click counts only after a press on the
+    // dialog. A keyboard's click (detail 0) needs no press.
+    let pressedSinceOpen = false;
     const onDown = (event: PointerEvent) => {
+      pressedSinceOpen = true;
       pressedOutside = outside(event);
+    };
+    const swallowLift = (event: MouseEvent) => {
+      if (pressedSinceOpen || event.detail === 0) return;
+      event.preventDefault();
+      event.stopPropagation();
     };
     const onClick = (event: MouseEvent) => {
       if (pressedOutside && outside(event)) dismiss.current();
       pressedOutside = false;
     };
     dialog.addEventListener("pointerdown", onDown);
+    dialog.addEventListener("click", swallowLift, true);
     dialog.addEventListener("click", onClick);
     return () => {
       dialog.removeEventListener("pointerdown", onDown);
+      dialog.removeEventListener("click", swallowLift, true);
       dialog.removeEventListener("click", onClick);
     };
   }, [ref, initialFocus]);

@@ -5,7 +5,8 @@ import { bilingualNames } from "../../kit/accessibleNames.ts";
 export const newsName = bilingualNames({
   menu: { en: "Choose what to show", fr: "Choisir ce qui est affiché" },
   close: { en: "Close", fr: "Fermer" },
-  live: { en: "Live now: show the live streams", fr: "En direct : afficher les directs" },
+  // Begins with what the badge shows, so a voice command naming it finds it.
+  live: { en: "Live now: show the live streams", fr: "LIVE : afficher les directs" },
   refresh: { en: "Refresh the articles", fr: "Actualiser les articles" },
   updating: { en: "Updating", fr: "Mise à jour" },
   articleMenu: { en: "Article actions", fr: "Actions sur l’article" },

@@ -33,8 +33,10 @@ export function RoundedImageWidget({
   const current = state.src === src ? state : { src, loaded: false, failed: false };
   const title = FontFactory.titleTextStyle();
   return (
+    // The creator line beside it names the creator already; the picture adds nothing to say.
     <div
       class="glm-rounded-image"
+      aria-hidden="true"
       style={{
         height: height === undefined ? "100%" : `${height}px`,
         width: width === undefined ? "100%" : `${width}px`,

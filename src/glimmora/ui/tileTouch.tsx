@@ -7,7 +7,6 @@ const SLOP = 10;
 
 export interface TileTouchProps {
   tileKey: string;
-  label: string;
   onTap: () => void;
   /** Absent: a long press does nothing (a live-stream tile). */
   onLongPress?: () => void;
@@ -16,9 +15,10 @@ export interface TileTouchProps {
 
 /**
  * A tile as a control: tap, Enter or Space opens it; a long press by touch, a right-click,
- * the context-menu key or Shift+F10 opens its menu.
+ * the context-menu key or Shift+F10 opens its menu. Its name is what it shows: title, body
+ * and creator, in the order drawn.
  */
-export function TileTouch({ tileKey, label, onTap, onLongPress, children }: TileTouchProps) {
+export function TileTouch({ tileKey, onTap, onLongPress, children }: TileTouchProps) {
   const press = useRef<{ timer: number; x: number; y: number } | null>(null);
   const longPressed = useRef(false);
 
@@ -38,7 +38,6 @@ export function TileTouch({ tileKey, label, onTap, onLongPress, children }: Tile
         type="button"
         class="glm-tile-button"
         data-tile-key={tileKey}
-        aria-label={label}
         aria-haspopup={onLongPress ? "dialog" : undefined}
         onClick={() => {
           if (longPressed.current) {

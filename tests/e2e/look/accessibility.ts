@@ -54,11 +54,22 @@ interface ContrastData {
   contrastRatio?: number;
 }
 
+/**
+ * Rules axe-core keeps off by default (experimental) that check a WCAG 2.1 A/AA criterion,
+ * each with the criterion.
+ */
+export const RULES_ON_BEYOND_THE_TAGS: Record<string, string> = {
+  // A control labelled by aria-label or aria-labelledby must be named by what it shows.
+  "label-content-name-mismatch": "2.5.3 Label in Name (A)",
+};
+
 /** Runs axe-core over the page and the module's frame. */
 export async function accessibilityReport(page: Page): Promise<AccessibilityReport> {
+  const rules: Record<string, { enabled: boolean }> = {};
+  for (const id of Object.keys(RULES_ON_BEYOND_THE_TAGS)) rules[id] = { enabled: true };
+  for (const id of Object.keys(RULES_OFF_IN_A_WEBVIEW)) rules[id] = { enabled: false };
   const results = await new AxeBuilder({ page })
-    .withTags(WCAG_21_AA)
-    .disableRules(Object.keys(RULES_OFF_IN_A_WEBVIEW))
+    .options({ runOnly: { type: "tag", values: WCAG_21_AA }, rules })
     .analyze();
   const violations: string[] = [];
   const pairs = new Map<string, ContrastPair>();

@@ -20,11 +20,19 @@ function focusedLabel(): string | null {
   const el = document.activeElement as HTMLElement | null;
   if (!document.hasFocus() || !el || el === document.body) return null;
   const role = el.getAttribute("role") ?? el.tagName.toLowerCase();
+  // Its text as read out: parts hidden from screen readers (a picture's stand-in) left out.
+  const readText = (root: Node) => {
+    let text = "";
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!node.parentElement?.closest('[aria-hidden="true"]')) text += node.textContent ?? "";
+    }
+    return text;
+  };
   const name =
     el.getAttribute("aria-label") ??
     (el as HTMLInputElement).labels?.[0]?.textContent ??
-    el.textContent ??
-    "";
+    readText(el);
   return `${role} "${name.replace(/\s+/g, " ").trim().slice(0, 60)}"`;
 }
 
@@ -56,11 +64,14 @@ function tabbableLabels(): string[] {
     })
     .map((el) => {
       const role = el.getAttribute("role") ?? el.tagName.toLowerCase();
+      // As focusedLabel reads it (each runs in the page on its own, so each has its copy).
+      let text = "";
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (!node.parentElement?.closest('[aria-hidden="true"]')) text += node.textContent ?? "";
+      }
       const name =
-        el.getAttribute("aria-label") ??
-        (el as HTMLInputElement).labels?.[0]?.textContent ??
-        el.textContent ??
-        "";
+        el.getAttribute("aria-label") ?? (el as HTMLInputElement).labels?.[0]?.textContent ?? text;
       return `${role} "${name.replace(/\s+/g, " ").trim().slice(0, 60)}"`;
     });
 }

@@ -13,6 +13,8 @@ export interface LayoutReport {
   controlFonts: string[];
   /** Texts that end in an ellipsis or a line clamp: shortened on purpose, listed for review. */
   truncated: string[];
+  /** Texts drawn under 11 px, but for the few whose screens set a smaller size. */
+  smallText: string[];
 }
 
 /** Runs the layout checks in the module's document. */
@@ -27,6 +29,9 @@ export function layoutReport(frame: Frame): Promise<LayoutReport> {
 function measureLayout(): LayoutReport {
   const SLACK = 0.5;
   const TARGET = 44;
+  const SMALLEST_TEXT = 11;
+  // Set smaller by their screens: the news reader's LIVE badge (10) and creator captions (9).
+  const SMALL_ON_PURPOSE = ".glm-live, .glm-creator";
   const vw = document.documentElement.clientWidth;
   const report: LayoutReport = {
     clippedText: [],
@@ -35,6 +40,7 @@ function measureLayout(): LayoutReport {
     clippedControls: [],
     controlFonts: [],
     truncated: [],
+    smallText: [],
   };
 
   const where = (el: Element): string => {
@@ -134,7 +140,11 @@ function measureLayout(): LayoutReport {
     const range = document.createRange();
     range.selectNodeContents(node);
     const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
-    if (rects.length > 0) checkText(text, parent, rects);
+    if (rects.length === 0) continue;
+    checkText(text, parent, rects);
+    const size = Number.parseFloat(getComputedStyle(parent).fontSize);
+    if (size < SMALLEST_TEXT - 0.01 && !parent.closest(SMALL_ON_PURPOSE))
+      report.smallText.push(`"${snippet(text)}" in ${where(parent)} is ${size} px`);
   }
 
   // A drop-down draws its chosen entry itself, where no text range reaches: measure it.

@@ -40,6 +40,10 @@ export function defineScreenChecks(size: SizeName) {
           none("touch targets under 44 × 44", layout.smallTargets);
           none("controls cut by their box", layout.clippedControls);
           none("controls not in the page's font", layout.controlFonts);
+          // The news reader is held to it; elsewhere small texts are listed for review.
+          if (name.startsWith("glimmora")) none("texts under 11 px", layout.smallText);
+          else
+            for (const line of layout.smallText) console.log(`text under 11 px: ${name}: ${line}`);
           none(
             "Content-Security-Policy violations",
             screen.csp.violations.map((v) => `${v.directive} blocked ${v.blocked || "inline"}`),

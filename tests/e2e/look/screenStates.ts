@@ -25,7 +25,10 @@ export interface ScreenState {
   locale?: string;
   /** Faults the fixture services play for this page's requests: "match:fault" pairs. */
   faults?: string;
-  /** Other parameters of the test host page, such as the fixture set of the news feeds. */
+  /**
+   * Other parameters of the test host page, such as the fixture set of the news feeds, or
+   * the phone's safe-area insets ("safeArea": "top,right,bottom,left" in px).
+   */
   hostParams?: Record<string, string>;
   /** Resolves once the state is drawn in full. */
   ready: (screen: Screen) => Promise<void>;
@@ -362,18 +365,33 @@ export const SCREEN_STATES: ScreenState[] = [
     mask: ({ frame }) => [frame.locator(".glm-drawer-header")],
   },
   {
-    name: "glimmora-empty",
+    name: "glimmora-notch",
+    route: "vbx://glimmora",
+    hostParams: { safeArea: "47,0,34,0" },
+    ready: newsShown,
+  },
+  {
+    name: "glimmora-failed-refresh",
     route: "vbx://glimmora",
     hostParams: { faults: "/glm/v0001/creators.json:status500" },
     ready: async (screen) => {
       const { frame } = screen;
-      // The empty text shows before the update as well: wait for the failed list's answer.
       await answered(screen, "/glm/v0001/creators.json");
-      await frame.getByRole("img", { name: "Updating" }).waitFor({ state: "detached" });
       await frame
-        .getByRole("status")
-        .filter({ hasText: "No recent articles" })
+        .getByRole("alert")
+        .getByRole("button", { name: "Try again" })
         .waitFor({ timeout: 20_000 });
+      await frame.getByRole("img", { name: "Updating" }).waitFor({ state: "detached" });
+    },
+  },
+  {
+    name: "glimmora-empty",
+    route: "vbx://glimmora",
+    ready: newsShown,
+    enter: async ({ frame }) => {
+      await frame.getByRole("button", { name: "Choose what to show" }).click();
+      await frame.getByRole("dialog").getByRole("button", { name: "Saved" }).click();
+      await frame.getByRole("status").filter({ hasText: "not saved any" }).waitFor();
     },
   },
   { name: "glimmora-fr", route: "vbx://glimmora", locale: "fr-FR", ready: newsShown },

@@ -6,7 +6,7 @@ import { SYSTEM_CHANNEL } from "../shell/communicator.ts";
 import { resolveLocale } from "../shell/locale.ts";
 import { navigatorKey } from "../shell/navigatorKey.ts";
 import { loadLocalizations } from "../shell/rootWidget.tsx";
-import { fuzz, fuzzAsync, recordListArb } from "../testing/fuzz.ts";
+import { checkShownText, fuzz, fuzzAsync, recordListArb } from "../testing/fuzz.ts";
 import { loopbackHttps } from "../testing/loopbackHttps.ts";
 import { AuctionItem, AuctionItemType } from "./auctionItem.ts";
 import { AuctionWidgetArguments } from "./auctionWidgetArguments.ts";
@@ -21,7 +21,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe("fuzzed auction answers", () => {
-  it("become listings of text fields, one per object entry", () => {
+  it("become listings of text fields, one per object entry, shown texts cut", () => {
     fuzz(
       "auction listings",
       recordListArb(LISTING_KEYS),
@@ -34,6 +34,8 @@ describe("fuzzed auction answers", () => {
         for (const item of items) {
           for (const key of LISTING_KEYS)
             expect(typeof item[key as keyof AuctionItem]).toBe("string");
+          checkShownText(item.title);
+          checkShownText(item.price);
         }
       },
       1000,

@@ -1,12 +1,14 @@
 import { benchAuctionStrip } from "./auctionStrip.ts";
 import { benchBundleSize } from "./bundleSize.ts";
 import { benchFeedParsing, benchPictureSearch } from "./feedParsing.ts";
+import { benchFittedText } from "./fittedText.ts";
 import { benchNewsList } from "./newsList.ts";
 import { benchRefresh } from "./refresh.ts";
 import { benchStartup } from "./startup.ts";
 import { benchXmlParsers } from "./xmlParsers.ts";
 
-// `npm run bench -- startup parse` runs only the named groups (startup, parse, refresh, news, strip).
+// `npm run bench -- startup parse` runs only the named groups (startup, parse, refresh, news,
+// strip, fit).
 const only = new Set(process.argv.slice(2));
 const wanted = (group: string) => only.size === 0 || only.has(group);
 
@@ -22,3 +24,4 @@ if (wanted("parse")) {
 if (wanted("refresh")) await benchRefresh();
 if (wanted("news")) await benchNewsList();
 if (wanted("strip")) await benchAuctionStrip();
+if (wanted("fit")) await benchFittedText();

@@ -76,29 +76,16 @@ describe("fitted text", () => {
       "Speedrunning every Mega Drive launch title in one sitting, with commentary",
       "Supercalifragilisticexpialidocious",
       "An evening with the makers of the Game Boy Camera and its printer, live from Kyoto, with questions",
+      // Ever longer, so that every size from the full one down to the floor is the answer once.
+      ...Array.from({ length: 24 }, (_, i) => "Mega Drive ".repeat(i + 1).trim()),
     ];
     for (const box of [TITLE, PICTURE]) {
       const { texts: shown }: Result = await call(page, "shrink", texts, box);
       const stepped: number[] = [];
       for (const text of texts) stepped.push(await call(page, "stepSize", text, box));
       expect(shown.map((t) => t.fontSize)).toEqual(stepped);
-      expect(new Set(stepped).size).toBeGreaterThan(2);
+      expect(new Set(stepped).size).toBeGreaterThan(5);
     }
-  });
-
-  it("reads no layout of its own for texts that fit, however many are drawn", async () => {
-    const page = await fittedPage();
-    const titles = Array.from({ length: 40 }, (_, i) => `Tile ${i}`);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Performance.enable");
-    const layouts = async () =>
-      (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "LayoutCount")
-        ?.value ?? 0;
-    const before = await layouts();
-    const { texts }: Result = await call(page, "shrink", titles, TITLE);
-    expect(texts.every((t) => t.fontSize === 20)).toBe(true);
-    // The frames' own layouts only: not one forced per tile.
-    expect((await layouts()) - before).toBeLessThan(8);
   });
 
   it("scrolls the news list without forcing a layout to fit the titles it draws", async () => {

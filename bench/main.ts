@@ -1,6 +1,7 @@
 import { benchAuctionStrip } from "./auctionStrip.ts";
 import { benchBundleSize } from "./bundleSize.ts";
 import { benchFeedParsing, benchPictureSearch } from "./feedParsing.ts";
+import { benchFittedText } from "./fittedText.ts";
 import { benchNewsHeap, benchNewsHeapBrowser } from "./newsHeap.ts";
 import { benchNewsList } from "./newsList.ts";
 import { benchParseMemory } from "./parseMemory.ts";
@@ -9,7 +10,7 @@ import { benchStartup } from "./startup.ts";
 import { benchXmlParsers } from "./xmlParsers.ts";
 
 // `npm run bench -- startup parse` runs only the named groups (startup, parse, refresh, news,
-// heap, strip).
+// heap, strip, fit).
 const only = new Set(process.argv.slice(2));
 const wanted = (group: string) => only.size === 0 || only.has(group);
 
@@ -30,3 +31,4 @@ if (wanted("heap")) {
   await benchNewsHeapBrowser();
 }
 if (wanted("strip")) await benchAuctionStrip();
+if (wanted("fit")) await benchFittedText();

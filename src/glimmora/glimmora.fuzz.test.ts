@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { isRecord } from "../kit/answerFields.ts";
 import {
   awkwardText,
+  checkShownText,
   fuzz,
   fuzzAsync,
   installAnsweringPlatform,
@@ -83,6 +84,7 @@ describe("fuzzed news answers", () => {
         });
         for (const creator of creators as Creator[]) {
           expect(typeof creator.identifier).toBe("string");
+          checkShownText(creator.name);
           expect(typeof creator.contentUrl).toBe("string");
           expect(["feed", "youtube", "twitch"]).toContain(creator.contentType);
           if (creator.externalIdentifier !== undefined)
@@ -104,6 +106,7 @@ describe("fuzzed news answers", () => {
         for (const article of articles as Article[]) {
           for (const address of [article.url, article.fallbackUrl, article.imageUrl])
             expect(address === undefined || typeof address === "string").toBe(true);
+          checkShownText(article.title);
           expect(Number.isFinite(article.publishedOn)).toBe(true);
         }
       },
@@ -130,7 +133,11 @@ describe("fuzzed news answers", () => {
         } catch {}
         if (isRecord(answer) && Array.isArray(answer.liveUsers)) {
           expect(source.liveStreams).toHaveLength(objectsIn(answer.liveUsers));
-          for (const stream of source.liveStreams) expect(typeof stream.url).toBe("string");
+          for (const stream of source.liveStreams) {
+            expect(typeof stream.url).toBe("string");
+            checkShownText(stream.name);
+            checkShownText(stream.title);
+          }
         } else {
           // A failed poll is logged as one, and the streams shown stay as they were.
           expect(source.liveStreams).toBe(before);

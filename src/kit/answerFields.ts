@@ -2,6 +2,8 @@ import { isRecord } from "../platform/envelope.ts";
 
 // Reading service answers by type: one hostile entry costs that entry, never the answer.
 
+import { capText, MAX_LINE_TEXT } from "./shownText.ts";
+
 export type AnswerRecord = Readonly<Record<string, unknown>>;
 export { isRecord };
 
@@ -13,6 +15,11 @@ function own(record: unknown, key: string): unknown {
 export function readString(record: unknown, key: string): string {
   const value = own(record, key);
   return typeof value === "string" ? value : "";
+}
+
+/** A text to show: the field when it is a string, cut to what a screen can show, else "". */
+export function readText(record: unknown, key: string, max: number = MAX_LINE_TEXT): string {
+  return capText(readString(record, key), max);
 }
 
 /** The field when it is a finite number or a string holding one, else null. */

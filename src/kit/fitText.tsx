@@ -1,23 +1,33 @@
-import type { ComponentChildren, CSSProperties } from "preact";
+import type { CSSProperties } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
+import { capText } from "./shownText.ts";
 
 export interface FitTextProps {
-  children: ComponentChildren;
+  children: string;
   class?: string;
   /** The text style; its font size is the largest the text is drawn at. */
   style?: CSSProperties;
-  /** The smallest font size tried (none: as small as it takes); at it a text that still
-   *  overflows ends with an ellipsis. */
+  /** The smallest font size tried; below it the text wraps onto a second line at this
+   *  size, and ends with an ellipsis after that. */
   minFontSize?: number;
 }
+
+/** The floor of every fitted label: smaller text is not readable on a phone. */
+export const MIN_FITTED_FONT_SIZE = 11;
+
+/**
+ * The most of a label that is laid out: two lines of the widest box at the floor size hold
+ * far less, so what is cut off could never show.
+ */
+export const MAX_FITTED_TEXT = 1000;
 
 /** Whether the text overflows its box; a fraction of a pixel of rounding does not count. */
 const overflows = (el: HTMLElement) => el.scrollWidth > el.clientWidth + 0.5;
 
 /**
- * Finds, in steps of 1 from `natural` down to `min`, the largest font size at which the
- * text fits. Starts from the size that the measured width suggests, so a long text takes
- * a few layouts, not one per step.
+ * The largest whole font size from `natural` down to `min` at which the text fits its box's
+ * width on one line, found by halves: a few layouts, whatever the text; `min` when none
+ * fits. Leaves the text at that size.
  */
 export function fitFontSize(el: HTMLElement, natural: number, min: number): number {
   const at = (size: number) => {
@@ -25,19 +35,28 @@ export function fitFontSize(el: HTMLElement, natural: number, min: number): numb
     return !overflows(el);
   };
   if (at(natural) || el.clientWidth <= 0) return natural;
-  const ratio = el.clientWidth / el.scrollWidth;
-  let size = Math.max(min, Math.min(natural - 1, natural - Math.ceil(natural * (1 - ratio))));
-  while (size + 1 < natural && at(size + 1)) size += 1;
-  while (size > min && !at(size)) size -= 1;
-  at(size);
-  return size;
+  let lo = min;
+  let hi = natural - 1;
+  while (lo < hi) {
+    const mid = Math.ceil((lo + hi) / 2);
+    if (at(mid)) lo = mid;
+    else hi = mid - 1;
+  }
+  at(lo);
+  return lo;
 }
 
 /**
- * Text on one line that shrinks its font size until it fits its box's width, so it stays
- * whole and centred in its box; it never grows past its style's size.
+ * A label on one line that shrinks its font size until it fits its box's width, so it stays
+ * whole and centred in its box; it never grows past its style's size. Where it would have
+ * to go below the floor, it wraps onto two lines at the floor size instead.
  */
-export function FitText({ children, class: className, style, minFontSize = 1 }: FitTextProps) {
+export function FitText({
+  children,
+  class: className,
+  style,
+  minFontSize = MIN_FITTED_FONT_SIZE,
+}: FitTextProps) {
   const ref = useRef<HTMLSpanElement>(null);
   const fit = useRef<() => void>(() => {});
   const styleSize = style?.fontSize;
@@ -49,7 +68,11 @@ export function FitText({ children, class: className, style, minFontSize = 1 }: 
       el.style.fontSize = "";
       natural = Number.parseFloat(getComputedStyle(el).fontSize) || 14;
     }
-    fitFontSize(el, natural, Math.min(minFontSize, natural));
+    el.classList.remove("fit-text-wrapped");
+    const min = Math.min(minFontSize, natural);
+    if (fitFontSize(el, natural, min) === min && overflows(el)) {
+      el.classList.add("fit-text-wrapped");
+    }
   };
   useLayoutEffect(() => fit.current());
   useLayoutEffect(() => {
@@ -75,18 +98,8 @@ export function FitText({ children, class: className, style, minFontSize = 1 }: 
     };
   }, []);
   return (
-    <span
-      ref={ref}
-      class={className ? `fit-text ${className}` : "fit-text"}
-      style={{
-        ...style,
-        display: "block",
-        whiteSpace: "nowrap",
-        overflow: "hidden",
-        textOverflow: "ellipsis",
-      }}
-    >
-      {children}
+    <span ref={ref} class={className ? `fit-text ${className}` : "fit-text"} style={style}>
+      {capText(children, MAX_FITTED_TEXT)}
     </span>
   );
 }

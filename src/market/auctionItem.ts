@@ -1,4 +1,4 @@
-import { readString, recordsOf } from "../kit/answerFields.ts";
+import { readString, readText, recordsOf } from "../kit/answerFields.ts";
 
 export const AuctionItemType = { local: "local", remote: "remote" } as const;
 export type AuctionItemType = (typeof AuctionItemType)[keyof typeof AuctionItemType];
@@ -14,11 +14,14 @@ export class AuctionItem {
     readonly type: AuctionItemType,
   ) {}
 
-  /** Each field read by type: a value that is not a string becomes "", whatever it holds. */
+  /**
+   * Each field read by type: a value that is not a string becomes "", whatever it holds;
+   * the shown texts are cut to what a tile can show.
+   */
   static fromJson(object: unknown): AuctionItem {
     return new AuctionItem(
-      readString(object, "title"),
-      readString(object, "price"),
+      readText(object, "title"),
+      readText(object, "price"),
       readString(object, "imageUrl"),
       readString(object, "url"),
       readString(object, "addedOn"),

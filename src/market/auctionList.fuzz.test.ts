@@ -4,7 +4,7 @@ import { navigatorKey } from "../kit/navigatorKey.ts";
 import { installPlatform } from "../platform/current.ts";
 import { memoryPlatform } from "../platform/memory/memoryPlatform.ts";
 import { SYSTEM_CHANNEL } from "../shell/communicator.ts";
-import { fuzz, fuzzAsync, recordListArb } from "../testing/fuzz.ts";
+import { checkShownText, fuzz, fuzzAsync, recordListArb } from "../testing/fuzz.ts";
 import { loopbackHttps } from "../testing/loopbackHttps.ts";
 import { loadTexts } from "../testing/texts.ts";
 import { AuctionItem, AuctionItemType } from "./auctionItem.ts";
@@ -20,7 +20,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe("fuzzed auction answers", () => {
-  it("become listings of text fields, one per object entry", () => {
+  it("become listings of text fields, one per object entry, shown texts cut", () => {
     fuzz(
       "auction listings",
       recordListArb(LISTING_KEYS),
@@ -33,6 +33,8 @@ describe("fuzzed auction answers", () => {
         for (const item of items) {
           for (const key of LISTING_KEYS)
             expect(typeof item[key as keyof AuctionItem]).toBe("string");
+          checkShownText(item.title);
+          checkShownText(item.price);
         }
       },
       1000,

@@ -5,11 +5,15 @@ import { ColorPalette } from "../kit/colorPalette.ts";
 import { Icon, iconFromSvg } from "../kit/icon.tsx";
 import { sniffImageType } from "../kit/imageBytes.ts";
 import { safeHttpUrl } from "../kit/safeUrl.ts";
+import { capText } from "../kit/shownText.ts";
 import { base64ToBytes } from "../platform/codec.ts";
 import { currentPlatform } from "../platform/current.ts";
 import { type AuctionItem, AuctionItemType } from "./auctionItem.ts";
 
 const searchIcon = iconFromSvg("search", searchSvg);
+
+/** The most of a title or price a tile lays out: far more than its two lines can hold. */
+const MAX_TILE_TEXT = 1000;
 
 export interface AuctionWidgetTileProps {
   item: AuctionItem;
@@ -95,11 +99,11 @@ export function AuctionWidgetTile({ item, onTap, defaultCover, color }: AuctionW
       </span>
       <span class="tile-title">
         <span class="tile-title-text" ref={title}>
-          {item.title}
+          {capText(item.title, MAX_TILE_TEXT)}
         </span>
       </span>
       <span class="tile-price" style={{ backgroundColor: color ? color.css : "transparent" }}>
-        {item.price}
+        {capText(item.price, MAX_TILE_TEXT)}
       </span>
     </button>
   );

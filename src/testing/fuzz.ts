@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { SCREEN_NAMES } from "../app/routes.tsx";
 import { jsonResult } from "../kit/routeArguments.ts";
+import { MAX_LINE_TEXT } from "../kit/shownText.ts";
 import { installPlatform } from "../platform/current.ts";
 import { memoryPlatform } from "../platform/memory/memoryPlatform.ts";
 
@@ -114,6 +115,30 @@ export const awkwardText: fc.Arbitrary<string> = fc.oneof(
   ),
 );
 
+/**
+ * Texts far longer than any screen shows, for the readers that cut them: plain, wrapped at
+ * blanks, and astral characters (whose cut must not split a pair). A few sizes, built
+ * once, so a run stays quick.
+ */
+export const hugeText: fc.Arbitrary<string> = fc.constantFrom(
+  "W".repeat(200_001),
+  "Mega Drive ".repeat(20_000),
+  "\u{1F3AE}".repeat(60_000),
+  `a${"\u{1F47E}".repeat(60_000)}`,
+);
+
+/**
+ * Throws unless a text read to be shown is at most `max` units and, where it was cut, ends
+ * on a whole character (a shorter text keeps any lone half it was sent with).
+ */
+export function checkShownText(text: string | undefined, max: number = MAX_LINE_TEXT): void {
+  if (text === undefined) return;
+  if (text.length > max) throw new Error(`a shown text of ${text.length} units, over ${max}`);
+  const last = text.charCodeAt(text.length - 1);
+  if (text.length >= max - 1 && last >= 0xd800 && last <= 0xdbff)
+    throw new Error("a cut text ends in half a character");
+}
+
 /** Percent-encoded where the text is whole UTF-16; a lone surrogate stays raw. */
 const encoded = (text: string) => {
   try {
@@ -192,6 +217,7 @@ export const jsonValueArb: fc.Arbitrary<unknown> = fc.letrec((tie) => ({
 export function recordListArb(keys: readonly string[]): fc.Arbitrary<unknown> {
   const field = fc.oneof(
     { weight: 3, arbitrary: awkwardText },
+    { weight: 1, arbitrary: hugeText },
     { weight: 1, arbitrary: jsonValueArb },
     { weight: 1, arbitrary: fc.constant({ toString: 1 }) },
   );

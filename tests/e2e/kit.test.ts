@@ -26,7 +26,9 @@ function fittedTexts(frame: Frame) {
       return {
         text: el.textContent,
         fontSize: Number.parseFloat(getComputedStyle(el).fontSize),
-        whole: el.scrollWidth <= el.clientWidth,
+        // A pixel of rounding: the box's width is whole pixels, the text's is not.
+        whole: el.scrollWidth <= el.clientWidth + 1,
+        wrapped: el.classList.contains("fit-text-wrapped"),
         inside: text.left >= box.left - 0.5 && text.right <= box.right + 0.5,
         offCentre: Math.abs(text.left + text.width / 2 - (box.left + box.width / 2)),
       };
@@ -58,14 +60,21 @@ describe("the kit in the browser", () => {
     expect(size("Game cartridge with label")).toBeLessThan(14);
     expect(size("North America (NTSC)")).toBeLessThan(14);
 
-    // A narrower view fits the texts again.
+    // A narrower view fits the texts again: never under 11 px, the long ones on two lines.
     await host.page.evaluate(() => {
       const frameElement = document.querySelector("iframe") as HTMLIFrameElement;
       frameElement.style.width = "300px";
     });
     await expect
-      .poll(async () => (await fittedTexts(frame)).every((t) => t.whole && t.inside))
+      .poll(async () =>
+        (await fittedTexts(frame)).every((t) => t.whole && t.inside && t.fontSize >= 11),
+      )
       .toBe(true);
+    const narrow = await fittedTexts(frame);
+    expect(narrow.filter((t) => t.wrapped).map((t) => [t.text, t.fontSize])).toEqual([
+      ["North America (NTSC)", 11],
+      ["Game cartridge with label", 11],
+    ]);
     expect([...errors, ...host.logs.filter((line) => /ResizeObserver/.test(line))]).toEqual([]);
   });
 

@@ -118,4 +118,48 @@ describe("the shop", () => {
       expect(await frame.getByRole("alert").count()).toBe(0);
     },
   );
+  it.each([390, 320])(
+    "keeps long category names readable at %i px: 11 px at least, on two lines, cut with an ellipsis",
+    async (width) => {
+      const host = await openHost(
+        { route: "vbx://shop?currency=EUR", faults: "market.json:longNames" },
+        { viewport: { width, height: 700 } },
+      );
+      const frame = await host.frame();
+      await frame.locator(".shop-card").first().waitFor();
+      const labels = await frame.locator(".shop-category .fit-text").evaluateAll((elements) =>
+        elements.map((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          const box = el.getBoundingClientRect();
+          const lines = new Set(
+            [...range.getClientRects()]
+              .filter((r) => r.width > 0 && r.top < box.bottom - 1)
+              .map((r) => Math.round(r.top)),
+          ).size;
+          const style = getComputedStyle(el);
+          return {
+            text: el.textContent,
+            fontSize: Number.parseFloat(style.fontSize),
+            lines,
+            cut: el.scrollHeight > el.clientHeight + 1 && style.webkitLineClamp === "2",
+          };
+        }),
+      );
+      expect(labels.map((l) => l.text)).toEqual([
+        "Consoles",
+        "Games for every console ever made",
+        "Accessories and more stuff",
+        "Merchandise",
+        "Reproductions",
+      ]);
+      for (const label of labels) {
+        expect(label.fontSize, label.text ?? "").toBeGreaterThanOrEqual(11);
+        expect(label.lines, label.text ?? "").toBeLessThanOrEqual(2);
+      }
+      const [, games, accessories] = labels;
+      expect(games).toMatchObject({ fontSize: 11, lines: 2, cut: true });
+      expect(accessories).toMatchObject({ fontSize: 11, lines: 2, cut: true });
+    },
+  );
 });

@@ -1,7 +1,15 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { awkwardText, expectValueOrError, fuzz, jsonValueArb } from "../../testing/fuzz.ts";
-import { Article } from "../models/article.ts";
+import { MAX_BODY_TEXT } from "../../kit/shownText.ts";
+import {
+  awkwardText,
+  checkShownText,
+  expectValueOrError,
+  fuzz,
+  hugeText,
+  jsonValueArb,
+} from "../../testing/fuzz.ts";
+import { Article, type ArticleFields } from "../models/article.ts";
 import { CreatorsContainer } from "../models/creator.ts";
 import { ExtendedString } from "./htmlText.ts";
 import { runParse } from "./parseTask.ts";
@@ -11,6 +19,7 @@ const xmlArb: fc.Arbitrary<string> = fc.letrec((tie) => ({
   node: fc.oneof(
     { depthSize: "small" },
     awkwardText.map((t) => t.replace(/[<&]/g, "")),
+    hugeText,
     fc.constantFrom(
       "<![CDATA[<img src='http://p/1.png'>]]>",
       "&amp;",
@@ -46,20 +55,59 @@ const xmlArb: fc.Arbitrary<string> = fc.letrec((tie) => ({
   ),
 })).node;
 
+/** Well-formed feeds whose item texts are awkward or huge. */
+const itemText = fc.oneof(
+  awkwardText.map((t) => t.replace(/&/g, "&amp;").replace(/</g, "&lt;")),
+  hugeText,
+);
+const feedArb = {
+  rss: fc
+    .array(fc.tuple(itemText, itemText), { maxLength: 3 })
+    .map(
+      (items) =>
+        `<rss><channel>${items
+          .map(
+            ([title, body]) =>
+              `<item><title>${title}</title><description>${body}</description><guid>https://a.test/1</guid></item>`,
+          )
+          .join("")}</channel></rss>`,
+    ),
+  atom: fc
+    .array(itemText, { maxLength: 3 })
+    .map(
+      (titles) =>
+        `<feed>${titles
+          .map(
+            (title) =>
+              `<entry><title>${title}</title><link href="https://a.test/1"/><media:group><media:thumbnail url="https://a.test/p.png"/></media:group></entry>`,
+          )
+          .join("")}</feed>`,
+    ),
+};
+
 describe("fuzzed feeds", () => {
-  it.each(["rss", "atom"] as const)("%s parsing returns articles or throws an Error", (kind) => {
-    fuzz(
-      `${kind} parsing`,
-      fc.oneof(xmlArb, awkwardText),
-      (text) => {
-        expectValueOrError(
-          () => runParse(kind, text),
-          (articles) => expect(Array.isArray(articles)).toBe(true),
-        );
-      },
-      500,
-    );
-  });
+  it.each(["rss", "atom"] as const)(
+    "%s parsing returns articles with cut texts or throws an Error",
+    (kind) => {
+      fuzz(
+        `${kind} parsing`,
+        fc.oneof(xmlArb, awkwardText, feedArb[kind]),
+        (text) => {
+          expectValueOrError(
+            () => runParse(kind, text),
+            (articles: ArticleFields[]) => {
+              expect(Array.isArray(articles)).toBe(true);
+              for (const article of articles) {
+                checkShownText(article.title);
+                checkShownText(article.content, MAX_BODY_TEXT);
+              }
+            },
+          );
+        },
+        500,
+      );
+    },
+  );
 
   it("a video list returns articles or throws an Error", () => {
     const body = fc.oneof(

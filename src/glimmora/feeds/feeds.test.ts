@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { MAX_BODY_TEXT, MAX_LINE_TEXT } from "../../kit/shownText.ts";
 import { PROTOTYPE_NAMES } from "../../testing/fuzz.ts";
+import { Article } from "../models/article.ts";
 import { ExtendedDateTime, monthOf, parseDateTime } from "./dateTime.ts";
 import { decodeFeedBody } from "./feedText.ts";
 import { ExtendedString, mapIndexed } from "./htmlText.ts";
@@ -315,4 +317,48 @@ describe("feed text decoding", () => {
       expect(parseRss(decodeFeedBody(utf8(text), undefined))[0]?.title).toBe("Café");
     },
   );
+});
+
+describe("huge feed texts", () => {
+  const title = "Pixel ".repeat(350_000);
+  const body = "<p>Restored</p>".repeat(140_000);
+  const expectCut = (article: Article | undefined, withBody: boolean) => {
+    expect(article?.title).toHaveLength(MAX_LINE_TEXT);
+    expect(title.startsWith(article?.title ?? "-")).toBe(true);
+    if (withBody) expect(article?.content).toHaveLength(MAX_BODY_TEXT);
+  };
+
+  it.each([
+    [
+      "RSS",
+      () =>
+        parseRss(
+          `<rss><channel><item><title>${title}</title><description>${body.replace(/</g, "&lt;")}</description><guid>https://a.test/1</guid></item></channel></rss>`,
+          now,
+        ),
+      true,
+    ],
+    [
+      "Atom",
+      () =>
+        parseAtom(
+          `<feed><entry><title>${title}</title><link href="https://a.test/1"/><media:group><media:thumbnail url="https://a.test/p.png"/></media:group></entry></feed>`,
+          now,
+        ),
+      false,
+    ],
+    [
+      "a video list",
+      () =>
+        parseStreams(JSON.stringify({ videos: [{ name: title, url: "https://a.test/1" }] }), now),
+      false,
+    ],
+  ])("cut a 2 MB title of %s to what a tile shows", (_, parse, withBody) => {
+    expectCut(parse()[0], withBody);
+  });
+
+  it("cut a title stored whole before, when it is read back", () => {
+    const stored = { title, content: body, publishedOn: 1, url: "https://a.test/1", read: false };
+    expectCut(Article.fromJson(JSON.parse(JSON.stringify(stored))), true);
+  });
 });

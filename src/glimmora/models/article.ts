@@ -1,3 +1,4 @@
+import { capOptionalText, MAX_BODY_TEXT } from "../../kit/shownText.ts";
 import { asObject, DecodeError, type JsonObject, optionalText } from "./json.ts";
 
 /** Microseconds since 1970-01-01 UTC: the resolution of an article's time. */
@@ -30,10 +31,11 @@ export class Article {
   /** Whether the `url` is in the saved list; kept by the data source, never stored. */
   saved = false;
 
+  /** Title and body are cut to what a tile can show, from a feed and from storage alike. */
   constructor(fields: ArticleFields) {
     this.imageUrl = fields.imageUrl;
-    this.title = fields.title;
-    this.content = fields.content;
+    this.title = capOptionalText(fields.title);
+    this.content = capOptionalText(fields.content, MAX_BODY_TEXT);
     this.publishedOn = fields.publishedOn;
     this.url = fields.url;
     this.fallbackUrl = fields.fallbackUrl;

@@ -1,4 +1,4 @@
-import { isRecord, readBoolean, readString } from "../../kit/answerFields.ts";
+import { isRecord, readBoolean, readString, readText } from "../../kit/answerFields.ts";
 import { asArray, asObject, DecodeError, type JsonObject } from "./json.ts";
 
 export const CreatorContentType = { feed: "feed", youtube: "youtube", twitch: "twitch" } as const;
@@ -29,7 +29,7 @@ export class Creator {
     const external = o.externalIdentifier;
     return new Creator(
       readString(o, "identifier"),
-      readString(o, "name"),
+      readText(o, "name"),
       readString(o, "contentUrl"),
       contentTypeOf(o.contentType),
       Number.isSafeInteger(external) ? (external as number) : undefined,

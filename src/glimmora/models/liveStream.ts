@@ -1,4 +1,4 @@
-import { readString } from "../../kit/answerFields.ts";
+import { readString, readText } from "../../kit/answerFields.ts";
 import { asObject, optionalAddress } from "./json.ts";
 
 /** A creator streaming now, as the live poll reports it; held in memory only. */
@@ -15,8 +15,8 @@ export class LiveStream {
   static liveStreamFromJson(value: unknown): LiveStream {
     const o = asObject(value, "a live stream");
     return new LiveStream(
-      readString(o, "name"),
-      readString(o, "title"),
+      readText(o, "name"),
+      readText(o, "title"),
       readString(o, "url").trim(),
       optionalAddress(o, "fallbackUrl"),
       optionalAddress(o, "thumbnailUrl"),

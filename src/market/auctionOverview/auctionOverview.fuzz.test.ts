@@ -3,7 +3,14 @@ import { describe, expect, it } from "vitest";
 import { isRecord } from "../../kit/answerFields.ts";
 import { installPlatform } from "../../platform/current.ts";
 import { memoryPlatform } from "../../platform/memory/memoryPlatform.ts";
-import { awkwardText, fuzz, fuzzAsync, queryArb, recordListArb } from "../../testing/fuzz.ts";
+import {
+  awkwardText,
+  checkShownText,
+  fuzz,
+  fuzzAsync,
+  queryArb,
+  recordListArb,
+} from "../../testing/fuzz.ts";
 import { AuctionOverviewDatasource, listingsFrom } from "./auctionOverviewDatasource.ts";
 import {
   AuctionOverviewEntry,
@@ -27,6 +34,8 @@ describe("fuzzed overview answers", () => {
         expect(listings).toHaveLength(answer.filter(isRecord).length);
         for (const listing of listings ?? []) {
           for (const key of LISTING_KEYS) expect(typeof listing[key]).toBe("string");
+          checkShownText(listing.title);
+          checkShownText(listing.price);
         }
       },
       800,

@@ -1,4 +1,4 @@
-import { readString, recordsOf } from "../../kit/answerFields.ts";
+import { readString, readText, recordsOf } from "../../kit/answerFields.ts";
 import { callJSONBounded } from "../../kit/network/boundedCall.ts";
 import { type JsonValue, ServiceType } from "../../kit/network/networkManager.ts";
 import { AuctionItem, AuctionItemType } from "../auctionItem.ts";
@@ -26,8 +26,8 @@ export function listingsFrom(value: JsonValue): AuctionItem[] | null {
   return recordsOf(value).map(
     (o) =>
       new AuctionItem(
-        readString(o, "title"),
-        readString(o, "price"),
+        readText(o, "title"),
+        readText(o, "price"),
         readString(o, "imageUrl"),
         readString(o, "url"),
         readString(o, "addedOn"),

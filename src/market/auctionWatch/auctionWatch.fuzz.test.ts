@@ -5,6 +5,7 @@ import { RouteArgumentError } from "../../kit/routeArguments.ts";
 import { safeHttpUrl } from "../../kit/safeUrl.ts";
 import {
   awkwardText,
+  checkShownText,
   fuzz,
   fuzzAsync,
   installAnsweringPlatform,
@@ -61,6 +62,8 @@ describe("fuzzed auction watch lookups", () => {
         for (const item of items) {
           expect(item.url).toBe(safeHttpUrl(item.url));
           expect(item.imageUrl).toBe(safeHttpUrl(item.imageUrl));
+          checkShownText(item.title);
+          checkShownText(item.price);
         }
         for (const section of vm.sections) expect(typeof section.title).toBe("string");
         vm.dispose();

@@ -1,4 +1,4 @@
-import { readString, recordsOf } from "../../kit/answerFields.ts";
+import { readString, readText, recordsOf } from "../../kit/answerFields.ts";
 import { ChangeNotifier } from "../../kit/changeNotifier.ts";
 import { LanguageKey } from "../../kit/language/languageKey.ts";
 import { LanguageManager } from "../../kit/language/languageManager.ts";
@@ -56,8 +56,8 @@ export interface AuctionWatchSection {
  */
 export function auctionItemFromAnswer(record: unknown): AuctionItem {
   return new AuctionItem(
-    readString(record, "title"),
-    readString(record, "price"),
+    readText(record, "title"),
+    readText(record, "price"),
     safeHttpUrl(readString(record, "imageUrl")),
     safeHttpUrl(readString(record, "url")),
     readString(record, "addedOn"),

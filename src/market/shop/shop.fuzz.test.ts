@@ -3,8 +3,10 @@ import { describe, expect, it } from "vitest";
 import { isRecord } from "../../kit/answerFields.ts";
 import {
   awkwardText,
+  checkShownText,
   fuzz,
   fuzzAsync,
+  hugeText,
   installAnsweringPlatform,
   jsonBodies,
   jsonValueArb,
@@ -29,6 +31,7 @@ const PRODUCT_KEYS = [
   "pid",
 ];
 const TEXT_KEYS = PRODUCT_KEYS.filter((k) => k !== "pid");
+const SHOWN_KEYS = ["vendor", "priceUSD", "priceGBP", "priceAUD", "priceEUR", "priceCAD"] as const;
 
 /** A "market.json" answer: a catalogue of categories of products, each part possibly broken. */
 const catalogueArb = fc.oneof(
@@ -43,7 +46,7 @@ const catalogueArb = fc.oneof(
               {
                 weight: 3,
                 arbitrary: fc.record(
-                  { name: awkwardText, products: recordListArb(PRODUCT_KEYS) },
+                  { name: fc.oneof(awkwardText, hugeText), products: recordListArb(PRODUCT_KEYS) },
                   { requiredKeys: [] },
                 ),
               },
@@ -82,9 +85,11 @@ describe("fuzzed shop catalogues", () => {
         expect(container?.categories.map((c) => c.products.length)).toEqual(shape);
         for (const category of container?.categories ?? []) {
           expect(typeof category.name).toBe("string");
+          checkShownText(category.name);
           for (const product of category.products) {
             for (const key of TEXT_KEYS)
               expect(typeof product[key as keyof typeof product]).toBe("string");
+            for (const key of SHOWN_KEYS) checkShownText(product[key]);
             expect(Number.isFinite(product.pid)).toBe(true);
           }
         }

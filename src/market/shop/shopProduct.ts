@@ -1,14 +1,25 @@
-import { isRecord, readArray, readNumber, readString, recordsOf } from "../../kit/answerFields.ts";
+import {
+  isRecord,
+  readArray,
+  readNumber,
+  readString,
+  readText,
+  recordsOf,
+} from "../../kit/answerFields.ts";
+import { capText, MAX_BODY_TEXT } from "../../kit/shownText.ts";
 import { base64ToBytes } from "../../platform/codec.ts";
 
 const utf8 = new TextDecoder("utf-8", { fatal: true });
 
-/** Base64 of UTF-8 text; a value that is neither reads as "", costing that field only. */
-function decodedText(record: unknown, key: string): string {
+/**
+ * Base64 of UTF-8 text, cut to `max`; a value that is neither reads as "", costing that
+ * field only.
+ */
+function decodedText(record: unknown, key: string, max?: number): string {
   const value = readString(record, key);
   if (value === "") return "";
   try {
-    return utf8.decode(base64ToBytes(value));
+    return capText(utf8.decode(base64ToBytes(value)), max);
   } catch {
     return "";
   }
@@ -32,16 +43,16 @@ export class ShopProduct {
   static fromJson(o: unknown): ShopProduct {
     return new ShopProduct(
       decodedText(o, "title"),
-      readString(o, "vendor"),
-      readString(o, "priceUSD"),
-      readString(o, "priceGBP"),
-      readString(o, "priceAUD"),
-      readString(o, "priceEUR"),
-      readString(o, "priceCAD"),
+      readText(o, "vendor"),
+      readText(o, "priceUSD"),
+      readText(o, "priceGBP"),
+      readText(o, "priceAUD"),
+      readText(o, "priceEUR"),
+      readText(o, "priceCAD"),
       readString(o, "productUrl"),
       readString(o, "imageUrl"),
       // The catalogue writes its paragraph breaks as the two characters \ and n.
-      decodedText(o, "description").replaceAll("\\n", "\n\n"),
+      decodedText(o, "description", MAX_BODY_TEXT).replaceAll("\\n", "\n\n"),
       readNumber(o, "pid") ?? 0,
     );
   }
@@ -56,7 +67,7 @@ export class ShopCategory {
   /** Null for an entry that is not a category with a list of products. */
   static fromJson(o: unknown): ShopCategory | null {
     if (!isRecord(o) || !Array.isArray(o.products)) return null;
-    return new ShopCategory(readString(o, "name"), recordsOf(o.products).map(ShopProduct.fromJson));
+    return new ShopCategory(readText(o, "name"), recordsOf(o.products).map(ShopProduct.fromJson));
   }
 }
 

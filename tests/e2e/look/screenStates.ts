@@ -281,6 +281,12 @@ export const SCREEN_STATES: ScreenState[] = [
     ready: alert,
   },
   { name: "shop-fr", route: "vbx://shop?currency=JPY", locale: "fr-FR", ready: shopCards },
+  {
+    name: "shop-long-categories",
+    route: "vbx://shop?currency=EUR",
+    faults: "market.json:longNames",
+    ready: shopCards,
+  },
 
   // The contact form.
   { name: "contactview-empty", route: CONTACT_ROUTE, ready: contactForm },

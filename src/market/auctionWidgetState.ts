@@ -2,7 +2,8 @@ import { ChangeNotifier } from "../kit/changeNotifier.ts";
 import { checkBase64Picture } from "../kit/imageBytes.ts";
 import { LanguageKey } from "../kit/language/languageKey.ts";
 import { LanguageManager } from "../kit/language/languageManager.ts";
-import { NetworkManager, ServiceType } from "../kit/network/networkManager.ts";
+import { callJSONBounded } from "../kit/network/boundedCall.ts";
+import { ServiceType } from "../kit/network/networkManager.ts";
 import { safeHttpUrl } from "../kit/safeUrl.ts";
 import { currentPlatform } from "../platform/current.ts";
 import type { TimerId } from "../platform/types.ts";
@@ -60,20 +61,17 @@ export class AuctionWidgetState extends ChangeNotifier {
       ["region", args.region],
       ["name", `${args.name} ${args.extraTerms}`.trim()],
     ]);
-    this.cancelCall = NetworkManager.callJSON(
-      (value) => {
+    this.cancelCall = callJSONBounded(ServiceType.auctions, {
+      urlParameters,
+      onSuccess: (value) => {
         if (Array.isArray(value)) this.items = AuctionItem.listFromJson(value);
       },
-      ServiceType.auctions,
-      {
-        urlParameters,
-        onAny: () => {
-          this.items = [...this.items, this.findMoreItem()];
-          this.notifyListeners();
-          this.communicator.reportReady();
-        },
+      onAny: () => {
+        this.items = [...this.items, this.findMoreItem()];
+        this.notifyListeners();
+        this.communicator.reportReady();
       },
-    );
+    });
   }
 
   /** Called by each drawing with listings: the logo shows 1.5 s, fades 0.5 s, then goes. */

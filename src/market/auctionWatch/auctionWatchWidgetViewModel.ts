@@ -3,7 +3,8 @@ import { ChangeNotifier } from "../../kit/changeNotifier.ts";
 import { LanguageKey } from "../../kit/language/languageKey.ts";
 import { LanguageManager } from "../../kit/language/languageManager.ts";
 import { fillTemplate } from "../../kit/language/translationTable.ts";
-import { NetworkManager, ServiceType } from "../../kit/network/networkManager.ts";
+import { callJSONBounded } from "../../kit/network/boundedCall.ts";
+import { ServiceType } from "../../kit/network/networkManager.ts";
 import { safeHttpUrl } from "../../kit/safeUrl.ts";
 import { AuctionItem, AuctionItemType } from "../auctionItem.ts";
 import {
@@ -155,30 +156,25 @@ export class AuctionWatchViewModel extends ChangeNotifier {
     this.notifyListeners();
     const current = () => !this.disposed && lookup === this.lookups;
     let loaded = false;
-    this.cancelLookup = NetworkManager.callJSON(
-      (value) => {
+    this.cancelLookup = callJSONBounded(ServiceType.auctionwatch, {
+      jsonBody: AuctionWatchLookupInput.fromSearchTerms(this.arguments_.searchTerms).retrieveJson(),
+      onSuccess: (value) => {
         if (!current() || !Array.isArray(value)) return;
         this._updateAuctions(recordsOf(value).map(auctionItemFromAnswer));
         loaded = true;
       },
-      ServiceType.auctionwatch,
-      {
-        jsonBody: AuctionWatchLookupInput.fromSearchTerms(
-          this.arguments_.searchTerms,
-        ).retrieveJson(),
-        onAny: () => {
-          if (!current()) return;
-          if (loaded) {
-            this.isLoading = false;
-            this.notifyListeners();
-            onLoaded();
-          } else {
-            this.lookupFailed = true;
-            this.notifyListeners();
-          }
-        },
+      onAny: () => {
+        if (!current()) return;
+        if (loaded) {
+          this.isLoading = false;
+          this.notifyListeners();
+          onLoaded();
+        } else {
+          this.lookupFailed = true;
+          this.notifyListeners();
+        }
       },
-    );
+    });
   }
 
   _updateAuctions(items: AuctionItem[]): void {

@@ -110,8 +110,14 @@ describe("fuzzed shop catalogues", () => {
           }),
         );
         expect(loaded).toBe(1);
+        let answer: unknown = null;
+        try {
+          answer = JSON.parse(text);
+        } catch {}
+        const shape = expectedShape(answer);
         // A failure is never shown as an empty catalogue, nor a catalogue as a failure.
-        expect(vm.loadFailed).toBe(vm.categories === null);
+        expect(vm.loadFailed).toBe(shape === null);
+        expect(vm.categories?.map((c) => c.products.length) ?? null).toEqual(shape);
         if (!vm.loadFailed) expect(vm.selectedCategory).toBe(vm.categories?.[0] ?? null);
         vm.dispose();
       },

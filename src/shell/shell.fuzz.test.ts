@@ -48,12 +48,27 @@ const jsonGarbageArb = fc.oneof(
     ),
 );
 
+/**
+ * Routes whose errors would repeat far more than a message may hold, if nothing cut them:
+ * a host that is no URI host, a list entry and a whole number, each of hundreds of characters.
+ */
+const longRouteArb = fc
+  .tuple(
+    fc.constantFrom(
+      "vbx://bad host ",
+      "vbx://gamequantity?values=",
+      "vbx://gamequantity?sealedIndex=",
+    ),
+    fc.string({ minLength: 700, maxLength: 1500 }),
+  )
+  .map(([start, text]) => start + text.replace(/[&#]/g, "x"));
+
 describe("fuzzed routes", () => {
   it("decode or fail with an Error whose message stays short", () => {
     setUpShell();
     fuzz(
       "route dispatch",
-      routeArb,
+      fc.oneof({ weight: 9, arbitrary: routeArb }, { weight: 1, arbitrary: longRouteArb }),
       (route) => {
         const parsed = outcomeOf(() => parseRoute(route, () => {}));
         if ("value" in parsed) {

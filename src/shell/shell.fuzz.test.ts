@@ -1,3 +1,4 @@
+import { Buffer } from "node:buffer";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { widgetForRoute } from "../app/routes.tsx";
@@ -18,12 +19,56 @@ import { parseRoute } from "./route.ts";
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
+/** Whether `raw` is Base64 of UTF-8 JSON, judged by Node's decoders rather than the module's. */
+function encodesJson(raw: string): boolean {
+  const text = raw.replace(/%(2B|2F|3D)/gi, (code) => decodeURIComponent(code));
+  if (!/^[A-Za-z0-9+/_-]*=*$/.test(text)) return false;
+  try {
+    JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(Buffer.from(text, "base64")));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const base64 = (bytes: Uint8Array) => Buffer.from(bytes).toString("base64url");
+const utf8 = (text: string) => new TextEncoder().encode(text);
+
+/** Text that must not pass as a document, at each stage of its decoding. */
+const jsonGarbageArb = fc.oneof(
+  awkwardText,
+  fc.base64String(),
+  // Base64 of text that is mostly not JSON.
+  awkwardText.map((t) => base64(utf8(t))),
+  // A JSON string holding a byte that is not UTF-8, as a Latin-1 host would write it.
+  fc
+    .tuple(awkwardText, fc.constantFrom(0xff, 0xc3, 0xe9, 0x80))
+    .map(([t, byte]) =>
+      base64(Uint8Array.from([...utf8(JSON.stringify(t).slice(0, -1)), byte, 0x22])),
+    ),
+);
+
+/**
+ * Routes whose errors would repeat far more than a message may hold, if nothing cut them:
+ * a host that is no URI host, a list entry and a whole number, each of hundreds of characters.
+ */
+const longRouteArb = fc
+  .tuple(
+    fc.constantFrom(
+      "vbx://bad host ",
+      "vbx://gamequantity?values=",
+      "vbx://gamequantity?sealedIndex=",
+    ),
+    fc.string({ minLength: 700, maxLength: 1500 }),
+  )
+  .map(([start, text]) => start + text.replace(/[&#]/g, "x"));
+
 describe("fuzzed routes", () => {
   it("decode or fail with an Error whose message stays short", () => {
     setUpShell();
     fuzz(
       "route dispatch",
-      routeArb,
+      fc.oneof({ weight: 9, arbitrary: routeArb }, { weight: 1, arbitrary: longRouteArb }),
       (route) => {
         const parsed = outcomeOf(() => parseRoute(route, () => {}));
         if ("value" in parsed) {
@@ -96,9 +141,10 @@ describe("fuzzed json documents", () => {
   it("fail with a route argument error for any other text", () => {
     fuzz(
       "json garbage",
-      fc.oneof(awkwardText, fc.base64String()),
+      jsonGarbageArb,
       (raw) => {
         const outcome = outcomeOf(() => jsonArgument(new Map([["json", raw]])));
+        if (!encodesJson(raw)) expect("error" in outcome).toBe(true);
         if ("error" in outcome) expect(outcome.error).toBeInstanceOf(RouteArgumentError);
       },
       500,

@@ -8,6 +8,7 @@ import {
   fuzz,
   hugeText,
   jsonValueArb,
+  recordListArb,
 } from "../../testing/fuzz.ts";
 import { Article, type ArticleFields } from "../models/article.ts";
 import { CreatorsContainer } from "../models/creator.ts";
@@ -85,6 +86,40 @@ const feedArb = {
     ),
 };
 
+/** Mostly a field of its stored type, sometimes any JSON value. */
+const storedField = (typed: fc.Arbitrary<unknown>) =>
+  fc.oneof({ weight: 4, arbitrary: typed }, { weight: 1, arbitrary: jsonValueArb });
+const storedText = storedField(fc.option(awkwardText));
+
+/**
+ * Stored articles and creators lists with their own keys, each field possibly mistyped:
+ * random keys never spell "publishedOn" or "creators", so only these reach the readers' fields.
+ */
+const storedDocumentArb = fc.oneof(
+  fc.record(
+    {
+      imageUrl: storedText,
+      title: storedText,
+      content: storedText,
+      publishedOn: storedField(fc.integer()),
+      url: storedText,
+      fallbackUrl: storedText,
+      read: storedField(fc.option(fc.boolean())),
+    },
+    { requiredKeys: [] },
+  ),
+  fc.record(
+    {
+      creators: recordListArb(["identifier", "name", "contentUrl", "contentType", "blocked"]),
+      banished: fc.oneof(fc.array(storedText, { maxLength: 4 }), jsonValueArb),
+    },
+    { requiredKeys: [] },
+  ),
+  jsonValueArb,
+);
+
+const isTextOrAbsent = (value: unknown) => value === undefined || typeof value === "string";
+
 describe("fuzzed feeds", () => {
   it.each(["rss", "atom"] as const)(
     "%s parsing returns articles with cut texts or throws an Error",
@@ -144,11 +179,25 @@ describe("fuzzed feeds", () => {
   it("stored documents decode or throw an Error", () => {
     fuzz(
       "stored json documents",
-      jsonValueArb,
+      storedDocumentArb,
       (value) => {
-        for (const decode of [Article.fromJson, CreatorsContainer.fromJson]) {
-          expectValueOrError(() => decode(value));
-        }
+        expectValueOrError(
+          () => Article.fromJson(value),
+          (article) => {
+            const { imageUrl, title, content, url, fallbackUrl } = article;
+            for (const text of [imageUrl, title, content, url, fallbackUrl])
+              expect(isTextOrAbsent(text)).toBe(true);
+            expect(typeof article.publishedOn).toBe("number");
+            expect(typeof article.read).toBe("boolean");
+          },
+        );
+        expectValueOrError(
+          () => CreatorsContainer.fromJson(value),
+          (container) => {
+            for (const url of container.banished) expect(typeof url).toBe("string");
+            for (const creator of container.creators) expect(typeof creator.name).toBe("string");
+          },
+        );
       },
       500,
     );

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it, vi } from "vitest";
 import { isRecord } from "../../kit/answerFields.ts";
-import { RouteArgumentError } from "../../kit/routeArguments.ts";
+import { jsonResult, RouteArgumentError } from "../../kit/routeArguments.ts";
 import { safeHttpUrl } from "../../kit/safeUrl.ts";
 import {
   awkwardText,
@@ -10,6 +10,7 @@ import {
   fuzzAsync,
   installAnsweringPlatform,
   jsonBodies,
+  jsonValueArb,
   outcomeOf,
   queryArb,
   recordListArb,
@@ -32,6 +33,30 @@ const answerArb = fc.oneof(
     }),
     { maxLength: 10 },
   ),
+);
+
+/**
+ * A "json" document with the host's keys, each of any type: random documents never hold a
+ * "searchTerms" or "notification" key, so only these reach the reading of those fields.
+ */
+const watchQueryArb = fc.oneof(
+  queryArb(["json"]),
+  fc
+    .record(
+      {
+        region: fc.oneof(awkwardText, jsonValueArb),
+        notification: fc.oneof(
+          fc.integer({ min: -2, max: 6 }),
+          fc.double(),
+          fc.constantFrom("2", " 3 ", "1e3", "0x10"),
+          awkwardText,
+          jsonValueArb,
+        ),
+        searchTerms: recordListArb(["searchTerm", "awIdentifier"]),
+      },
+      { requiredKeys: [] },
+    )
+    .map((doc) => new Map([["json", jsonResult(doc)]])),
 );
 
 describe("fuzzed auction watch lookups", () => {
@@ -75,7 +100,7 @@ describe("fuzzed auction watch lookups", () => {
   it("take any route query, or fail with a route argument error", () => {
     fuzz(
       "auction watch route",
-      queryArb(["json"]),
+      watchQueryArb,
       (query) => {
         const outcome = outcomeOf(() => AuctionWatchArguments.fromArguments(query));
         if ("error" in outcome) {
@@ -86,6 +111,7 @@ describe("fuzzed auction watch lookups", () => {
         for (const term of outcome.value.searchTerms) {
           expect(typeof term.searchTerm).toBe("string");
           expect(typeof term.awIdentifier).toBe("string");
+          expect(typeof term.region).toBe("string");
         }
       },
       600,

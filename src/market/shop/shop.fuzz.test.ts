@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { isRecord } from "../../kit/answerFields.ts";
+import { MAX_ANSWER_BYTES } from "../../kit/network/networkManager.ts";
 import {
   awkwardText,
   checkShownText,
@@ -115,8 +116,16 @@ describe("fuzzed shop catalogues", () => {
           }),
         );
         expect(loaded).toBe(1);
+        let answer: unknown = null;
+        try {
+          answer = JSON.parse(text);
+        } catch {}
+        // An answer past the size cap fails unread, whatever it holds.
+        const tooLarge = new TextEncoder().encode(text).length > MAX_ANSWER_BYTES;
+        const shape = tooLarge ? null : expectedShape(answer);
         // A failure is never shown as an empty catalogue, nor a catalogue as a failure.
-        expect(vm.loadFailed).toBe(vm.categories === null);
+        expect(vm.loadFailed).toBe(shape === null);
+        expect(vm.categories?.map((c) => c.products.length) ?? null).toEqual(shape);
         if (!vm.loadFailed) expect(vm.selectedCategory).toBe(vm.categories?.[0] ?? null);
         vm.dispose();
       },

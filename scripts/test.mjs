@@ -1,7 +1,14 @@
 // npm test: everything CI checks. Ends with one line "N passed, N failed".
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
-import { ensureChromium, ensurePackages, ensurePinnedFonts, ROOT, run } from "./setup.mjs";
+import {
+  ensureChromium,
+  ensurePackages,
+  ensurePinnedFonts,
+  ensureWebKit,
+  ROOT,
+  run,
+} from "./setup.mjs";
 
 ensurePackages();
 const chromium = ensureChromium();
@@ -26,6 +33,11 @@ mkdirSync(outDir, { recursive: true });
 const report = join(outDir, "vitest.json");
 const projects = chromium ? [] : ["--project", "unit"];
 if (!chromium) failedSteps.push("browser tests (no Chromium)");
+// The WebKit project starts its own Xvfb and driver (tests/webkit/globalSetup.ts).
+if (!ensureWebKit()) {
+  failedSteps.push("WebKit tests (no WebKit driver)");
+  if (chromium) projects.push("--project", "unit", "--project", "e2e");
+}
 console.log("\n▶ unit and browser tests (vitest)");
 run(
   "npx",

@@ -38,6 +38,8 @@ async function startDriver(locale: WebKitLocale): Promise<Driver> {
   const port = await freePort();
   const env = { ...process.env, DISPLAY: display, LOCPATH: localeDir, LANG: name, LC_ALL: name };
   const child = guarded("WebKitWebDriver", [`--port=${port}`, "--host=127.0.0.1"], env);
+  startedDrivers.add(child);
+  child.once("exit", () => startedDrivers.delete(child));
   const url = `http://127.0.0.1:${port}/`;
   for (;;) {
     if (child.exitCode !== null) throw new Error("WebKitWebDriver ended at start-up");
@@ -49,6 +51,14 @@ async function startDriver(locale: WebKitLocale): Promise<Driver> {
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
+
+// A test worker whose run was stopped (the run's process gone, the worker left behind) ends
+// its drivers, and so their browsers, at once instead of going on with the tests.
+const startedDrivers = new Set<ChildProcess>();
+process.once("disconnect", () => {
+  for (const child of startedDrivers) child.stdin?.end();
+  process.exit(1);
+});
 
 /** How long a browser may take to start before its driver is taken as stuck. */
 const SESSION_START_MS = 30_000;

@@ -72,6 +72,20 @@ export default defineConfig({
           maxConcurrency: 3,
         },
       },
+      {
+        extends: true,
+        test: {
+          name: "webkit",
+          include: ["tests/webkit/**/*.test.ts"],
+          environment: "node",
+          globalSetup: ["tests/e2e/globalSetup.ts", "tests/webkit/globalSetup.ts"],
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+          expect: { poll: { timeout: 10_000 } },
+          // Each file starts its own drivers: the files run side by side.
+          fileParallelism: true,
+        },
+      },
     ],
   },
 });

@@ -46,10 +46,10 @@ export function findChromium() {
 
 const asRoot = () => process.getuid?.() === 0 && which("apt-get");
 
-function aptInstall(pkg) {
+function aptInstall(...pkgs) {
   const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
   run("apt-get", ["update", "-qq"], { env });
-  return run("apt-get", ["install", "-y", "-qq", "--no-install-recommends", pkg], { env });
+  return run("apt-get", ["install", "-y", "-qq", "--no-install-recommends", ...pkgs], { env });
 }
 
 // The browser tests' default font family (tests/e2e/look/fonts.ts pins it for Chromium).
@@ -99,4 +99,37 @@ export function ensureChromium() {
     "No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.",
   );
   return null;
+}
+
+/** Where Debian's webkit2gtk-driver keeps the browser it drives. */
+export function findMiniBrowser() {
+  for (const dir of ["/usr/lib/x86_64-linux-gnu", "/usr/lib/aarch64-linux-gnu", "/usr/lib"]) {
+    const binary = `${dir}/webkit2gtk-4.1/MiniBrowser`;
+    if (existsSync(binary)) return binary;
+  }
+  return null;
+}
+
+// The French screens need a French locale, which localedef builds from Debian's locales.
+const webKitReady = () =>
+  which("WebKitWebDriver") !== null &&
+  which("Xvfb") !== null &&
+  findMiniBrowser() !== null &&
+  existsSync("/usr/share/i18n/locales/fr_FR");
+
+/**
+ * WebKit for the iOS hosts' browser tests: Debian's webkit2gtk-driver (WebKitWebDriver and
+ * MiniBrowser) under xvfb, with the locale sources, installed when missing and allowed.
+ */
+export function ensureWebKit() {
+  if (webKitReady()) return true;
+  if (asRoot()) {
+    console.log("Installing WebKit's driver and Xvfb from Debian's packages…");
+    aptInstall("webkit2gtk-driver", "xvfb", "locales");
+    if (webKitReady()) return true;
+  }
+  console.log(
+    "No WebKit driver found: install it (Debian: apt-get install webkit2gtk-driver xvfb).",
+  );
+  return false;
 }

@@ -2,7 +2,14 @@
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { ensureChromium, ensurePackages, ensurePinnedFonts, ROOT, run } from "./setup.mjs";
+import {
+  ensureChromium,
+  ensurePackages,
+  ensurePinnedFonts,
+  ensureWebKit,
+  ROOT,
+  run,
+} from "./setup.mjs";
 
 ensurePackages();
 const chromium = ensureChromium();
@@ -29,6 +36,11 @@ const counts = join(outDir, "counts.json");
 const runTemp = mkdtempSync(join(tmpdir(), "paneltalk-test-run-"));
 const projects = chromium ? [] : ["--project", "unit"];
 if (!chromium) failedSteps.push("browser tests (no Chromium)");
+// The WebKit project starts its own Xvfb and driver (tests/webkit/globalSetup.ts).
+if (!ensureWebKit()) {
+  failedSteps.push("WebKit tests (no WebKit driver)");
+  if (chromium) projects.push("--project", "unit", "--project", "e2e");
+}
 console.log("\n▶ unit and browser tests (vitest)");
 const vitestOk = run(
   "npx",

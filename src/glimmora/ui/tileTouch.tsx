@@ -14,9 +14,9 @@ export interface TileTouchProps {
 }
 
 /**
- * A tile as a control: tap, Enter or Space opens it; a long press by touch, a right-click,
- * the context-menu key or Shift+F10 opens its menu. Its name is what it shows: title, body
- * and creator, in the order drawn.
+ * A tile as a control: tap, Enter or Space opens it; a long press (a finger, a pen or a
+ * mouse held still), a right-click, the context-menu key or Shift+F10 opens its menu. Its
+ * name is what it shows: title, body and creator, in the order drawn.
  */
 export function TileTouch({ tileKey, onTap, onLongPress, children }: TileTouchProps) {
   const press = useRef<{ timer: number; x: number; y: number } | null>(null);
@@ -57,23 +57,25 @@ export function TileTouch({ tileKey, onTap, onLongPress, children }: TileTouchPr
           cancel();
           onLongPress?.();
         }}
-        onTouchStart={(event) => {
-          const touch = event.touches[0];
-          if (!touch || event.touches.length > 1) return cancel();
+        // Pointer events, not touch events: every engine sends them for a finger, a pen and
+        // a mouse alike, and a scroll that takes the press over cancels it.
+        onPointerDown={(event) => {
+          cancel();
+          if (!event.isPrimary || event.button !== 0) return;
           longPressed.current = false;
           press.current = {
             timer: window.setTimeout(longPress, LONG_PRESS_MS),
-            x: touch.clientX,
-            y: touch.clientY,
+            x: event.clientX,
+            y: event.clientY,
           };
         }}
-        onTouchMove={(event) => {
-          const touch = event.touches[0];
+        onPointerMove={(event) => {
           const p = press.current;
-          if (p && touch && Math.hypot(touch.clientX - p.x, touch.clientY - p.y) > SLOP) cancel();
+          if (p && Math.hypot(event.clientX - p.x, event.clientY - p.y) > SLOP) cancel();
         }}
-        onTouchEnd={cancel}
-        onTouchCancel={cancel}
+        onPointerUp={cancel}
+        onPointerCancel={cancel}
+        onPointerLeave={cancel}
       >
         {children}
       </button>

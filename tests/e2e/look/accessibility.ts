@@ -1,8 +1,9 @@
 import AxeBuilder from "@axe-core/playwright";
+import type { AxeResults } from "axe-core";
 import type { Page } from "playwright-core";
 
 /** The WCAG 2.1 rules of levels A and AA. */
-const WCAG_21_AA = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
+export const WCAG_21_AA = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
 
 /**
  * Rules that cannot apply to a screen shown in a host's WebView, each with its reason.
@@ -71,6 +72,11 @@ export async function accessibilityReport(page: Page): Promise<AccessibilityRepo
   const results = await new AxeBuilder({ page })
     .options({ runOnly: { type: "tag", values: WCAG_21_AA }, rules })
     .analyze();
+  return reportOf(results);
+}
+
+/** What axe-core found, the palettes' own colour pairs set apart. */
+export function reportOf(results: Pick<AxeResults, "violations">): AccessibilityReport {
   const violations: string[] = [];
   const pairs = new Map<string, ContrastPair>();
   for (const violation of results.violations) {

@@ -1,0 +1,41 @@
+import type { Frame } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { SYSTEM } from "../e2e/browser.ts";
+import { layoutReport } from "../e2e/look/layoutChecks.ts";
+import { type SizeName, settle } from "../e2e/look/openScreen.ts";
+import { SCREEN_STATES, type ScreenState } from "../e2e/look/screenStates.ts";
+import { openWebKitState, useWebKit, webKitAccessibility } from "./webkit.ts";
+
+/** The shell's own pages (the default page, the error pages) are no screen: nothing is ready. */
+const reportsReady = (state: ScreenState) =>
+  state.route.startsWith("vbx://") && !state.name.startsWith("error-");
+
+/**
+ * Every state of the look table in WebKit at one size, as an iOS host opens it: the layout
+ * checks that need no reference picture, and at the phone size its READY and axe-core's
+ * WCAG 2.1 A/AA rules. The pictures stay Chromium's: fonts and anti-aliasing differ.
+ */
+export function defineWebKitScreenChecks(size: SizeName) {
+  const { browser } = useWebKit();
+  describe(`every screen state in WebKit at the ${size} size, as an iOS host shows it`, () => {
+    it.each(SCREEN_STATES.map((state) => [state.name, state] as const))("%s", async (_, state) => {
+      const driver = await browser(state.locale === "fr-FR" ? "fr-FR" : "en-US");
+      const { frame, host } = await openWebKitState(driver, state, size);
+      const none = (title: string, found: string[]) =>
+        expect.soft(found, `${title}:\n  ${found.join("\n  ")}\n`).toEqual([]);
+      await settle(frame as unknown as Frame);
+      const layout = await layoutReport(frame as unknown as Frame);
+      none("clipped text", layout.clippedText);
+      none("horizontal overflow", layout.overflow);
+      none("touch targets under 44 × 44", layout.smallTargets);
+      none("controls cut by their box", layout.clippedControls);
+      none("controls not in the page's font", layout.controlFonts);
+      // What axe-core checks and when READY comes do not change with the size: once is enough.
+      if (size !== "phone") return;
+      const a11y = await webKitAccessibility(frame);
+      none("WCAG 2.1 A/AA violations", a11y.violations);
+      const ready = (await host.sentOn(SYSTEM)).filter(([, a]) => a === "READY");
+      expect(ready.length > 0, "READY on the system channel").toBe(reportsReady(state));
+    });
+  });
+}

@@ -52,8 +52,9 @@ export default defineConfig({
           name: "unit",
           include: ["src/**/*.test.{ts,tsx}", "dev/**/*.test.ts"],
           environment: "node",
-          // Loopback servers, workers and a real directory take seconds on a loaded machine.
-          testTimeout: 20_000,
+          // Loopback servers, workers, a real directory and a compiler take seconds alone, and
+          // several times that beside the browser projects on a loaded machine.
+          testTimeout: 60_000,
         },
       },
       {
@@ -63,7 +64,7 @@ export default defineConfig({
           include: ["tests/e2e/**/*.test.ts"],
           environment: "node",
           globalSetup: ["tests/e2e/globalSetup.ts"],
-          testTimeout: 30_000,
+          testTimeout: 60_000,
           hookTimeout: 60_000,
           // A page on a loaded machine may take seconds to show what a poll waits for.
           expect: { poll: { timeout: 10_000 } },

@@ -1,7 +1,8 @@
 // The floors of the code, ground first: platform, kit, shell, the screen families, then
 // the application (routes, boot) and the host library. An import runs down the floors,
-// never up or across; tests and their helpers may reach anything in src.
-const TEST = "(\\.test\\.tsx?$|\\.fuzz\\.test\\.tsx?$|^src/testing/)";
+// never up or across; tests beside the code and their helpers (tests/support) may reach
+// anything.
+const TEST = "\\.test\\.tsx?$";
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -69,8 +70,8 @@ module.exports = {
     {
       name: "src-apart-from-tools",
       severity: "error",
-      comment: "The product imports nothing of the dev host, the bench or the browser tests.",
-      from: { path: "^src/" },
+      comment: "The product imports nothing of the dev host, the bench or the tests' helpers.",
+      from: { path: "^src/", pathNot: TEST },
       to: { path: "^(dev|bench|tests)/" },
     },
   ],

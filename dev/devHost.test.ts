@@ -4,7 +4,7 @@ import { ArticlesDataSource } from "../src/glimmora/articlesDataSource.ts";
 import { type JsonValue, NetworkManager, ServiceType } from "../src/kit/network/networkManager.ts";
 import { currentPlatform, installPlatform } from "../src/platform/current.ts";
 import { nodePlatform } from "../src/platform/node/nodePlatform.ts";
-import { useTempFolders } from "../src/testing/tempFolders.ts";
+import { useTempFolders } from "../tests/support/tempFolders.ts";
 import { type DevHost, startDevHost } from "./server.ts";
 import { FAULTS } from "./services.ts";
 

@@ -2,7 +2,7 @@ import { writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { useTempFolders } from "../src/testing/tempFolders.ts";
+import { useTempFolders } from "../tests/support/tempFolders.ts";
 import { type DevHost, parseHostOrigins, startDevHost } from "./server.ts";
 
 const tempFolder = useTempFolders();

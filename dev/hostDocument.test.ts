@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { ROUTE_CONTRACTS } from "../src/app/routeContracts.ts";
 import { SCREEN_NAMES, widgetForRoute } from "../src/app/routes.tsx";
 import { exampleRoute } from "../src/shell/routeContract.ts";
-import { setUpShell } from "../src/testing/shell.ts";
+import { setUpShell } from "../tests/support/shell.ts";
 import { HOST_DOCUMENT, routeListing, withGeneratedPart } from "./hostDocument.ts";
 import { ROUTE_MESSAGES_FILE, routeMessagesSource } from "./hostTypes.ts";
 

@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import { beforeEach, describe, expect, it } from "vitest";
+import { loadTexts } from "../../tests/support/texts.ts";
 import { installPlatform } from "../platform/current.ts";
 import { memoryPlatform } from "../platform/memory/memoryPlatform.ts";
-import { loadTexts } from "../testing/texts.ts";
 import type { ArticleDrawerViewModel } from "./articleDrawerViewModel.ts";
 import { ArticleOverviewModel, ArticlePreviewViewModel } from "./articleOverviewModel.ts";
 import { ArticlesDataSource } from "./articlesDataSource.ts";

@@ -1,9 +1,9 @@
 import type { ServerResponse } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { loopbackHttps } from "../../tests/support/loopbackHttps.ts";
 import { installPlatform } from "../platform/current.ts";
 import { memoryPlatform } from "../platform/memory/memoryPlatform.ts";
 import { memoryFiles, memoryPrefs } from "../platform/memory/memoryStores.ts";
-import { loopbackHttps } from "../testing/loopbackHttps.ts";
 import { ArticlesDataSource, LIVE_POLL_PERIOD_MS } from "./articlesDataSource.ts";
 import { Article } from "./models/article.ts";
 import { Creator } from "./models/creator.ts";

@@ -1,11 +1,11 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { loopbackHttps } from "../../tests/support/loopbackHttps.ts";
 import { installPlatform } from "../platform/current.ts";
 import { FakeClock } from "../platform/memory/fakeClock.ts";
 import { memoryPlatform } from "../platform/memory/memoryPlatform.ts";
 import { memoryFiles, memoryPrefs } from "../platform/memory/memoryStores.ts";
 import type { FileStore } from "../platform/types.ts";
-import { loopbackHttps } from "../testing/loopbackHttps.ts";
 import { ArticlesDataSource } from "./articlesDataSource.ts";
 import { DOWNLOADS_PER_HOST } from "./feedFetch.ts";
 import { BACKOFF_BASE_MS, BACKOFF_CAP_MS, backoffMs, retryAfterTime } from "./feedStates.ts";

@@ -1,6 +1,5 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { isRecord } from "../kit/answerFields.ts";
 import {
   awkwardText,
   checkShownText,
@@ -11,7 +10,8 @@ import {
   jsonValueArb,
   queryArb,
   recordListArb,
-} from "../testing/fuzz.ts";
+} from "../../tests/support/fuzz.ts";
+import { isRecord } from "../kit/answerFields.ts";
 import { sharedText } from "./articleOverviewWidget.tsx";
 import { ArticlesDataSource } from "./articlesDataSource.ts";
 import { parseStreams } from "./feeds/parseFeeds.ts";

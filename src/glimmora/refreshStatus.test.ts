@@ -1,11 +1,11 @@
 import { readFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { loopbackHttps } from "../../tests/support/loopbackHttps.ts";
+import { loadTexts } from "../../tests/support/texts.ts";
 import { installPlatform } from "../platform/current.ts";
 import { memoryPlatform } from "../platform/memory/memoryPlatform.ts";
 import { memoryFiles, memoryPrefs } from "../platform/memory/memoryStores.ts";
-import { loopbackHttps } from "../testing/loopbackHttps.ts";
-import { loadTexts } from "../testing/texts.ts";
 import { ArticleOverviewModel } from "./articleOverviewModel.ts";
 
 const table = (code: string) =>

@@ -1,11 +1,11 @@
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { loopbackHttps, reply } from "../../tests/support/loopbackHttps.ts";
+import { loadTexts } from "../../tests/support/texts.ts";
 import { navigatorKey } from "../kit/navigatorKey.ts";
 import { installPlatform } from "../platform/current.ts";
 import { memoryPlatform } from "../platform/memory/memoryPlatform.ts";
 import { SYSTEM_CHANNEL } from "../shell/communicator.ts";
-import { loopbackHttps, reply } from "../testing/loopbackHttps.ts";
-import { loadTexts } from "../testing/texts.ts";
 import { AuctionItem, AuctionItemType } from "./auctionItem.ts";
 import { AuctionWidgetArguments } from "./auctionWidgetArguments.ts";
 import { AuctionWidgetState } from "./auctionWidgetState.ts";

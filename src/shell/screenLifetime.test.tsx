@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
+import { setUpShell } from "../../tests/support/shell.ts";
 import { NavigatorKey } from "../kit/navigatorKey.ts";
-import { setUpShell } from "../testing/shell.ts";
 import { Communicator, SYSTEM_CHANNEL } from "./communicator.ts";
 import { LazyScreen } from "./lazyScreen.tsx";
 import { Navigator } from "./navigator.tsx";

@@ -3,6 +3,8 @@ import { readFileSync } from "node:fs";
 import { cleanup, fireEvent, render, waitFor } from "@testing-library/preact";
 import type { VNode } from "preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { setUpShell } from "../../tests/support/shell.ts";
+import { loadTexts } from "../../tests/support/texts.ts";
 import { ContactCoordinator } from "../collection/contact/contactCoordinator.tsx";
 import { ContactWidgetArguments } from "../collection/contact/contactWidgetArguments.ts";
 import { GlimmoraArguments } from "../glimmora/glimmoraArguments.ts";
@@ -16,8 +18,6 @@ import { AuctionWatchArguments } from "../market/auctionWatch/auctionWatchWidget
 import { ShopCoordinator } from "../market/shop/shopCoordinator.tsx";
 import { ShopWidgetArguments } from "../market/shop/shopWidgetArguments.ts";
 import type { HttpRequest, HttpResponse } from "../platform/types.ts";
-import { setUpShell } from "../testing/shell.ts";
-import { loadTexts } from "../testing/texts.ts";
 import { CHANNEL_PREFIX, SYSTEM_CHANNEL } from "./communicator.ts";
 
 // Each screen is replaced while its web call is out; the answer then arrives, and the

@@ -1,9 +1,6 @@
 import { Buffer } from "node:buffer";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { widgetForRoute } from "../app/routes.tsx";
-import { decodeQuery } from "../kit/query.ts";
-import { jsonArgument, jsonResult, RouteArgumentError } from "../kit/routeArguments.ts";
 import {
   awkwardText,
   envelopeArb,
@@ -13,8 +10,11 @@ import {
   jsonValueArb,
   outcomeOf,
   routeArb,
-} from "../testing/fuzz.ts";
-import { setUpShell } from "../testing/shell.ts";
+} from "../../tests/support/fuzz.ts";
+import { setUpShell } from "../../tests/support/shell.ts";
+import { widgetForRoute } from "../app/routes.tsx";
+import { decodeQuery } from "../kit/query.ts";
+import { jsonArgument, jsonResult, RouteArgumentError } from "../kit/routeArguments.ts";
 import { parseRoute } from "./route.ts";
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { PROTOTYPE_NAMES } from "../../tests/support/fuzz.ts";
+import { setUpShell } from "../../tests/support/shell.ts";
 import { preloadScreen, widgetForRoute } from "../app/routes.tsx";
 import { localeTag, resolveLocale } from "../kit/language/locale.ts";
 import { LoadingWidget } from "../kit/loadingWidget.tsx";
-import { PROTOTYPE_NAMES } from "../testing/fuzz.ts";
-import { setUpShell } from "../testing/shell.ts";
 import { Communicator, SYSTEM_CHANNEL } from "./communicator.ts";
 import { DefaultWidget } from "./defaultWidget.tsx";
 import { parseRoute } from "./route.ts";

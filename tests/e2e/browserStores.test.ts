@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, inject, it } from "vitest";
-import { PROTOTYPE_NAMES } from "../../src/testing/fuzz.ts";
+import { PROTOTYPE_NAMES } from "../support/fuzz.ts";
 import { useBrowser } from "./browser.ts";
 import { bundleForPage } from "./pageModule.ts";
 

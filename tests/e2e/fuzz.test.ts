@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { envelopeArb, FUZZ_SEED, routeArb } from "../../src/testing/fuzz.ts";
+import { envelopeArb, FUZZ_SEED, routeArb } from "../support/fuzz.ts";
 import { SYSTEM, useBrowser } from "./browser.ts";
 
 // Fuzzed routes and host messages, the same on every run, thrown at the real bundle.

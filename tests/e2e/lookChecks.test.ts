@@ -2,7 +2,7 @@ import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { useTempFolders } from "../../src/testing/tempFolders.ts";
+import { useTempFolders } from "../support/tempFolders.ts";
 import { launchChromium } from "./browser.ts";
 import { accessibilityReport } from "./look/accessibility.ts";
 import { layoutReport } from "./look/layoutChecks.ts";

@@ -2,7 +2,7 @@ import { spawn } from "node:child_process";
 import { connect } from "node:net";
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
-import { useTempFolders } from "../../src/testing/tempFolders.ts";
+import { useTempFolders } from "../support/tempFolders.ts";
 import { useBrowser } from "./browser.ts";
 
 const tempFolder = useTempFolders();

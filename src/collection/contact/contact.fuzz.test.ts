@@ -1,6 +1,5 @@
 import fc from "fast-check";
 import { describe, expect, it, vi } from "vitest";
-import { isRecord } from "../../kit/answerFields.ts";
 import {
   awkwardText,
   fuzz,
@@ -9,7 +8,8 @@ import {
   jsonBodies,
   jsonValueArb,
   queryArb,
-} from "../../testing/fuzz.ts";
+} from "../../../tests/support/fuzz.ts";
+import { isRecord } from "../../kit/answerFields.ts";
 import { ContactWidgetArguments } from "./contactWidgetArguments.ts";
 import { ContactWidgetViewModel } from "./contactWidgetViewModel.ts";
 

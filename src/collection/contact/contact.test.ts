@@ -1,5 +1,11 @@
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  type LoopbackHandler,
+  loopbackHttps,
+  reply,
+} from "../../../tests/support/loopbackHttps.ts";
+import { loadTexts } from "../../../tests/support/texts.ts";
 import { navigatorKey } from "../../kit/navigatorKey.ts";
 import { REPORT_GRACE_MS } from "../../kit/network/boundedCall.ts";
 import { decodeQuery } from "../../kit/query.ts";
@@ -7,8 +13,6 @@ import { Validation } from "../../kit/validation.ts";
 import { installPlatform } from "../../platform/current.ts";
 import { memoryPlatform } from "../../platform/memory/memoryPlatform.ts";
 import type { HttpClient } from "../../platform/types.ts";
-import { type LoopbackHandler, loopbackHttps, reply } from "../../testing/loopbackHttps.ts";
-import { loadTexts } from "../../testing/texts.ts";
 import { ContactWidgetArguments } from "./contactWidgetArguments.ts";
 import { ContactWidgetSubmitInput, ContactWidgetViewModel } from "./contactWidgetViewModel.ts";
 

@@ -1,6 +1,5 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { MAX_BODY_TEXT } from "../../kit/shownText.ts";
 import {
   awkwardText,
   checkShownText,
@@ -9,7 +8,8 @@ import {
   hugeText,
   jsonValueArb,
   recordListArb,
-} from "../../testing/fuzz.ts";
+} from "../../../tests/support/fuzz.ts";
+import { MAX_BODY_TEXT } from "../../kit/shownText.ts";
 import { Article, type ArticleFields } from "../models/article.ts";
 import { CreatorsContainer } from "../models/creator.ts";
 import { ExtendedString } from "./htmlText.ts";

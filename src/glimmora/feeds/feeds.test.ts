@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { PROTOTYPE_NAMES } from "../../../tests/support/fuzz.ts";
 import { MAX_BODY_TEXT, MAX_LINE_TEXT } from "../../kit/shownText.ts";
-import { PROTOTYPE_NAMES } from "../../testing/fuzz.ts";
 import { Article } from "../models/article.ts";
 import { ExtendedDateTime, monthOf, parseDateTime } from "./dateTime.ts";
 import { decodeFeedBody } from "./feedText.ts";

@@ -3,13 +3,13 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { build } from "vite";
 import { describe, expect, it } from "vitest";
+import { FUZZ_SEED } from "../../../tests/support/fuzz.ts";
+import { randomSource, wholeGeneration } from "../../../tests/support/rewriteDocuments.ts";
+import { useTempFolders } from "../../../tests/support/tempFolders.ts";
 import { installPlatform } from "../../platform/current.ts";
 import { memoryPlatform } from "../../platform/memory/memoryPlatform.ts";
 import { directoryFiles } from "../../platform/node/directoryFiles.ts";
 import type { FileStore } from "../../platform/types.ts";
-import { FUZZ_SEED } from "../../testing/fuzz.ts";
-import { randomSource, wholeGeneration } from "../../testing/rewriteDocuments.ts";
-import { useTempFolders } from "../../testing/tempFolders.ts";
 import { LocalData } from "./localData.ts";
 
 const tempFolder = useTempFolders();
@@ -118,7 +118,7 @@ describe("a crash while rewriting", () => {
       configFile: false,
       logLevel: "silent",
       build: {
-        ssr: new URL("../../testing/rewriteLoop.ts", import.meta.url).pathname,
+        ssr: new URL("../../../tests/support/rewriteLoop.ts", import.meta.url).pathname,
         outDir: out,
         emptyOutDir: false,
         rollupOptions: { output: { format: "es", entryFileNames: "rewriteLoop.mjs" } },

@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { loadTexts } from "../../../tests/support/texts.ts";
 import { GLMLanguageKey } from "../../glimmora/lang/glmLanguageKey.ts";
 import {
   _GLMLanguageManagerDelegate,
@@ -7,7 +8,6 @@ import {
 } from "../../glimmora/lang/glmLanguageManager.ts";
 import { installPlatform } from "../../platform/current.ts";
 import { memoryPlatform } from "../../platform/memory/memoryPlatform.ts";
-import { loadTexts } from "../../testing/texts.ts";
 import { navigatorKey } from "../navigatorKey.ts";
 import { ALL_LANGUAGE_KEYS, LanguageKey } from "./languageKey.ts";
 import { _LanguageManagerDelegate, LanguageManager } from "./languageManager.ts";

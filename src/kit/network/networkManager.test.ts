@@ -1,13 +1,17 @@
 import { createServer } from "node:https";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import {
+  type LoopbackHandler,
+  loopbackHttps,
+  reply,
+} from "../../../tests/support/loopbackHttps.ts";
 import { EnvelopeBridge } from "../../platform/bridge.ts";
 import { bytesToBase64 } from "../../platform/codec.ts";
 import { installPlatform } from "../../platform/current.ts";
 import { hostHttp } from "../../platform/hostServices.ts";
 import { nodePlatform } from "../../platform/node/nodePlatform.ts";
 import type { Platform } from "../../platform/types.ts";
-import { type LoopbackHandler, loopbackHttps, reply } from "../../testing/loopbackHttps.ts";
 import {
   addressWithParameters,
   type JsonValue,

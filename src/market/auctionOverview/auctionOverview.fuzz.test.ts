@@ -1,8 +1,5 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { isRecord } from "../../kit/answerFields.ts";
-import { installPlatform } from "../../platform/current.ts";
-import { memoryPlatform } from "../../platform/memory/memoryPlatform.ts";
 import {
   awkwardText,
   checkShownText,
@@ -10,7 +7,10 @@ import {
   fuzzAsync,
   queryArb,
   recordListArb,
-} from "../../testing/fuzz.ts";
+} from "../../../tests/support/fuzz.ts";
+import { isRecord } from "../../kit/answerFields.ts";
+import { installPlatform } from "../../platform/current.ts";
+import { memoryPlatform } from "../../platform/memory/memoryPlatform.ts";
 import { AuctionOverviewDatasource, listingsFrom } from "./auctionOverviewDatasource.ts";
 import {
   AuctionOverviewEntry,

@@ -1,14 +1,14 @@
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { loopbackHttps } from "../../../tests/support/loopbackHttps.ts";
+import { randomSource } from "../../../tests/support/rewriteDocuments.ts";
+import { loadTexts } from "../../../tests/support/texts.ts";
 import { ColorPalette } from "../../kit/colorPalette.ts";
 import { navigatorKey } from "../../kit/navigatorKey.ts";
 import { REPORT_GRACE_MS } from "../../kit/network/boundedCall.ts";
 import { decodeQuery } from "../../kit/query.ts";
 import { installPlatform } from "../../platform/current.ts";
 import { memoryPlatform } from "../../platform/memory/memoryPlatform.ts";
-import { loopbackHttps } from "../../testing/loopbackHttps.ts";
-import { randomSource } from "../../testing/rewriteDocuments.ts";
-import { loadTexts } from "../../testing/texts.ts";
 import { AuctionItem, AuctionItemType } from "../auctionItem.ts";
 import {
   AuctionOverviewDatasource,

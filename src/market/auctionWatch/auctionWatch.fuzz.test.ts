@@ -1,8 +1,5 @@
 import fc from "fast-check";
 import { describe, expect, it, vi } from "vitest";
-import { isRecord } from "../../kit/answerFields.ts";
-import { jsonResult, RouteArgumentError } from "../../kit/routeArguments.ts";
-import { safeHttpUrl } from "../../kit/safeUrl.ts";
 import {
   awkwardText,
   checkShownText,
@@ -14,7 +11,10 @@ import {
   outcomeOf,
   queryArb,
   recordListArb,
-} from "../../testing/fuzz.ts";
+} from "../../../tests/support/fuzz.ts";
+import { isRecord } from "../../kit/answerFields.ts";
+import { jsonResult, RouteArgumentError } from "../../kit/routeArguments.ts";
+import { safeHttpUrl } from "../../kit/safeUrl.ts";
 import { AuctionWatchArguments, SearchTerm } from "./auctionWatchWidgetArguments.ts";
 import { AuctionWatchViewModel } from "./auctionWatchWidgetViewModel.ts";
 

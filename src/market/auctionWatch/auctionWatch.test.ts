@@ -1,11 +1,15 @@
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  type LoopbackHandler,
+  loopbackHttps,
+  reply,
+} from "../../../tests/support/loopbackHttps.ts";
+import { loadTexts } from "../../../tests/support/texts.ts";
 import { navigatorKey } from "../../kit/navigatorKey.ts";
 import { jsonResult } from "../../kit/routeArguments.ts";
 import { installPlatform } from "../../platform/current.ts";
 import { memoryPlatform } from "../../platform/memory/memoryPlatform.ts";
-import { type LoopbackHandler, loopbackHttps, reply } from "../../testing/loopbackHttps.ts";
-import { loadTexts } from "../../testing/texts.ts";
 import { AuctionItem, AuctionItemType } from "../auctionItem.ts";
 import { AuctionWatchConfigurationViewModel } from "./auctionWatchConfigurationViewModel.ts";
 import { AuctionWatchNotification } from "./auctionWatchNotification.ts";

@@ -1,7 +1,5 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { isRecord } from "../../kit/answerFields.ts";
-import { MAX_ANSWER_BYTES } from "../../kit/network/networkManager.ts";
 import {
   awkwardText,
   checkShownText,
@@ -13,7 +11,9 @@ import {
   jsonValueArb,
   queryArb,
   recordListArb,
-} from "../../testing/fuzz.ts";
+} from "../../../tests/support/fuzz.ts";
+import { isRecord } from "../../kit/answerFields.ts";
+import { MAX_ANSWER_BYTES } from "../../kit/network/networkManager.ts";
 import { ShopCategoryContainer } from "./shopProduct.ts";
 import { ShopWidgetArguments } from "./shopWidgetArguments.ts";
 import { ShopWidgetViewModel } from "./shopWidgetViewModel.ts";

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { loopbackHttps, reply } from "../../../tests/support/loopbackHttps.ts";
 import { REPORT_GRACE_MS } from "../../kit/network/boundedCall.ts";
 import { installPlatform } from "../../platform/current.ts";
 import { memoryPlatform } from "../../platform/memory/memoryPlatform.ts";
-import { loopbackHttps, reply } from "../../testing/loopbackHttps.ts";
 import { ShopCategory, ShopCategoryContainer, ShopProduct } from "./shopProduct.ts";
 import { ShopWidgetArguments } from "./shopWidgetArguments.ts";
 import { ShopWidgetViewModel } from "./shopWidgetViewModel.ts";

@@ -1,8 +1,8 @@
 import { readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { basename, join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { PROTOTYPE_NAMES } from "../../testing/fuzz.ts";
-import { useTempFolders } from "../../testing/tempFolders.ts";
+import { PROTOTYPE_NAMES } from "../../../tests/support/fuzz.ts";
+import { useTempFolders } from "../../../tests/support/tempFolders.ts";
 import { directoryFiles } from "./directoryFiles.ts";
 
 const tempFolder = useTempFolders();

@@ -1,9 +1,12 @@
-import { SCREEN_CATALOGUE } from "../app/routes.tsx";
-import type { Screen } from "../kit/navigatorKey.ts";
-import { installPlatform } from "../platform/current.ts";
-import { type MemoryPlatformOptions, memoryPlatform } from "../platform/memory/memoryPlatform.ts";
-import { installScreenCatalogue } from "../shell/screenCatalogue.ts";
-import { SessionManager } from "../shell/sessionManager.tsx";
+import { SCREEN_CATALOGUE } from "../../src/app/routes.tsx";
+import type { Screen } from "../../src/kit/navigatorKey.ts";
+import { installPlatform } from "../../src/platform/current.ts";
+import {
+  type MemoryPlatformOptions,
+  memoryPlatform,
+} from "../../src/platform/memory/memoryPlatform.ts";
+import { installScreenCatalogue } from "../../src/shell/screenCatalogue.ts";
+import { SessionManager } from "../../src/shell/sessionManager.tsx";
 
 /** Installs a memory platform and a navigator that records what replaced the page. */
 export function setUpShell(options: MemoryPlatformOptions = {}) {

@@ -1,9 +1,9 @@
 import fc from "fast-check";
-import { SCREEN_NAMES } from "../app/routes.tsx";
-import { jsonResult } from "../kit/routeArguments.ts";
-import { MAX_LINE_TEXT } from "../kit/shownText.ts";
-import { installPlatform } from "../platform/current.ts";
-import { memoryPlatform } from "../platform/memory/memoryPlatform.ts";
+import { SCREEN_NAMES } from "../../src/app/routes.tsx";
+import { jsonResult } from "../../src/kit/routeArguments.ts";
+import { MAX_LINE_TEXT } from "../../src/kit/shownText.ts";
+import { installPlatform } from "../../src/platform/current.ts";
+import { memoryPlatform } from "../../src/platform/memory/memoryPlatform.ts";
 
 /**
  * The one seed of the property tests: a failure replays the same way on every machine.

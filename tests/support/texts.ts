@@ -1,8 +1,8 @@
-import { SCREEN_CATALOGUE } from "../app/routes.tsx";
-import { resolveLocale } from "../kit/language/locale.ts";
-import { loadLocalizations } from "../kit/language/localizations.ts";
-import type { LocalizationScope } from "../kit/language/translationTable.ts";
-import { navigatorKey } from "../kit/navigatorKey.ts";
+import { SCREEN_CATALOGUE } from "../../src/app/routes.tsx";
+import { resolveLocale } from "../../src/kit/language/locale.ts";
+import { loadLocalizations } from "../../src/kit/language/localizations.ts";
+import type { LocalizationScope } from "../../src/kit/language/translationTable.ts";
+import { navigatorKey } from "../../src/kit/navigatorKey.ts";
 
 /**
  * Every translation table of the build for a device in `device`'s language, read from the

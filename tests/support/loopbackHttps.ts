@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { createServer } from "node:https";
 import type { AddressInfo } from "node:net";
 import { createDevCertificates } from "../../dev/devCa.ts";
-import { TrustingHttp } from "../platform/node/nodePlatform.ts";
+import { TrustingHttp } from "../../src/platform/node/nodePlatform.ts";
 
 export type LoopbackHandler = (req: IncomingMessage, body: string, res: ServerResponse) => void;
 

@@ -1,10 +1,10 @@
 // Rewrites one stored file in a loop until killed: the crash test's child process. It is
 // bundled before the test, so each of the many children starts in a few milliseconds.
 
-import { LocalData } from "../glimmora/utils/localData.ts";
-import { installPlatform } from "../platform/current.ts";
-import { memoryPlatform } from "../platform/memory/memoryPlatform.ts";
-import { directoryFiles } from "../platform/node/directoryFiles.ts";
+import { LocalData } from "../../src/glimmora/utils/localData.ts";
+import { installPlatform } from "../../src/platform/current.ts";
+import { memoryPlatform } from "../../src/platform/memory/memoryPlatform.ts";
+import { directoryFiles } from "../../src/platform/node/directoryFiles.ts";
 import { documentOfSize, randomSource } from "./rewriteDocuments.ts";
 
 const [dir, name, seed] = process.argv.slice(2) as [string, string, string];

@@ -35,6 +35,12 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
+/** The two phones the screens are tried on in the hand: a large one and the smallest. */
+export const PHONES = [
+  ["390", { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true }],
+  ["320", { viewport: { width: 320, height: 568 }, isMobile: true, hasTouch: true }],
+] as const;
+
 /** One Chromium per test file; each test gets a fresh context. */
 export function useBrowser() {
   let browser: Browser;
@@ -84,6 +90,8 @@ export function useBrowser() {
         manualStart?: "1";
         /** Platform methods this host never answers. */
         silent?: string;
+        /** The module takes the whole viewport, as in a phone's WebView. */
+        fill?: "";
       } = {},
       options: Parameters<Browser["newContext"]>[0] = {},
     ) {

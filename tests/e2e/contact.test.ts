@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { SYSTEM, useBrowser } from "./browser.ts";
+import { PHONES, SYSTEM, useBrowser } from "./browser.ts";
 
 const { openHost } = useBrowser();
 const CONTACT = "org.quillmere.paneltalk.contactview";
@@ -143,15 +143,9 @@ describe("the contact form", () => {
   });
 });
 
-describe.each([
-  ["390", { width: 390, height: 844 }],
-  ["320", { width: 320, height: 568 }],
-])("the contact form in the hand at %s px", (_, viewport) => {
+describe.each(PHONES)("the contact form in the hand at %s px", (_, phone) => {
   const open = (route: string, faults?: string) =>
-    openHost(
-      { route, ...(faults ? { faults } : {}) },
-      { viewport, isMobile: true, hasTouch: true },
-    );
+    openHost({ route, fill: "", ...(faults ? { faults } : {}) }, phone);
 
   it("is a text field with the e-mail keyboard, and shows a pre-filled address as given", async () => {
     const host = await open(`${ROUTE}&email=${encodeURIComponent(" joe@example.com ")}`);

@@ -20,9 +20,11 @@ export const SYSTEM = "org.quillmere.paneltalk.system";
  * The system Chromium, without the background traffic this closed network refuses, and with
  * the pinned default font family.
  */
-export function launchChromium(): Promise<Browser> {
+export function launchChromium(options: { classicScrollbars?: boolean } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+    // Headless hides scrollbars; a desktop WebView's take room from what scrolls.
+    ...(options.classicScrollbars ? { ignoreDefaultArgs: ["--hide-scrollbars"] } : {}),
     env: { ...process.env, ...pinnedFontEnv() } as Record<string, string>,
     args: [
       "--disable-gpu",
@@ -41,13 +43,13 @@ export const PHONES = [
   ["320", { viewport: { width: 320, height: 568 }, isMobile: true, hasTouch: true }],
 ] as const;
 
-/** One Chromium per test file; each test gets a fresh context. */
-export function useBrowser() {
+/** One Chromium per test file (or per block that asks); each test gets a fresh context. */
+export function useBrowser(options: { classicScrollbars?: boolean } = {}) {
   let browser: Browser;
   const contexts: BrowserContext[] = [];
   const guards: CspGuard[] = [];
   beforeAll(async () => {
-    browser = await launchChromium();
+    browser = await launchChromium(options);
   });
   afterEach(async ({ task }) => {
     // Keep what the page showed when a test failed.

@@ -119,7 +119,8 @@ export function ShopWidget({ arguments: args, onClose }: ShopWidgetProps) {
                   >
                     <ProductPicture url={product.imageUrl} class="shop-card-picture" />
                     <span class="shop-card-bar" style={{ ...light, backgroundColor: BAR_FILL }}>
-                      {`${product.title} ${viewModel.priceOf(product)}`}
+                      {`${product.title} `}
+                      <span class="shop-price">{viewModel.priceOf(product)}</span>
                     </span>
                   </button>
                 </div>
@@ -185,7 +186,7 @@ function ProductPopup({
           }}
           onClick={() => void viewModel.buy(product)}
         >
-          <span>{viewModel.priceOf(product)}</span>
+          <span class="shop-price">{viewModel.priceOf(product)}</span>
           <span>{LanguageManager.translate(LanguageKey.getItNow) ?? ""}</span>
         </button>
       </div>

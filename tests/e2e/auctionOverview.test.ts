@@ -173,6 +173,22 @@ describe.each(PHONES)("the auction overview in the hand at %s px", (_, phone) =>
     },
   );
 
+  it.each([
+    ["en-US", ["0 current auctions", "1 current auction", "2 current auctions"]],
+    ["fr-FR", ["0 enchère en cours", "1 enchère en cours", "2 enchères en cours"]],
+  ])("in %s counts each section's listings in the right number", async (locale, counts) => {
+    const route =
+      "vbx://auctionoverview?region=EU&console1=fault:many=0&console1games=" +
+      "&console2=fault:many=1&console2games=&console3=fault:many=2&console3games=";
+    const host = await openHost({ route, fill: "" }, { ...phone, locale });
+    await (await host.frame()).locator(".overview-section-title").nth(2).waitFor();
+    expect(await sections(host)).toEqual([
+      ["fault:many=0", counts[0]],
+      ["fault:many=1", counts[1]],
+      ["fault:many=2", counts[2]],
+    ]);
+  });
+
   it("keeps each listing's title whole, above its price bar", async () => {
     const host = await openHost({ route: ROUTE, fill: "" }, phone);
     const frame = await host.frame();

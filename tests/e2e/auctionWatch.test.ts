@@ -252,6 +252,23 @@ describe.each(PHONES)("the auction watch in the hand at %s px", (_, phone) => {
     expect(layout.height - layout.lastControlBottom).toBeLessThan(34 + 34);
   });
 
+  it.each([
+    ["en-US", "1 new", /^\d+ new$/],
+    ["fr-FR", "1 nouveauté", /^\d+ nouveautés$/],
+  ])("in %s counts a day's listings in the right number", async (locale, one, more) => {
+    const host = await openHost(
+      { route: route(["Zelda", "Chrono Trigger"]), fill: "" },
+      { ...phone, locale },
+    );
+    const frame = await host.frame();
+    await frame.locator(".aw-day").first().waitFor();
+    const counts = await frame.locator(".aw-day-count").allTextContents();
+    expect(counts[0]).toMatch(more);
+    // The fixture's lone listing is the oldest day's.
+    await frame.locator(".aw-scroll").evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await poll(() => frame.locator(".aw-day-count").last().textContent()).toBe(one);
+  });
+
   it("sends a latest day of 23 digits as those digits, and orders by them", async () => {
     // As numbers the first two are one value: the older would come first.
     const days = ["12345678901234567890124", "12345678901234567890123", "20240105"];

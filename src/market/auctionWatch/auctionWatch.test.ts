@@ -214,7 +214,7 @@ describe("AuctionWatchViewModel", () => {
     server.respond(reply(200, JSON.stringify([listing("a", "20240105")]), "application/json"));
     const model = new AuctionWatchViewModel(new AuctionWatchArguments(terms("x"), 0));
     await lookUp(model);
-    expect(model.sections[0]?.newCountText).toBe("1 nouveautés");
+    expect(model.sections[0]?.newCountText).toBe("1 nouveauté");
     // Dates keep the default locale, whatever the language of the texts.
     expect(model.sections[0]?.title).toBe("Fri, 1/5/2024");
   });
@@ -325,7 +325,7 @@ describe("AuctionWatchViewModel", () => {
     // The client's own handler of the response runs before this one.
     await response;
     expect(loaded).toBe(false);
-    expect(changes).toBe(0n);
+    expect(changes).toBe(0);
     expect(model.isLoading).toBe(true);
   });
 });

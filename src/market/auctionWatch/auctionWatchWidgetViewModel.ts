@@ -2,7 +2,6 @@ import { readString, recordsOf } from "../../kit/answerFields.ts";
 import { ChangeNotifier } from "../../kit/changeNotifier.ts";
 import { LanguageKey } from "../../kit/language/languageKey.ts";
 import { LanguageManager } from "../../kit/language/languageManager.ts";
-import { fillTemplate } from "../../kit/language/translationTable.ts";
 import { NetworkManager, ServiceType } from "../../kit/network/networkManager.ts";
 import { safeHttpUrl } from "../../kit/safeUrl.ts";
 import { AuctionItem, AuctionItemType } from "../auctionItem.ts";
@@ -195,7 +194,8 @@ export class AuctionWatchViewModel extends ChangeNotifier {
       return {
         title: _titleForAddedOnDate(day),
         items: dayItems,
-        newCountText: fillTemplate(t(LanguageKey.auctionWatchNew), String(dayItems.length)) ?? "",
+        newCountText:
+          LanguageManager.translateCount(LanguageKey.auctionWatchNew, dayItems.length) ?? "",
       };
     });
     let latest = 0n;

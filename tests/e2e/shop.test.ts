@@ -12,7 +12,9 @@ describe("the shop", () => {
     await expect.poll(() => frame.getByRole("heading", { level: 1 }).textContent()).toBe("Shop");
     const cards = frame.locator(".shop-card");
     // Highest product number first: the third console comes first.
-    await expect.poll(() => cards.first().textContent()).toMatch(/^Game Boy Pocket \d+,\d\d €$/);
+    await expect
+      .poll(() => cards.first().textContent())
+      .toMatch(/^Game Boy Pocket \d+,\d\d\u00a0€$/);
     expect(await cards.count()).toBe(3);
     await host.page.screenshot({ path: "test-results/shop.png" });
     // Two square columns side by side, 5 apart.
@@ -33,7 +35,7 @@ describe("the shop", () => {
 
     // The popup takes focus, keeps the description's paragraphs, and buys.
     const first = cards.first();
-    const title = (await first.textContent())?.replace(/ [\d,]+ €$/, "") ?? "";
+    const title = (await first.textContent())?.replace(/ [\d,]+\u00a0€$/, "") ?? "";
     await first.focus();
     await first.press("Enter");
     const popup = frame.getByRole("dialog", { name: title });
@@ -44,7 +46,7 @@ describe("the shop", () => {
     expect(description).toContain("for collectors.\n\nShips within 3 days");
     expect(await popup.locator(".shop-popup-vendor").textContent()).toMatch(/\w/);
     const buy = popup.getByRole("button", { name: /Get it now/ });
-    expect(await buy.textContent()).toMatch(/^[\d,]+ €Get it now$/);
+    expect(await buy.textContent()).toMatch(/^[\d,]+\u00a0€Get it now$/);
     await buy.click();
     const opened = await host.waitForMessage(
       (m) => m.channel === PLATFORM && m.method === "openUrl",

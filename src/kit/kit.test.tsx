@@ -75,6 +75,6 @@ describe("widgets", () => {
     const button = screen.getByRole("button", { name: "Save" });
     fireEvent.click(button);
     expect(pressed).toHaveBeenCalledTimes(1);
-    expect(button.style.fontSize).toBe("17px");
+    expect(button.style.fontSize).toBe("1.0625rem"); // 17 px at the standard 16 px root
   });
 });

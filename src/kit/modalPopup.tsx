@@ -47,7 +47,9 @@ export function ModalPopup({ label, onClose, children }: ModalPopupProps) {
         aria-label={accessibleName("close")}
         onClick={onClose}
       >
-        <Icon icon={closeIcon} size={25} color={ColorPalette.midnightBlue} />
+        <span class="modal-popup-close-face">
+          <Icon icon={closeIcon} size={25} color={ColorPalette.midnightBlue} />
+        </span>
       </button>
     </dialog>
   );

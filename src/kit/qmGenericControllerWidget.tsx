@@ -16,6 +16,11 @@ export interface QMGenericControllerWidgetProps {
   /** Content that scrolls by itself; used instead of `contentWidget` when given. */
   scrollableContentWidget?: ComponentChildren;
   paddingHorizontal?: number;
+  /**
+   * The scrolling content reaches the bottom edge and keeps clear of the home indicator
+   * itself, so its own colour fills the inset.
+   */
+  reachesBottomEdge?: boolean;
 }
 
 /** The page frame of most screens: title bar with a back button, description band, content. */
@@ -28,6 +33,7 @@ export function QMGenericControllerWidget({
   contentWidget,
   scrollableContentWidget,
   paddingHorizontal = 15,
+  reachesBottomEdge = false,
 }: QMGenericControllerWidgetProps) {
   useLocalizations();
   const clouds = ColorPalette.clouds.css;
@@ -62,7 +68,9 @@ export function QMGenericControllerWidget({
         </div>
       ) : null}
       {hasScrollable ? (
-        <div class="controller-content">{scrollableContentWidget}</div>
+        <div class={reachesBottomEdge ? "controller-content to-bottom-edge" : "controller-content"}>
+          {scrollableContentWidget}
+        </div>
       ) : (
         <div
           class="controller-content scroll"

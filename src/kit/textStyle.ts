@@ -3,7 +3,7 @@ import type { Color } from "./color.ts";
 
 export interface TextStyle {
   color: Color;
-  /** Absent: the surrounding text size. */
+  /** In CSS pixels at the standard text size; absent: the surrounding text size. */
   fontSize?: number;
   fontWeight: 400 | 700;
   fontFamily?: string;
@@ -11,9 +11,15 @@ export interface TextStyle {
   fontStyle?: "normal" | "italic";
 }
 
+/** A size in CSS pixels at the standard 16 px root, as rem. */
+export function remOf(px: number): string {
+  return `${px / 16}rem`;
+}
+
 export function textStyleCss(style: TextStyle): CSSProperties {
   const css: CSSProperties = { color: style.color.css, fontWeight: String(style.fontWeight) };
-  if (style.fontSize !== undefined) css.fontSize = `${style.fontSize}px`;
+  // Relative to the root, so the platform's larger text scales it.
+  if (style.fontSize !== undefined) css.fontSize = remOf(style.fontSize);
   if (style.fontFamily) css.fontFamily = `"${style.fontFamily}", system-ui, sans-serif`;
   if (style.letterSpacing !== undefined) css.letterSpacing = `${style.letterSpacing}px`;
   if (style.fontStyle) css.fontStyle = style.fontStyle;

@@ -101,7 +101,7 @@ const screens: Array<[string, string, () => VNode, (view: Element) => void, stri
     (view) => {
       const question = view.querySelector("#contact-question") as HTMLTextAreaElement;
       fireEvent.input(question, { target: { value: "Where is my order?" } });
-      fireEvent.submit(view.querySelector("form") as HTMLFormElement);
+      fireEvent.click(view.querySelector(".contact-submit button") as HTMLButtonElement);
     },
     JSON.stringify({ success: true }),
   ],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { SYSTEM, useBrowser } from "./browser.ts";
+import { PHONES, SYSTEM, useBrowser } from "./browser.ts";
 
 const { openHost } = useBrowser();
 const OVERVIEW = "org.quillmere.paneltalk.auctionoverview";
@@ -77,7 +77,7 @@ describe("the auction overview", () => {
   });
 
   it.each(["status500", "drop", "notJson"])(
-    "shows the empty overview and reports ready when every lookup fails (%s)",
+    "shows the failure text in the overview and reports ready when every lookup fails (%s)",
     async (fault) => {
       const host = await openHost({ route: ROUTE, faults: `auctions.php:${fault}` });
       await host.waitForMessage((m) => m.channel === SYSTEM && m.argument === "READY");
@@ -86,6 +86,9 @@ describe("the auction overview", () => {
         .poll(() => frame.getByRole("heading", { level: 1 }).textContent())
         .toBe("Auction overview");
       expect(await sections(host)).toEqual([]);
+      expect(
+        await frame.getByRole("alert").getByRole("button", { name: "Try again" }).count(),
+      ).toBe(1);
       // The loading page leaves once the page transition is over.
       await expect.poll(() => frame.locator(".loading-page").count()).toBe(0);
     },
@@ -116,5 +119,90 @@ describe("the auction overview", () => {
       ["requestUrl", ""],
       ["requestUrl", ""],
     ]);
+  });
+});
+
+describe("the auction overview's columns", () => {
+  const desktop = useBrowser({ classicScrollbars: true });
+  it("come from the screen's width, not the width left by a classic scrollbar", async () => {
+    const host = await desktop.openHost(
+      { route: ROUTE, fill: "" },
+      { viewport: { width: 300, height: 600 }, isMobile: false },
+    );
+    const frame = await host.frame();
+    await expect.poll(() => frame.locator(".overview-cell").count()).toBeGreaterThan(2);
+    const scroller = await frame.locator(".overview-scroll").evaluate((el: HTMLElement) => ({
+      scrollbar: el.offsetWidth - el.clientWidth,
+      width: innerWidth,
+    }));
+    // The case in point: a scrollbar that takes room from the scroller.
+    expect(scroller.scrollbar).toBeGreaterThan(0);
+    expect(scroller.width).toBe(300);
+    expect(
+      await frame.locator(".overview-grid-row").first().locator(".overview-cell").count(),
+    ).toBe(2);
+  });
+});
+
+describe.each(PHONES)("the auction overview in the hand at %s px", (_, phone) => {
+  it.each([
+    ["en-US", "This could not be loaded. Check your connection and try again.", "Try again"],
+    ["fr-FR", "Le chargement a échoué. Vérifiez votre connexion, puis réessayez.", "Réessayer"],
+  ])(
+    "in %s says when every lookup failed, and trying again repeats them",
+    async (locale, text, retry) => {
+      const host = await openHost(
+        { route: ROUTE, fill: "", faults: "auctions.php:status500" },
+        { ...phone, locale },
+      );
+      await host.waitForMessage((m) => m.channel === SYSTEM && m.argument === "READY");
+      const frame = await host.frame();
+      const failure = frame.getByRole("alert");
+      await expect.poll(() => failure.locator("p").textContent()).toBe(text);
+      expect(await lookups(host)).toHaveLength(4);
+      await host.setFaults([]);
+      await failure.getByRole("button", { name: retry }).tap();
+      await frame.locator(".overview-section-title").first().waitFor();
+      expect(await failure.count()).toBe(0);
+      expect((await lookups(host)).slice(4).sort()).toEqual(
+        (await lookups(host)).slice(0, 4).sort(),
+      );
+      // The overview was ready once already: trying again sends nothing more.
+      expect((await host.sentOn(SYSTEM)).filter(([, a]) => a === "READY")).toHaveLength(1);
+      expect(await host.sentOn(OVERVIEW)).toEqual([]);
+    },
+  );
+
+  it.each([
+    ["en-US", ["0 current auctions", "1 current auction", "2 current auctions"]],
+    ["fr-FR", ["0 enchère en cours", "1 enchère en cours", "2 enchères en cours"]],
+  ])("in %s counts each section's listings in the right number", async (locale, counts) => {
+    const route =
+      "vbx://auctionoverview?region=EU&console1=fault:many=0&console1games=" +
+      "&console2=fault:many=1&console2games=&console3=fault:many=2&console3games=";
+    const host = await openHost({ route, fill: "" }, { ...phone, locale });
+    await (await host.frame()).locator(".overview-section-title").nth(2).waitFor();
+    expect(await sections(host)).toEqual([
+      ["fault:many=0", counts[0]],
+      ["fault:many=1", counts[1]],
+      ["fault:many=2", counts[2]],
+    ]);
+  });
+
+  it("keeps each listing's title whole, above its price bar", async () => {
+    const host = await openHost({ route: ROUTE, fill: "" }, phone);
+    const frame = await host.frame();
+    await expect.poll(() => frame.locator(".overview-cell .tile-price").count()).toBeGreaterThan(3);
+    const cut = await frame.locator(".overview-cell .auction-tile").evaluateAll((tiles) =>
+      tiles.flatMap((tile) => {
+        const box = (selector: string) =>
+          (tile.querySelector(selector) as HTMLElement).getBoundingClientRect();
+        const [area, text, bar] = [box(".tile-title"), box(".tile-title-text"), box(".tile-price")];
+        return text.bottom > area.bottom + 0.5 || area.bottom > bar.top + 0.5 || text.height < 10
+          ? [`${tile.textContent}: text ${text.bottom}, area ${area.bottom}, bar ${bar.top}`]
+          : [];
+      }),
+    );
+    expect(cut).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@ import type { Frame } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { watchListingsFor } from "../../dev/fixtures/auctionWatch.ts";
 import { jsonResult } from "../../src/kit/routeArguments.ts";
-import { type HostMessage, SYSTEM, useBrowser } from "./browser.ts";
+import { type HostMessage, PHONES, SYSTEM, useBrowser } from "./browser.ts";
 
 // Faults are asked for by the request itself (a search term "fault:..."), so this file runs
 // beside the others.
@@ -216,6 +216,97 @@ describe("the auction watch", () => {
           (m.channel === SYSTEM && m.argument === "REQUESTCLOSE")),
     );
     expect(closing.map((m) => (m.channel === SYSTEM ? m.argument : m.method))).toEqual(order);
+  });
+});
+
+describe.each(PHONES)("the auction watch in the hand at %s px", (_, phone) => {
+  const open = (terms: string[], manualStart?: "1") =>
+    openHost({ route: route(terms), fill: "", ...(manualStart ? { manualStart } : {}) }, phone);
+
+  it("counts a 34 px home indicator once, in the panel's colour", async () => {
+    const host = await open(["Zelda"]);
+    // The WebView's own inset, as env(safe-area-inset-bottom) reads it.
+    const cdp = await host.page.context().newCDPSession(host.page);
+    await cdp.send("Emulation.setSafeAreaInsetsOverride", {
+      insets: { bottom: 34, bottomMax: 34 },
+    });
+    const frame = await host.frame();
+    await frame.locator(".aw-day").first().waitFor();
+    const layout = await frame.evaluate(() => {
+      const panel = document.querySelector(".aw-panel") as HTMLElement;
+      const controls = [...panel.querySelectorAll("button, input")];
+      const below = document.elementFromPoint(innerWidth / 2, innerHeight - 1);
+      return {
+        inset: getComputedStyle(document.documentElement).getPropertyValue("--safe-area-bottom"),
+        panelBottom: panel.getBoundingClientRect().bottom,
+        lastControlBottom: Math.max(...controls.map((c) => c.getBoundingClientRect().bottom)),
+        height: innerHeight,
+        underTheIndicatorIsThePanel: below !== null && panel.contains(below),
+      };
+    });
+    expect(layout.inset.trim()).toBe("34px");
+    expect(layout.underTheIndicatorIsThePanel).toBe(true);
+    expect(layout.panelBottom).toBe(layout.height);
+    // The panel's own 5 px, then the inset once.
+    expect(layout.height - layout.lastControlBottom).toBeGreaterThanOrEqual(34);
+    expect(layout.height - layout.lastControlBottom).toBeLessThan(34 + 34);
+  });
+
+  it.each([
+    ["en-US", "1 new", /^\d+ new$/],
+    ["fr-FR", "1 nouveauté", /^\d+ nouveautés$/],
+  ])("in %s counts a day's listings in the right number", async (locale, one, more) => {
+    const host = await openHost(
+      { route: route(["Zelda", "Chrono Trigger"]), fill: "" },
+      { ...phone, locale },
+    );
+    const frame = await host.frame();
+    await frame.locator(".aw-day").first().waitFor();
+    const counts = await frame.locator(".aw-day-count").allTextContents();
+    expect(counts[0]).toMatch(more);
+    // The fixture's lone listing is the oldest day's.
+    await frame.locator(".aw-scroll").evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await poll(() => frame.locator(".aw-day-count").last().textContent()).toBe(one);
+  });
+
+  it("sends a latest day of 23 digits as those digits, and orders by them", async () => {
+    // As numbers the first two are one value: the older would come first.
+    const days = ["12345678901234567890124", "12345678901234567890123", "20240105"];
+    const host = await open(["Zelda"], "1");
+    await host.page.waitForFunction(() => "startModule" in window);
+    await host.page.evaluate((addedOns) => {
+      const w = window as unknown as {
+        host: { answers: Record<string, (request: { url?: string }) => unknown> };
+        startModule(): void;
+      };
+      const http = w.host.answers.http as (request: { url?: string }) => unknown;
+      w.host.answers.http = (request) => {
+        if (!String(request.url).endsWith("/auctionWatchLookup.php")) return http(request);
+        const listings = addedOns.map((addedOn, i) => ({
+          title: `Listing ${i}`,
+          price: "1 EUR",
+          imageUrl: "",
+          url: `https://auctions.example/itm/${i}`,
+          addedOn,
+        }));
+        return {
+          status: 200,
+          headers: { "content-type": "application/json" },
+          body: btoa(JSON.stringify(listings)),
+        };
+      };
+      w.startModule();
+    }, days);
+    const viewed = await host.waitForMessage(
+      (m) => m.channel === WATCH && m.method === "didViewAuctions",
+    );
+    expect(viewed.argument).toBe("12345678901234567890124");
+    const frame = await host.frame();
+    await poll(() => frame.locator(".aw-day").count()).toBe(3);
+    // Days that are not eight digits have no title: the newest of them comes first.
+    expect(await frame.locator(".aw-row .auction-tile").first().textContent()).toContain(
+      "Listing 0",
+    );
   });
 });
 

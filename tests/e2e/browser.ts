@@ -20,9 +20,11 @@ export const SYSTEM = "org.quillmere.paneltalk.system";
  * The system Chromium, without the background traffic this closed network refuses, and with
  * the pinned default font family.
  */
-export function launchChromium(): Promise<Browser> {
+export function launchChromium(options: { classicScrollbars?: boolean } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+    // Headless hides scrollbars; a desktop WebView's take room from what scrolls.
+    ...(options.classicScrollbars ? { ignoreDefaultArgs: ["--hide-scrollbars"] } : {}),
     env: { ...process.env, ...pinnedFontEnv() } as Record<string, string>,
     args: [
       "--disable-gpu",
@@ -35,13 +37,19 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
-/** One Chromium per test file; each test gets a fresh context. */
-export function useBrowser() {
+/** The two phones the screens are tried on in the hand: a large one and the smallest. */
+export const PHONES = [
+  ["390", { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true }],
+  ["320", { viewport: { width: 320, height: 568 }, isMobile: true, hasTouch: true }],
+] as const;
+
+/** One Chromium per test file (or per block that asks); each test gets a fresh context. */
+export function useBrowser(options: { classicScrollbars?: boolean } = {}) {
   let browser: Browser;
   const contexts: BrowserContext[] = [];
   const guards: CspGuard[] = [];
   beforeAll(async () => {
-    browser = await launchChromium();
+    browser = await launchChromium(options);
   });
   afterEach(async ({ task }) => {
     // Keep what the page showed when a test failed.
@@ -94,6 +102,8 @@ export function useBrowser() {
         locale?: string;
         /** Who makes the web requests: the host's proxy (the default) or the page itself. */
         http?: "host" | "fetch";
+        /** The module takes the whole viewport, as in a phone's WebView. */
+        fill?: "";
       } = {},
       options: Parameters<Browser["newContext"]>[0] = {},
       {

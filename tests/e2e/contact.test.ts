@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { SYSTEM, useBrowser } from "./browser.ts";
+import { PHONES, SYSTEM, useBrowser } from "./browser.ts";
 
 const { openHost } = useBrowser();
 const CONTACT = "org.quillmere.paneltalk.contactview";
@@ -140,5 +140,120 @@ describe("the contact form", () => {
     expect(
       host.logs.some((l) => l.startsWith("Starting ContactView with route: vbx://contactview?")),
     ).toBe(true);
+  });
+});
+
+describe.each(PHONES)("the contact form in the hand at %s px", (_, phone) => {
+  const open = (route: string, faults?: string) =>
+    openHost({ route, fill: "", ...(faults ? { faults } : {}) }, phone);
+
+  it("is a text field with the e-mail keyboard, and shows a pre-filled address as given", async () => {
+    const host = await open(`${ROUTE}&email=${encodeURIComponent(" joe@example.com ")}`);
+    const email = (await host.frame()).getByLabel("Your email address");
+    await expect.poll(() => email.inputValue()).toBe(" joe@example.com ");
+    expect(
+      await email.evaluate((el) =>
+        ["type", "inputmode", "autocomplete", "autocorrect", "autocapitalize", "spellcheck"].map(
+          (name) => el.getAttribute(name),
+        ),
+      ),
+    ).toEqual(["text", "email", "email", "off", "none", "false"]);
+  });
+
+  it.each(["joe@example.com ", " joe@example.com", "joe@exämple.com"])(
+    "checks %j exactly as typed, and sends nothing",
+    async (typed) => {
+      const host = await open(ROUTE);
+      const frame = await host.frame();
+      const email = frame.getByLabel("Your email address");
+      await email.pressSequentially(typed);
+      await frame.getByLabel(/^Your report/).fill("Hello?");
+      expect(await email.inputValue()).toBe(typed);
+      await frame.getByRole("button", { name: "Submit" }).click();
+      await expect
+        .poll(() => frame.locator("#contact-email-error").textContent())
+        .toBe("Please enter a valid email address.");
+      // A later send of a valid address is the only one posted.
+      await email.fill("joe@example.com");
+      await frame.getByRole("button", { name: "Submit" }).click();
+      await frame.getByRole("dialog").waitFor();
+      expect((await posted(host)).map((p) => p.json.email)).toEqual(["joe@example.com"]);
+    },
+  );
+
+  it("moves to the message on Enter in the address, and only Submit sends", async () => {
+    const host = await open(ROUTE);
+    const frame = await host.frame();
+    const email = frame.getByLabel("Your email address");
+    const question = frame.getByLabel(/^Your report/);
+    await question.fill("Hello?");
+    await email.fill("joe@example.com");
+    await email.press("Enter");
+    await expect.poll(() => question.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await question.inputValue()).toBe("Hello?");
+    await frame.getByRole("button", { name: "Submit" }).click();
+    await frame.getByRole("dialog").waitFor();
+    expect(await posted(host)).toHaveLength(1);
+  });
+
+  it("sends READY after the first drawing, an edit and a send, not after a cleared field, a refusal or OK", async () => {
+    const host = await open(ROUTE, "contact.php:status500");
+    const frame = await host.frame();
+    await host.waitForMessage((m) => m.channel === SYSTEM && m.argument === "READY");
+    const email = frame.getByLabel("Your email address");
+    const submit = frame.getByRole("button", { name: "Submit" });
+    /**
+     * READYs the step caused: its drawings are done two frames on, the READY each owes goes
+     * out on a 50 ms timer, so a later 60 ms timer of the frame fires after them, and its
+     * message reaches the host after theirs.
+     */
+    const readiesOf = async (step: () => Promise<void>) => {
+      const before = await readyCount(host);
+      await step();
+      await host.page.evaluate(() => {
+        const w = window as unknown as { flushed?: Promise<void> };
+        w.flushed = new Promise((resolve) =>
+          addEventListener("message", function flush(event) {
+            if ((event.data as { readyFlush?: boolean })?.readyFlush !== true) return;
+            removeEventListener("message", flush);
+            resolve();
+          }),
+        );
+      });
+      await frame.evaluate(
+        () =>
+          new Promise<void>((resolve) =>
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() =>
+                setTimeout(() => {
+                  parent.postMessage({ readyFlush: true }, "*");
+                  resolve();
+                }, 60),
+              ),
+            ),
+          ),
+      );
+      await host.page.evaluate(() => (window as unknown as { flushed: Promise<void> }).flushed);
+      return (await readyCount(host)) - before;
+    };
+    expect(await readiesOf(() => email.pressSequentially("j"))).toBe(1);
+    expect(await readiesOf(() => email.fill(""))).toBe(0);
+    expect(await readiesOf(() => submit.click())).toBe(0);
+    expect(await readiesOf(() => email.fill("joe@example.com"))).toBe(1);
+    expect(await readiesOf(() => frame.getByLabel(/^Your report/).fill("Hello?"))).toBe(0);
+    // The veil going up and coming down are two drawings of the form.
+    expect(
+      await readiesOf(async () => {
+        await submit.click();
+        await frame.getByRole("dialog").waitFor();
+        await frame.locator(".contact-veil").waitFor({ state: "detached" });
+      }),
+    ).toBe(2);
+    expect(
+      await readiesOf(async () => {
+        await frame.getByRole("dialog").getByRole("button", { name: "OK" }).click();
+        await frame.getByRole("dialog").waitFor({ state: "detached" });
+      }),
+    ).toBe(0);
   });
 });

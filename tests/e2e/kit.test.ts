@@ -1,6 +1,6 @@
 import type { Frame } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { useBrowser } from "./browser.ts";
+import { PHONES, useBrowser } from "./browser.ts";
 
 const { openHost } = useBrowser();
 
@@ -142,5 +142,32 @@ describe("the kit in the browser", () => {
     );
     expect(selectRing).toBe(await ring());
     expect(selectRing).toContain("solid");
+  });
+});
+
+describe("the platform's larger text", () => {
+  it.each([1, 2])("at %s× scales every text of a screen, fitted ones included", async (scale) => {
+    const host = await openHost({ route: longNamesRoute, fill: "" }, PHONES[0][1]);
+    const cdp = await host.page.context().newCDPSession(host.page);
+    await cdp.send("Emulation.setEmulatedOSTextScale", { scale });
+    const frame = await host.frame();
+    await frame.locator(".gq-header").first().waitFor();
+    const sizes = await frame.evaluate(() => {
+      const size = (selector: string) =>
+        Number.parseFloat(getComputedStyle(document.querySelector(selector) as Element).fontSize);
+      return {
+        title: size(".title-bar-title"),
+        description: size(".description-text"),
+        value: size(".number-input-value"),
+        // A short header fits at its full size.
+        header: size(".gq-header .fit-text, .gq-header span"),
+      };
+    });
+    expect(sizes).toEqual({
+      title: 20 * scale,
+      description: 16 * scale,
+      value: 14 * scale,
+      header: 14 * scale,
+    });
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { SYSTEM, useBrowser } from "./browser.ts";
+import { PHONES, SYSTEM, useBrowser } from "./browser.ts";
 
 const { openHost } = useBrowser();
 const PLATFORM = "paneltalk.platform";
@@ -12,7 +12,9 @@ describe("the shop", () => {
     await expect.poll(() => frame.getByRole("heading", { level: 1 }).textContent()).toBe("Shop");
     const cards = frame.locator(".shop-card");
     // Highest product number first: the third console comes first.
-    await expect.poll(() => cards.first().textContent()).toMatch(/^Game Boy Pocket \d+,\d\d €$/);
+    await expect
+      .poll(() => cards.first().textContent())
+      .toMatch(/^Game Boy Pocket \d+,\d\d\u00a0€$/);
     expect(await cards.count()).toBe(3);
     await host.page.screenshot({ path: "test-results/shop.png" });
     // Two square columns side by side, 5 apart.
@@ -33,7 +35,7 @@ describe("the shop", () => {
 
     // The popup takes focus, keeps the description's paragraphs, and buys.
     const first = cards.first();
-    const title = (await first.textContent())?.replace(/ [\d,]+ €$/, "") ?? "";
+    const title = (await first.textContent())?.replace(/ [\d,]+\u00a0€$/, "") ?? "";
     await first.focus();
     await first.press("Enter");
     const popup = frame.getByRole("dialog", { name: title });
@@ -44,7 +46,7 @@ describe("the shop", () => {
     expect(description).toContain("for collectors.\n\nShips within 3 days");
     expect(await popup.locator(".shop-popup-vendor").textContent()).toMatch(/\w/);
     const buy = popup.getByRole("button", { name: /Get it now/ });
-    expect(await buy.textContent()).toMatch(/^[\d,]+ €Get it now$/);
+    expect(await buy.textContent()).toMatch(/^[\d,]+\u00a0€Get it now$/);
     await buy.click();
     const opened = await host.waitForMessage(
       (m) => m.channel === PLATFORM && m.method === "openUrl",
@@ -162,4 +164,72 @@ describe("the shop", () => {
       expect(accessories).toMatchObject({ fontSize: 11, lines: 2, cut: true });
     },
   );
+});
+
+describe.each(PHONES)("the shop in the hand at %s px", (_, phone) => {
+  it.each([
+    ["en-US", "EUR"],
+    ["fr-FR", "EUR"],
+    ["en-US", "CAD"],
+  ])("in %s keeps each %s price on one line with its currency", async (locale, currency) => {
+    const host = await openHost(
+      { route: `vbx://shop?currency=${currency}`, fill: "" },
+      {
+        ...phone,
+        locale,
+      },
+    );
+    const frame = await host.frame();
+    const cards = frame.locator(".shop-card");
+    await cards.first().waitFor();
+    for (const name of ["Reproductions", "Merchandise", null]) {
+      if (name) await frame.getByRole("button", { name }).tap();
+      await cards.first().waitFor();
+      // Each price's glyphs, from its first digit or sign to its currency, on one line.
+      const split = await frame.locator(".shop-card-bar").evaluateAll((bars) =>
+        bars.flatMap((bar) => {
+          const text = bar.textContent ?? "";
+          const match = /(?:CA\$|A\$|\$|£)?[\d.,]+(?:\s?€)?$/.exec(text);
+          if (!match) return [`no price in ${text}`];
+          const range = document.createRange();
+          const walker = document.createTreeWalker(bar, NodeFilter.SHOW_TEXT);
+          let offset = 0;
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            const length = node.textContent?.length ?? 0;
+            if (match.index >= offset && match.index < offset + length) {
+              range.setStart(node, match.index - offset);
+            }
+            if (text.length <= offset + length) range.setEnd(node, text.length - offset);
+            offset += length;
+          }
+          const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+          return tops.size === 1 ? [] : [text];
+        }),
+      );
+      expect(split).toEqual([]);
+    }
+  });
+
+  it("gives the popup's close cross a 44 × 44 target, by tap", async () => {
+    const host = await openHost({ route: "vbx://shop?currency=EUR", fill: "" }, phone);
+    const frame = await host.frame();
+    await frame.locator(".shop-card").first().tap();
+    const popup = frame.getByRole("dialog");
+    await popup.waitFor();
+    // Measured once it has grown to its size.
+    await popup.evaluate((el) =>
+      Promise.all(
+        el
+          .getAnimations({ subtree: true })
+          .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+          .map((a) => a.finished),
+      ),
+    );
+    const close = popup.getByRole("button", { name: "Close" });
+    const box = await close.boundingBox();
+    expect([box?.width, box?.height]).toEqual([44, 44]);
+    // A finger near the target's edge, off the 29 px disc drawn in its middle, still closes.
+    await host.page.touchscreen.tap((box?.x ?? 0) + 22, (box?.y ?? 0) + 40);
+    await popup.waitFor({ state: "detached" });
+  });
 });

@@ -131,6 +131,30 @@ describe("ready reports", () => {
     vm.isReadyCheck();
     expect(events).toEqual(["ready", "ready"]);
   });
+
+  it("reports after the redrawings of the form only, not after an error or a cleared field", async () => {
+    server.respond(reply(500, "{}", "application/json"));
+    const { vm, events } = await form();
+    const readiesAfter = (step: () => void) => {
+      const before = events.length;
+      step();
+      vm.drawn();
+      return events.length - before;
+    };
+    expect(readiesAfter(() => {})).toBe(1);
+    expect(readiesAfter(() => vm.didEditEmail("m"))).toBe(1);
+    expect(readiesAfter(() => vm.didEditEmail(""))).toBe(0);
+    expect(readiesAfter(() => vm.submit())).toBe(0);
+    expect(readiesAfter(() => vm.drawn())).toBe(0);
+    vm.didEditEmail("me@example.com");
+    vm.didEditQuestion("Hello");
+    vm.drawn();
+    expect(readiesAfter(() => vm.submit())).toBe(1);
+    await settled(vm);
+    expect(readiesAfter(() => {})).toBe(1);
+    expect(vm.result).toBe(false);
+    expect(readiesAfter(() => vm.didConfirmResult())).toBe(0);
+  });
 });
 
 describe("sending", () => {

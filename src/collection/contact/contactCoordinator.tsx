@@ -6,7 +6,7 @@ import type { ContactWidgetArguments } from "./contactWidgetArguments.ts";
 import { ContactWidgetViewModel } from "./contactWidgetViewModel.ts";
 
 export class ContactCoordinator {
-  /** The form on its channel; READY goes out after each drawing and on "isReadyCheck". */
+  /** The form on its channel; READY goes out after each redrawing of the form and on "isReadyCheck". */
   static start(args: ContactWidgetArguments) {
     const communicator = new Communicator(CONTACT_VIEW_CONTRACT.channel);
     const close = () => communicator.close();

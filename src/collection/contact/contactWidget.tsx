@@ -66,24 +66,33 @@ export function ContactWidget({ viewModel, onClose }: ContactWidgetProps) {
             <form
               class="contact-form"
               noValidate
-              onSubmit={(event) => {
-                event.preventDefault();
-                submit();
-              }}
+              // Only the Submit button sends: the form's own submission (Enter in the address) does not.
+              onSubmit={(event) => event.preventDefault()}
             >
               <label for="contact-email" style={label}>
                 {t(LanguageKey.yourEmail)}
               </label>
+              {/* A text field, so the check sees the address exactly as typed (an email field
+                  trims it and rewrites its domain); the keyboard is still the e-mail one. */}
               <input
                 id="contact-email"
-                type="email"
+                type="text"
                 inputMode="email"
                 autoComplete="email"
+                autoCapitalize="none"
+                autoCorrect="off"
+                spellcheck={false}
+                enterKeyHint="next"
                 style={regular}
                 value={viewModel.emailText}
                 aria-invalid={viewModel.emailError !== null}
                 aria-describedby={viewModel.emailError !== null ? "contact-email-error" : undefined}
                 onInput={(event) => viewModel.didEditEmail(event.currentTarget.value)}
+                onKeyDown={(event) => {
+                  if (event.key !== "Enter" || event.isComposing) return;
+                  event.preventDefault();
+                  document.getElementById("contact-question")?.focus();
+                }}
               />
               {viewModel.emailError !== null ? (
                 <p id="contact-email-error" class="contact-error">

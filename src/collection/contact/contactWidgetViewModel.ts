@@ -50,6 +50,8 @@ export class ContactWidgetViewModel extends ChangeNotifier {
   result: boolean | null = null;
   private cancelSend: (() => void) | null = null;
   private closed = false;
+  /** The next drawing reports ready: the first, and those after an edit to a non-empty address or a send starting or ending. */
+  private readyOwed = true;
 
   constructor(
     readonly arguments_: ContactWidgetArguments,
@@ -71,10 +73,15 @@ export class ContactWidgetViewModel extends ChangeNotifier {
     return t(LanguageKey.yourQuestion);
   }
 
-  /** Each drawing makes the screen ready, and says so; a closed screen stays closed. */
+  /**
+   * A drawing makes the screen ready; it says so only after the changes that redraw the whole
+   * form (not an error shown, a cleared field or a dialog closed). A closed screen stays closed.
+   */
   drawn(): void {
     if (this.closed) return;
     this.isBuilt = true;
+    if (!this.readyOwed) return;
+    this.readyOwed = false;
     this._reportReady();
   }
 
@@ -86,6 +93,7 @@ export class ContactWidgetViewModel extends ChangeNotifier {
   didEditEmail(text: string): void {
     this.emailText = text;
     this.checkEmail();
+    if (text !== "") this.readyOwed = true;
     this.notifyListeners();
   }
 
@@ -127,6 +135,7 @@ export class ContactWidgetViewModel extends ChangeNotifier {
 
   private _submit(input: ContactWidgetSubmitInput): void {
     this.isLoading = true;
+    this.readyOwed = true;
     this.notifyListeners();
     this.cancelSend = callJSONBounded(ServiceType.contact, {
       jsonBody: input.retrieveJson(),
@@ -141,6 +150,7 @@ export class ContactWidgetViewModel extends ChangeNotifier {
       onAny: () => {
         this.cancelSend = null;
         this.isLoading = false;
+        this.readyOwed = true;
         this.notifyListeners();
       },
     });

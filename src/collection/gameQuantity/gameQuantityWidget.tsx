@@ -27,6 +27,11 @@ import {
 const exposureIcon = iconFromSvg("exposure", exposureSvg);
 const arrowDropDown = iconFromSvg("arrow_drop_down", arrowDropDownSvg);
 const headerText = () => textStyleCss(FontFactory.regularTextStyle({ dark: false, bold: true }));
+/** The header's style less its size: a fitted text starts from the size its cell gives it. */
+const fittedHeaderText = () => {
+  const { fontSize: _, ...rest } = headerText();
+  return rest;
+};
 
 export interface GameQuantityWidgetProps {
   viewModel: GameQuantityWidgetViewModel;
@@ -44,7 +49,7 @@ export function GameQuantityWidget({ viewModel }: GameQuantityWidgetProps) {
       key={key}
       scope={scope}
       class="gq-cell gq-header"
-      style={{ backgroundColor: ColorPalette.midnightBlue.css }}
+      style={{ ...headerText(), backgroundColor: ColorPalette.midnightBlue.css }}
     >
       {content}
     </th>
@@ -53,7 +58,7 @@ export function GameQuantityWidget({ viewModel }: GameQuantityWidgetProps) {
   const cell = (c: GameQuantityCell, key: string, scope: "col" | "row") => {
     switch (c.type) {
       case GameQuantityCellType.header:
-        return header(key, scope, <FitText style={headerText()}>{c.text}</FitText>);
+        return header(key, scope, <FitText style={fittedHeaderText()}>{c.text}</FitText>);
       case GameQuantityCellType.headerWithDropDown:
         // The shown text is fitted like the other headers; the native select lies over it,
         // unseen, so the keyboard, screen readers and the platform's menu all still work.
@@ -62,7 +67,7 @@ export function GameQuantityWidget({ viewModel }: GameQuantityWidgetProps) {
           scope,
           <span class="gq-select">
             <span class="gq-select-label" aria-hidden="true">
-              <FitText style={headerText()}>{c.text}</FitText>
+              <FitText style={fittedHeaderText()}>{c.text}</FitText>
             </span>
             <Icon icon={arrowDropDown} size={25} color={ColorPalette.clouds} />
             <select

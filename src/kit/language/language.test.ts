@@ -9,10 +9,10 @@ import {
 import { installPlatform } from "../../platform/current.ts";
 import { memoryPlatform } from "../../platform/memory/memoryPlatform.ts";
 import { navigatorKey } from "../navigatorKey.ts";
-import { ALL_LANGUAGE_KEYS, LanguageKey } from "./languageKey.ts";
+import { ALL_LANGUAGE_KEYS, COUNTED_LANGUAGE_KEYS, LanguageKey } from "./languageKey.ts";
 import { _LanguageManagerDelegate, LanguageManager } from "./languageManager.ts";
 import { resolveLocale } from "./locale.ts";
-import { fillTemplate } from "./translationTable.ts";
+import { fillTemplate, pluralKey } from "./translationTable.ts";
 
 const FILES = [
   "lang/en.json",
@@ -33,22 +33,33 @@ const TEMPLATES = new Set([
   "yourReportAbout",
 ]);
 
+/** Each counted key's form for every plural category of the language. */
+const countedForms = (language: string) =>
+  COUNTED_LANGUAGE_KEYS.flatMap((key) =>
+    new Intl.PluralRules(language)
+      .resolvedOptions()
+      .pluralCategories.map((category) => pluralKey(key, category)),
+  );
+
 describe("the translation files", () => {
   it.each([
-    ["lang/en.json", ALL_LANGUAGE_KEYS],
-    ["lang/fr.json", ALL_LANGUAGE_KEYS],
+    ["lang/en.json", [...ALL_LANGUAGE_KEYS, ...countedForms("en")]],
+    ["lang/fr.json", [...ALL_LANGUAGE_KEYS, ...countedForms("fr")]],
     ["packages/glimmora/lang/en.json", Object.values(GLMLanguageKey)],
     ["packages/glimmora/lang/fr.json", Object.values(GLMLanguageKey)],
-  ])("%s has a text for every key, one placeholder in each template", (path, keys) => {
-    const table = JSON.parse(shipped[path] as string) as Record<string, unknown>;
-    expect(Object.keys(table).sort()).toEqual([...keys].sort());
-    for (const key of keys) {
-      const text = table[key];
-      expect(typeof text === "string" && text.trim() !== "", key).toBe(true);
-      const placeholders = (text as string).match(/%(?:\d+\$)?[sd@]/g) ?? [];
-      expect(placeholders.length, key).toBe(TEMPLATES.has(key) ? 1 : 0);
-    }
-  });
+  ])(
+    "%s has a text for every key and plural form, one placeholder in each template",
+    (path, keys) => {
+      const table = JSON.parse(shipped[path] as string) as Record<string, unknown>;
+      expect(Object.keys(table).sort()).toEqual([...keys].sort());
+      for (const key of keys) {
+        const text = table[key];
+        expect(typeof text === "string" && text.trim() !== "", key).toBe(true);
+        const placeholders = (text as string).match(/%(?:\d+\$)?[sd@]/g) ?? [];
+        expect(placeholders.length, key).toBe(TEMPLATES.has(key.replace(/_\w+$/, "")) ? 1 : 0);
+      }
+    },
+  );
 
   // Keys the module adds for its own texts (failure pages and the like).
   const MODULE_KEYS = ["loadFailed", "tryAgain", "cancel"];
@@ -115,6 +126,34 @@ describe("loading and lookup", () => {
       false,
     );
     expect(_LanguageManagerDelegate.shouldReload(_LanguageManagerDelegate)).toBe(false);
+  });
+
+  it.each([
+    ["en-US", 0, "0 current auctions", "0 new"],
+    ["en-US", 1, "1 current auction", "1 new"],
+    ["en-US", 2, "2 current auctions", "2 new"],
+    ["fr-FR", 0, "0 enchère en cours", "0 nouveauté"],
+    ["fr-FR", 1, "1 enchère en cours", "1 nouveauté"],
+    ["fr-FR", 2, "2 enchères en cours", "2 nouveautés"],
+    ["fr-FR", 1_000_000, "1000000 d’enchères en cours", "1000000 de nouveautés"],
+  ])("in %s counts %i as %j and %j", async (device, count, overview, watch) => {
+    install();
+    await loadTexts(device);
+    expect(LanguageManager.translateCount(LanguageKey.auctionOverviewSubtitle, count)).toBe(
+      overview,
+    );
+    expect(LanguageManager.translateCount(LanguageKey.auctionWatchNew, count)).toBe(watch);
+  });
+
+  it("keeps the counted keys' own texts, and falls back to them for a missing form", async () => {
+    install({
+      "lang/en.json": '{"auctionWatchNew": "%s new ones", "auctionWatchNew_one": "%s new one"}',
+    });
+    await loadTexts("en");
+    expect(LanguageManager.translate(LanguageKey.auctionWatchNew)).toBe("%s new ones");
+    expect(LanguageManager.translateCount(LanguageKey.auctionWatchNew, 1)).toBe("1 new one");
+    expect(LanguageManager.translateCount(LanguageKey.auctionWatchNew, 5)).toBe("5 new ones");
+    expect(LanguageManager.translateCount(LanguageKey.auctionOverviewSubtitle, 5)).toBeUndefined();
   });
 
   it("fills a template's one placeholder", () => {

@@ -54,3 +54,10 @@ export const LanguageKey = {
 export type LanguageKey = (typeof LanguageKey)[keyof typeof LanguageKey];
 
 export const ALL_LANGUAGE_KEYS: readonly LanguageKey[] = Object.values(LanguageKey);
+
+/** The templates filled with a count: their tables hold a form per plural category too. */
+export const COUNTED_LANGUAGE_KEYS = [
+  LanguageKey.auctionOverviewSubtitle,
+  LanguageKey.auctionWatchNew,
+] as const;
+export type CountedLanguageKey = (typeof COUNTED_LANGUAGE_KEYS)[number];

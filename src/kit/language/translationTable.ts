@@ -34,6 +34,30 @@ export class TranslationTable {
   text(key: string): string | undefined {
     return this.translations.get(key);
   }
+
+  /**
+   * The text of a count: the key's form for the count's plural category in this language
+   * ("auctionWatchNew_one"), else the key's own text.
+   */
+  countText(key: string, count: number): string | undefined {
+    const category = pluralRulesOf(this.locale.languageCode).select(count);
+    return this.translations.get(pluralKey(key, category)) ?? this.translations.get(key);
+  }
+}
+
+/** The key of a counted text's form for one plural category of `Intl.PluralRules`. */
+export function pluralKey(key: string, category: Intl.LDMLPluralRule): string {
+  return `${key}_${category}`;
+}
+
+const pluralRules = new Map<string, Intl.PluralRules>();
+function pluralRulesOf(languageCode: string): Intl.PluralRules {
+  let rules = pluralRules.get(languageCode);
+  if (!rules) {
+    rules = new Intl.PluralRules(languageCode);
+    pluralRules.set(languageCode, rules);
+  }
+  return rules;
 }
 
 /** A loader of one table, as the application root is given it. */

@@ -1,3 +1,4 @@
+import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { ColorPalette } from "../../kit/colorPalette.ts";
 import { LoadingWidget } from "../../kit/loadingWidget.tsx";
 import { safeHttpUrl } from "../../kit/safeUrl.ts";
@@ -13,14 +14,57 @@ import type {
 } from "./auctionOverviewWidgetArguments.ts";
 import { AuctionOverviewViewModel } from "./auctionOverviewWidgetViewModel.ts";
 
-/** The loading page of the overview; once its page leaves, the lookups report nothing. */
-function OverviewLoadingPage({ onGone }: { onGone: () => void }) {
-  usePageLeave(onGone);
+function OverviewLoading() {
   return (
     <LoadingWidget
       text=""
       backgroundColor={ColorPalette.midnightBlue}
       indicatorColor={ColorPalette.clouds}
+    />
+  );
+}
+
+/** The loading page of the overview; once its page leaves, the lookups report nothing. */
+function OverviewLoadingPage({ onGone }: { onGone: () => void }) {
+  usePageLeave(onGone);
+  return <OverviewLoading />;
+}
+
+interface OverviewPageProps {
+  region: string;
+  entries: readonly AuctionOverviewEntry[];
+  results: Map<AuctionOverviewEntry, AuctionItem[]>;
+  onAuctionTapped: (url: string) => void;
+  onClose: () => void;
+}
+
+/**
+ * The overview of the lookups' results. When every lookup failed it says so, and trying
+ * again repeats the same lookups, under the loading page, until they end again.
+ */
+function OverviewPage({ region, entries, results, onAuctionTapped, onClose }: OverviewPageProps) {
+  const [shown, setShown] = useState<Map<AuctionOverviewEntry, AuctionItem[]> | null>(results);
+  const lookups = useRef<AuctionOverviewDatasource | null>(null);
+  useEffect(() => () => lookups.current?.cancel(), []);
+  const viewModel = useMemo(
+    () => (shown ? AuctionOverviewViewModel.fromResults(shown) : null),
+    [shown],
+  );
+  if (!viewModel || !shown) return <OverviewLoading />;
+  const allFailed = entries.length > 0 && shown.size === 0;
+  const retry = () => {
+    setShown(null);
+    lookups.current = new AuctionOverviewDatasource(region, entries, (again) => {
+      lookups.current = null;
+      setShown(new Map(again));
+    });
+  };
+  return (
+    <AuctionOverviewWidget
+      viewModel={viewModel}
+      onAuctionTapped={onAuctionTapped}
+      onClose={onClose}
+      onRetry={allFailed ? retry : null}
     />
   );
 }
@@ -32,8 +76,10 @@ export class AuctionOverviewCoordinator {
     const entries = pickEntries(args.entries);
     const overview = (results: Map<AuctionOverviewEntry, AuctionItem[]>) => (
       <ScreenLifetime communicator={communicator}>
-        <AuctionOverviewWidget
-          viewModel={AuctionOverviewViewModel.fromResults(results)}
+        <OverviewPage
+          region={args.region}
+          entries={entries}
+          results={results}
           // Only http(s) addresses reach the host; a listing with any other sends "".
           onAuctionTapped={(url) =>
             communicator.hailMessage(AUCTION_OVERVIEW_CONTRACT.sends.openListing, safeHttpUrl(url))

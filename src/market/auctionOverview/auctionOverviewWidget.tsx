@@ -5,6 +5,7 @@ import { FontFactory } from "../../kit/fontFactory.ts";
 import { LanguageKey } from "../../kit/language/languageKey.ts";
 import { LanguageManager } from "../../kit/language/languageManager.ts";
 import { useLocalizations } from "../../kit/language/localizationContext.ts";
+import { LoadFailure } from "../../kit/loadFailure.tsx";
 import { QMGenericControllerWidget } from "../../kit/qmGenericControllerWidget.tsx";
 import { textStyleCss } from "../../kit/textStyle.ts";
 import { VirtualList } from "../../kit/virtualList.tsx";
@@ -19,6 +20,8 @@ export interface AuctionOverviewWidgetProps {
   viewModel: AuctionOverviewViewModel;
   onAuctionTapped: (url: string) => void;
   onClose: () => void;
+  /** Every lookup failed: the failure text, with this to try them again. */
+  onRetry?: (() => void) | null;
 }
 
 const INSET_V = 10;
@@ -56,21 +59,31 @@ export function AuctionOverviewWidget({
   viewModel,
   onAuctionTapped,
   onClose,
+  onRetry = null,
 }: AuctionOverviewWidgetProps) {
   useLocalizations();
   const scroller = useRef<HTMLDivElement>(null);
+  // The columns follow the screen's width; the scroller's, less any scrollbar, sizes the cells.
+  const [screenWidth, setScreenWidth] = useState(0);
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    const measure = () => setWidth(el.clientWidth);
+    const measure = () => {
+      setScreenWidth(window.innerWidth);
+      setWidth(el.clientWidth);
+    };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(el);
-    return () => observer.disconnect();
+    window.addEventListener("resize", measure);
+    return () => {
+      observer.disconnect();
+      window.removeEventListener("resize", measure);
+    };
   }, []);
 
-  const columns = columnsFor(width);
+  const columns = columnsFor(screenWidth);
   const rows = width > 0 ? rowsOf(viewModel.sections, columns) : [];
   const cell = (width - 2 * INSET_H - (columns - 1) * CELL_GAP) / columns;
   const titleStyle = textStyleCss(FontFactory.titleTextStyle());
@@ -86,6 +99,7 @@ export function AuctionOverviewWidget({
           class="overview-scroll"
           style={{ padding: `${INSET_V}px ${INSET_H}px` }}
         >
+          {onRetry ? <LoadFailure onRetry={onRetry} /> : null}
           <VirtualList
             key={columns}
             count={rows.length}

@@ -2,7 +2,6 @@ import type { Color } from "../../kit/color.ts";
 import { ColorPalette } from "../../kit/colorPalette.ts";
 import { LanguageKey } from "../../kit/language/languageKey.ts";
 import { LanguageManager } from "../../kit/language/languageManager.ts";
-import { fillTemplate } from "../../kit/language/translationTable.ts";
 import type { AuctionItem } from "../auctionItem.ts";
 import { pickEntries } from "./auctionOverviewDatasource.ts";
 import type { AuctionOverviewEntry } from "./auctionOverviewWidgetArguments.ts";
@@ -39,8 +38,9 @@ export class AuctionOverviewViewModelSection {
   }
 
   subtitle(): string {
-    const template = LanguageManager.translate(LanguageKey.auctionOverviewSubtitle);
-    return fillTemplate(template, String(this.items.length)) ?? "";
+    return (
+      LanguageManager.translateCount(LanguageKey.auctionOverviewSubtitle, this.items.length) ?? ""
+    );
   }
 
   /** The colour after the last listing's; a game without listings leaves the cycle where it was. */

@@ -122,6 +122,24 @@ describe("day order and titles", () => {
     ]);
   });
 
+  it("orders days beyond the safe integers by their exact value", () => {
+    const days = [
+      "12345678901234567890124",
+      "12345678901234567890123",
+      "9007199254740993",
+      "9007199254740992",
+    ];
+    expect(_uniqueAddedOn(days.map(item))).toEqual([
+      "12345678901234567890124",
+      "12345678901234567890123",
+      "9007199254740993",
+      "9007199254740992",
+    ]);
+    const model = new AuctionWatchViewModel(new AuctionWatchArguments(terms("x"), 0));
+    model._updateAuctions(days.map(item));
+    expect(String(model.latestAddedOn)).toBe("12345678901234567890124");
+  });
+
   it.each([
     ["20240105", "Fri, 1/5/2024"],
     ["20231231", "Sun, 12/31/2023"],
@@ -165,7 +183,7 @@ describe("AuctionWatchViewModel", () => {
     expect(await lookUp(model)).toBe("loaded");
     expect(model.showEmptyState()).toBe(true);
     expect(model.emptyStateText.startsWith(start)).toBe(true);
-    expect(model.latestAddedOn).toBe(0);
+    expect(model.latestAddedOn).toBe(0n);
     expect(server.seen.at(-1)?.body).toBe(
       AuctionWatchLookupInput.fromSearchTerms(terms(...texts)).retrieveJson(),
     );
@@ -191,7 +209,7 @@ describe("AuctionWatchViewModel", () => {
       ["Sun, 12/31/2023", "1 new", ["b"]],
       ["", "1 new", ["d"]],
     ]);
-    expect(model.latestAddedOn).toBe(20240105);
+    expect(model.latestAddedOn).toBe(20240105n);
   });
 
   it("counts in French with the French template", async () => {
@@ -199,7 +217,7 @@ describe("AuctionWatchViewModel", () => {
     server.respond(reply(200, JSON.stringify([listing("a", "20240105")]), "application/json"));
     const model = new AuctionWatchViewModel(new AuctionWatchArguments(terms("x"), 0));
     await lookUp(model);
-    expect(model.sections[0]?.newCountText).toBe("1 nouveautés");
+    expect(model.sections[0]?.newCountText).toBe("1 nouveauté");
     // Dates keep the default locale, whatever the language of the texts.
     expect(model.sections[0]?.title).toBe("Fri, 1/5/2024");
   });

@@ -34,7 +34,7 @@ export interface AuctionWatchWidgetProps {
   onShowConfiguration: (context: PageContext, opener: HTMLElement | null) => void;
   onNotificationChanged: (notification: AuctionWatchNotification) => void;
   onAuctionTapped: (url: string) => void;
-  onAuctionsViewed: (latestAddedOn: number) => void;
+  onAuctionsViewed: (latestAddedOn: bigint) => void;
   /** Shuffles the listings of a day; a fresh random order by default. */
   random?: () => number;
 }
@@ -86,6 +86,7 @@ export function AuctionWatchWidget(props: AuctionWatchWidgetProps) {
       subtitle={viewModel.subtitle}
       icon={binocularsIcon}
       iconPadding={10}
+      reachesBottomEdge
       scrollableContentWidget={
         <div class="auction-watch" style={{ backgroundColor: ColorPalette.midnightBlue.css }}>
           <div
@@ -117,7 +118,11 @@ export function AuctionWatchWidget(props: AuctionWatchWidgetProps) {
           </div>
           <div
             class="aw-panel"
-            style={{ backgroundColor: ColorPalette.midnightBlue.css, padding: "5px 10px" }}
+            // The home indicator's inset, counted once, in the panel's colour.
+            style={{
+              backgroundColor: ColorPalette.midnightBlue.css,
+              padding: "5px 10px calc(5px + var(--safe-area-bottom))",
+            }}
           >
             <SegmentedControl
               legend={t(LanguageKey.auctionWatchRemindMe)}

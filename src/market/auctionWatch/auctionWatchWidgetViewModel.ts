@@ -2,7 +2,6 @@ import { readString, readText, recordsOf } from "../../kit/answerFields.ts";
 import { ChangeNotifier } from "../../kit/changeNotifier.ts";
 import { LanguageKey } from "../../kit/language/languageKey.ts";
 import { LanguageManager } from "../../kit/language/languageManager.ts";
-import { fillTemplate } from "../../kit/language/translationTable.ts";
 import { callJSONBounded } from "../../kit/network/boundedCall.ts";
 import { ServiceType } from "../../kit/network/networkManager.ts";
 import { safeHttpUrl } from "../../kit/safeUrl.ts";
@@ -68,10 +67,12 @@ export function auctionItemFromAnswer(record: unknown): AuctionItem {
 
 const DIGITS = /^\d+$/;
 
-/** The day as a whole number for ordering; null when it is not decimal digits. */
-function dayValue(day: string): number | null {
-  return DIGITS.test(day) ? Number(day) : null;
+/** The day as a whole number for ordering, exact at any length; null when it is not decimal digits. */
+function dayValue(day: string): bigint | null {
+  return DIGITS.test(day) ? BigInt(day) : null;
 }
+
+const byValue = (a: bigint, b: bigint) => (a < b ? -1 : a > b ? 1 : 0);
 
 /**
  * The distinct days, newest first by their value as whole numbers. Days that are not decimal
@@ -81,7 +82,7 @@ export function _uniqueAddedOn(items: readonly AuctionItem[]): string[] {
   const days = [...new Set(items.map((item) => item.addedOn))];
   const numeric = days.filter((day) => dayValue(day) !== null);
   const other = days.filter((day) => dayValue(day) === null);
-  numeric.sort((a, b) => (dayValue(a) as number) - (dayValue(b) as number));
+  numeric.sort((a, b) => byValue(dayValue(a) as bigint, dayValue(b) as bigint));
   return [...numeric.reverse(), ...other];
 }
 
@@ -122,7 +123,8 @@ export class AuctionWatchViewModel extends ChangeNotifier {
   readonly emptyStateText: string;
   notification: AuctionWatchNotification;
   sections: AuctionWatchSection[] = [];
-  latestAddedOn = 0;
+  /** Exact: a day of any number of digits is sent as those digits. */
+  latestAddedOn = 0n;
   /** A lookup is under way, or none has succeeded yet. */
   isLoading = true;
   /** The last lookup failed; the screen offers to try again. */
@@ -189,11 +191,15 @@ export class AuctionWatchViewModel extends ChangeNotifier {
       return {
         title: _titleForAddedOnDate(day),
         items: dayItems,
-        newCountText: fillTemplate(t(LanguageKey.auctionWatchNew), String(dayItems.length)) ?? "",
+        newCountText:
+          LanguageManager.translateCount(LanguageKey.auctionWatchNew, dayItems.length) ?? "",
       };
     });
-    let latest = 0;
-    for (const item of items) latest = Math.max(latest, dayValue(item.addedOn) ?? 0);
+    let latest = 0n;
+    for (const item of items) {
+      const value = dayValue(item.addedOn);
+      if (value !== null && value > latest) latest = value;
+    }
     this.latestAddedOn = latest;
   }
 

@@ -32,6 +32,9 @@ const BAR_FILL = new Color(
   Math.round(0.7 * 255) * 0x1000000 + (ColorPalette.midnightBlue.value & 0xffffff),
 ).css;
 
+/** A price whose amount and currency never part at a line's end (unless nothing else fits). */
+const unbroken = (price: string) => price.replace(/ /g, "\u00a0");
+
 /** A product picture from an http(s) address; nothing but the card's fill while it loads or fails. */
 function ProductPicture({ url, class: className }: { url: string; class: string }) {
   const [failed, setFailed] = useState(false);
@@ -119,7 +122,8 @@ export function ShopWidget({ arguments: args, onClose }: ShopWidgetProps) {
                   >
                     <ProductPicture url={product.imageUrl} class="shop-card-picture" />
                     <span class="shop-card-bar" style={{ ...light, backgroundColor: BAR_FILL }}>
-                      {`${product.title} ${viewModel.priceOf(product)}`}
+                      {`${product.title} `}
+                      <span class="shop-price">{unbroken(viewModel.priceOf(product))}</span>
                     </span>
                   </button>
                 </div>
@@ -185,7 +189,7 @@ function ProductPopup({
           }}
           onClick={() => void viewModel.buy(product)}
         >
-          <span>{viewModel.priceOf(product)}</span>
+          <span class="shop-price">{unbroken(viewModel.priceOf(product))}</span>
           <span>{LanguageManager.translate(LanguageKey.getItNow) ?? ""}</span>
         </button>
       </div>

@@ -4,10 +4,16 @@ import { hostSession } from "../browser.ts";
 import { type CspGuard, guardCsp } from "../cspGuard.ts";
 import type { Screen, ScreenState } from "./screenStates.ts";
 
-/** The two phones every state is drawn on. */
+/**
+ * The two phones every state is drawn on, at the standard text size and with the text at
+ * 200 % (the platform's larger text, as the WebView reports it to the page: the root's
+ * font size, through `<meta name="text-scale">`; Chromium's own emulation of that setting).
+ */
 export const SIZES = {
-  phone: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 },
-  small: { viewport: { width: 320, height: 568 }, deviceScaleFactor: 1 },
+  phone: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, textScale: 1 },
+  small: { viewport: { width: 320, height: 568 }, deviceScaleFactor: 1, textScale: 1 },
+  "phone-text-200": { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, textScale: 2 },
+  "small-text-200": { viewport: { width: 320, height: 568 }, deviceScaleFactor: 1, textScale: 2 },
 } as const;
 export type SizeName = keyof typeof SIZES;
 
@@ -29,8 +35,9 @@ export async function openScreen(
   size: SizeName,
   extra: BrowserContextOptions = {},
 ): Promise<OpenScreen> {
+  const { textScale, ...device } = SIZES[size];
   const context = await browser.newContext({
-    ...SIZES[size],
+    ...device,
     isMobile: true,
     hasTouch: true,
     locale: state.locale ?? "en-US",
@@ -51,6 +58,10 @@ export async function openScreen(
       };
     });
     const page = await context.newPage();
+    if (textScale !== 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Emulation.setEmulatedOSTextScale", { scale: textScale });
+    }
     const logs: string[] = [];
     page.on("console", (message) => logs.push(message.text()));
     const query = new URLSearchParams({ fill: "", route: state.route });

@@ -4,7 +4,7 @@ import { launchChromium } from "../browser.ts";
 import { accessibilityReport, describeContrast } from "./accessibility.ts";
 import { pinnedFontsInstalled } from "./fonts.ts";
 import { layoutReport } from "./layoutChecks.ts";
-import { openScreen, type SizeName } from "./openScreen.ts";
+import { openScreen, SIZES, type SizeName } from "./openScreen.ts";
 import { SCREEN_STATES } from "./screenStates.ts";
 import { compareWithReference, stableScreenshot } from "./screenshots.ts";
 
@@ -49,6 +49,9 @@ export function defineScreenChecks(size: SizeName) {
             screen.csp.violations.map((v) => `${v.directive} blocked ${v.blocked || "inline"}`),
           );
 
+          // Larger text is checked for its layout: the pictures and axe-core's rules are the
+          // standard size's.
+          if (SIZES[size].textScale !== 1) return;
           // What axe-core checks does not change with the phone's size: once is enough.
           if (size === "phone") {
             const a11y = await accessibilityReport(screen.page);

@@ -77,7 +77,6 @@ const sorting = (names: string[], type = "FAV") =>
 const OVERVIEW_ROUTE =
   "vbx://auctionoverview?region=EU&console1=NES&console1games=Zelda;G;Metroid" +
   "&console2=SNES&console2games=Earthbound&console3=NES2&console3games=Asteroids&console4=Jaguar";
-const overviewReady = ({ frame }: Screen) => frame.locator(".controller-page").waitFor();
 
 const watch = (terms: string[], notification = 1) =>
   `vbx://auctionwatch?json=${jsonResult({
@@ -207,7 +206,7 @@ export const SCREEN_STATES: ScreenState[] = [
     name: "auctionoverview-failed",
     route: OVERVIEW_ROUTE,
     faults: "auctions.php:status500",
-    ready: overviewReady,
+    ready: alert,
   },
   {
     name: "auctionoverview-fr",

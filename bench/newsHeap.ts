@@ -70,7 +70,7 @@ export async function benchNewsHeap(): Promise<void> {
       const model = new ArticleOverviewModel(() => {});
       await new Promise<void>((resolve) => model.retrieveArticles((done) => done && resolve()));
       // The stored copy written after the refresh, as the next opening reads it.
-      await LocalData.writeJsonSoon("articles.json", model.dataSource.articlesByCreator);
+      await LocalData.writeJsonSoon(model.dataSource.articlesByCreator, "articles.json");
       return model;
     };
     const before = await heap(session);

@@ -172,7 +172,7 @@ export class ArticlesDataSource {
     } catch (error) {
       // Its text is kept under another name; the next write of the file starts afresh.
       const aside = `${name}.damaged`;
-      await LocalData.write(aside, text).catch(() => {});
+      await LocalData.write(text, aside).catch(() => {});
       currentPlatform().log(`news: ${name} is damaged (${String(error)}); kept as ${aside}`);
     }
     this.loadedChoices.add(name);
@@ -307,7 +307,7 @@ export class ArticlesDataSource {
     const text = decodeFeedBody(response.body, response.headers["content-type"]);
     const container = CreatorsContainer.fromJson(parseJson(text, "the creators list"));
     this.creators = container.creators;
-    void LocalData.writeJson(FILES.creators, container.creators).catch(() => {});
+    void LocalData.writeJson(container.creators, FILES.creators).catch(() => {});
     this.banishedUrls = new Set(container.banished);
     this._applyBlockedCreators();
     return includeBlocked ? [...this.creators] : this.creators.filter((c) => !c.blocked);
@@ -337,7 +337,7 @@ export class ArticlesDataSource {
   private writeArticlesThenStates(map: Map<string, Article[]>): void {
     const keep = new Set(this.creators.map((c) => c.identifier));
     // Encoding thousands of articles must not hold up the refresh's answer.
-    void LocalData.writeJsonSoon(FILES.articles, map)
+    void LocalData.writeJsonSoon(map, FILES.articles)
       .then(
         () => this.feedStates.write(keep),
         () => {
@@ -529,7 +529,7 @@ export class ArticlesDataSource {
       : (this.choiceLoads.get(name) ?? Promise.reject(new Error("not read"))).catch(() =>
           this.loadChoice(name),
         );
-    void loaded.then(() => LocalData.writeJson(name, this.choiceValue(name))).catch(log);
+    void loaded.then(() => LocalData.writeJson(this.choiceValue(name), name)).catch(log);
   }
 
   private choiceValue(name: ChoiceFile): unknown {

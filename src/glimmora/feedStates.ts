@@ -124,7 +124,7 @@ export class FeedStates {
   write(keep: ReadonlySet<string>): Promise<void> {
     for (const key of [...this.states.keys()]) if (!keep.has(key)) this.states.delete(key);
     const map = new Map([...this.states].map(([key, state]) => [key, stateToJson(state)]));
-    return LocalData.write(FEED_STATES_FILE, encodeJson(map));
+    return LocalData.write(encodeJson(map), FEED_STATES_FILE);
   }
 
   /** A damaged file is only lost waits and validators: the next refresh starts afresh. */

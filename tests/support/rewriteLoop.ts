@@ -17,5 +17,5 @@ const nextSize = () => Math.floor(Math.exp(random() * Math.log(1_000_000)));
 // Told before the first write, so the parent may kill during it.
 process.send?.("ready");
 for (let generation = 1; ; generation++) {
-  await LocalData.write(name, documentOfSize(generation, nextSize()));
+  await LocalData.write(documentOfSize(generation, nextSize()), name);
 }

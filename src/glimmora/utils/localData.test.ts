@@ -31,11 +31,11 @@ describe("LocalData in a real directory", () => {
   it("leaves exactly the shorter document over a longer one, and writes [] and {}", async () => {
     const dir = tempDir();
     useFiles(directoryFiles(dir));
-    await LocalData.write("a.json", "x".repeat(10_000));
-    await LocalData.write("a.json", "short");
+    await LocalData.write("x".repeat(10_000), "a.json");
+    await LocalData.write("short", "a.json");
     expect(readFileSync(join(dir, "a.json"), "utf8")).toBe("short");
-    await LocalData.writeJson("b.json", []);
-    await LocalData.writeJson("c.json", new Map());
+    await LocalData.writeJson([], "b.json");
+    await LocalData.writeJson(new Map(), "c.json");
     expect(await LocalData.read("b.json")).toBe("[]");
     expect(await LocalData.read("c.json")).toBe("{}");
     expect(readdirSync(dir).sort()).toEqual(["a.json", "b.json", "c.json"]);
@@ -43,7 +43,7 @@ describe("LocalData in a real directory", () => {
 
   it("refuses names that would leave the directory", async () => {
     useFiles(directoryFiles(tempDir()));
-    await expect(LocalData.write("../escape.json", "x")).rejects.toThrow(/plain file name/);
+    await expect(LocalData.write("x", "../escape.json")).rejects.toThrow(/plain file name/);
     await expect(LocalData.read("sub/x.json")).rejects.toThrow(/plain file name/);
   });
 });
@@ -69,7 +69,7 @@ describe("overlapping writes", () => {
       },
     };
     useFiles(slow);
-    const writes = ["one", "two", "three", "four"].map((t) => LocalData.write("f.json", t));
+    const writes = ["one", "two", "three", "four"].map((t) => LocalData.write(t, "f.json"));
     await Promise.all(writes);
     expect(stored.get("f.json")).toBe("four");
     // The documents replaced while "one" was being written are never written at all.
@@ -79,7 +79,7 @@ describe("overlapping writes", () => {
   it("encodes the value at the moment of the call", async () => {
     useFiles(directoryFiles(tempDir()));
     const list = ["a"];
-    const written = LocalData.writeJson("l.json", list);
+    const written = LocalData.writeJson(list, "l.json");
     list.push("b");
     await written;
     expect(await LocalData.read("l.json")).toBe('["a"]');
@@ -94,14 +94,14 @@ describe("overlapping writes", () => {
         return ["late"];
       },
     };
-    const deferred = LocalData.writeJsonSoon("d.json", value);
+    const deferred = LocalData.writeJsonSoon(value, "d.json");
     expect(encoded).toBe(false);
     await deferred;
     expect(await LocalData.read("d.json")).toBe('["late"]');
 
     // A write asked for after a deferred one still ends up in the file.
-    const first = LocalData.writeJsonSoon("o.json", ["first"]);
-    const second = LocalData.writeJson("o.json", ["second"]);
+    const first = LocalData.writeJsonSoon(["first"], "o.json");
+    const second = LocalData.writeJson(["second"], "o.json");
     await Promise.all([first, second]);
     expect(await LocalData.read("o.json")).toBe('["second"]');
   });

@@ -44,8 +44,8 @@ export class LocalData {
     return (await currentPlatform().files.read(name)) ?? "";
   }
 
-  /** Completes when the file holds `content` (or a document asked for after it); the arguments in the order of `FileStore.write`. */
-  static write(name: string, content: Document): Promise<void> {
+  /** Completes when the file holds `content` (or a document asked for after it). */
+  static write(content: Document, name: string): Promise<void> {
     const files = currentPlatform().files;
     let byName = queues.get(files);
     if (!byName) {
@@ -66,15 +66,15 @@ export class LocalData {
   }
 
   /** Encodes `value` now, so later changes to its records don't change what is written. */
-  static writeJson(name: string, value: unknown): Promise<void> {
-    return LocalData.write(name, encodeJson(value));
+  static writeJson(value: unknown, name: string): Promise<void> {
+    return LocalData.write(encodeJson(value), name);
   }
 
   /**
    * Takes its place in the file's queue now but encodes `value` only when the write is
    * due, off the caller's path; the records as they are then are what is written.
    */
-  static writeJsonSoon(name: string, value: unknown): Promise<void> {
-    return LocalData.write(name, () => encodeJson(value));
+  static writeJsonSoon(value: unknown, name: string): Promise<void> {
+    return LocalData.write(() => encodeJson(value), name);
   }
 }

@@ -7,6 +7,7 @@ import type { ArticleDrawerViewModel } from "./articleDrawerViewModel.ts";
 import { ArticleOverviewModel, ArticlePreviewViewModel } from "./articleOverviewModel.ts";
 import { ArticlesDataSource } from "./articlesDataSource.ts";
 import { GlimmoraArguments } from "./glimmoraArguments.ts";
+import { GLMLanguageManager } from "./lang/glmLanguageManager.ts";
 import { Article } from "./models/article.ts";
 import { Creator, type CreatorContentType } from "./models/creator.ts";
 import { LiveStream } from "./models/liveStream.ts";
@@ -23,7 +24,7 @@ async function setUp() {
     },
   });
   installPlatform(memory.platform);
-  await loadTexts("en-US");
+  GLMLanguageManager.context = await loadTexts("en-US");
   return memory;
 }
 

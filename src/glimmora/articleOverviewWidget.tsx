@@ -17,7 +17,7 @@ import {
   ArticleOverviewSelectedItem,
 } from "./articleOverviewTypes.ts";
 import { GLMLanguageKey } from "./lang/glmLanguageKey.ts";
-import { GLMTranslation } from "./lang/glmLanguageManager.ts";
+import { GLMLanguageManager, GLMTranslation } from "./lang/glmLanguageManager.ts";
 import { ColorPalette } from "./layout/colorPalette.ts";
 import { FontFactory } from "./layout/fontFactory.ts";
 import { QMButton } from "./layout/qmButton.tsx";
@@ -66,8 +66,7 @@ interface OpenMenu {
 
 /** The news reader's one screen: header, the list of the current selection, the drawer. */
 export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }) {
-  // Drawn again when the language changes.
-  useLocalizations();
+  GLMLanguageManager.context = useLocalizations();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   model.onChange = () => rebuild(0);
   const [spinning, setSpinning] = useState(true);

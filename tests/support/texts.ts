@@ -3,6 +3,7 @@ import { resolveLocale } from "../../src/kit/language/locale.ts";
 import { loadLocalizations } from "../../src/kit/language/localizations.ts";
 import type { LocalizationScope } from "../../src/kit/language/translationTable.ts";
 import { navigatorKey } from "../../src/kit/navigatorKey.ts";
+import { GLMLanguageManager } from "../../src/glimmora/lang/glmLanguageManager.ts";
 
 /**
  * Every translation table of the build for a device in `device`'s language, read from the
@@ -11,5 +12,6 @@ import { navigatorKey } from "../../src/kit/navigatorKey.ts";
 export async function loadTexts(device = "en-US"): Promise<LocalizationScope> {
   const scope = await loadLocalizations(resolveLocale(device), SCREEN_CATALOGUE.localizations);
   navigatorKey.scope = scope;
+  GLMLanguageManager.context = scope;
   return scope;
 }

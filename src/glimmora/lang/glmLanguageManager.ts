@@ -1,16 +1,19 @@
 import type { AppLocale } from "../../kit/language/locale.ts";
+import type { LocalizationScope } from "../../kit/language/translationTable.ts";
 import { TranslationTable, tableDelegate } from "../../kit/language/translationTable.ts";
-import { navigatorKey } from "../../kit/navigatorKey.ts";
 import type { GLMLanguageKey } from "./glmLanguageKey.ts";
 
 /** The news reader's texts, from "packages/glimmora/lang/<language>.json". */
 export class GLMLanguageManager extends TranslationTable {
+  /** Where the news reader's texts are looked up; the news overview sets it at each build. */
+  static context: LocalizationScope | null = null;
+
   constructor(locale: AppLocale) {
     super(locale, (code) => `packages/glimmora/lang/${code}.json`);
   }
 
   static translate(key: GLMLanguageKey): string | undefined {
-    return navigatorKey.scope?.of(_GLMLanguageManagerDelegate)?.text(key);
+    return GLMLanguageManager.context?.of(_GLMLanguageManagerDelegate)?.text(key);
   }
 }
 

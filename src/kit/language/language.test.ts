@@ -4,6 +4,7 @@ import { loadTexts } from "../../../tests/support/texts.ts";
 import { GLMLanguageKey } from "../../glimmora/lang/glmLanguageKey.ts";
 import {
   _GLMLanguageManagerDelegate,
+  GLMLanguageManager,
   GLMTranslation,
 } from "../../glimmora/lang/glmLanguageManager.ts";
 import { installPlatform } from "../../platform/current.ts";
@@ -95,6 +96,7 @@ describe("loading and lookup", () => {
     install();
     const scope = await loadTexts(device);
     navigatorKey.scope = scope;
+    GLMLanguageManager.context = scope;
     expect(LanguageManager.translate(LanguageKey.backup)).toBe(backup);
     expect(GLMTranslation.translate(GLMLanguageKey.allArticles)).toBe(allArticles);
   });

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { ROUTE_CONTRACTS } from "../src/app/routeContracts.ts";
-import { SCREEN_NAMES, widgetForRoute } from "../src/app/routes.tsx";
+import { _widgetForRoute, SCREEN_NAMES } from "../src/app/routes.tsx";
 import { exampleRoute } from "../src/shell/routeContract.ts";
 import { setUpShell } from "../tests/support/shell.ts";
 import { HOST_DOCUMENT, routeListing, withGeneratedPart } from "./hostDocument.ts";
@@ -39,7 +39,7 @@ describe("docs/host-integration.md", () => {
     "gives %s an example route that its screen decodes",
     (_, contract) => {
       const { logs } = setUpShell();
-      expect(() => widgetForRoute(exampleRoute(contract))).not.toThrow();
+      expect(() => _widgetForRoute(exampleRoute(contract))).not.toThrow();
       expect(logs.filter((line) => line.includes("DefaultWidget"))).toEqual([]);
     },
   );

@@ -188,7 +188,7 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [string, RouteEntry]> = [
 export const SCREEN_NAMES = ROUTE_TABLE.map(([name]) => name);
 
 /** Builds a new screen for a route; throws when the route is not a URI. */
-export function widgetForRoute(input: string): VNode {
+export function _widgetForRoute(input: string): VNode {
   const log = (line: string) => currentPlatform().log(line);
   const { route, screenName, query } = parseRoute(input, log);
   const entry = ROUTE_TABLE.find(([name]) => name === screenName)?.[1];
@@ -202,7 +202,7 @@ export function widgetForRoute(input: string): VNode {
 
 /** The screens of this build, as the shell is given them at start-up. */
 export const SCREEN_CATALOGUE: ScreenCatalogue = {
-  widgetForRoute,
+  widgetForRoute: _widgetForRoute,
   preloadScreen,
   localizations: [_LanguageManagerDelegate, _GLMLanguageManagerDelegate],
 };

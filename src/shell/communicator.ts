@@ -68,9 +68,17 @@ export class Communicator {
     } else {
       this.requestClose();
     }
-    platform.clock.setTimeout(() => {
-      void this.replaceScreen(h(LoadingWidget, { text: "", backgroundColor: null }) as Screen);
-    }, CLOSE_DELAY_MS);
+    void this.showEmptyPageSoon();
+  }
+
+  /** 150 ms from now, an empty loading page takes the screen's place. */
+  showEmptyPageSoon(): Promise<void> {
+    return new Promise((resolve) => {
+      currentPlatform().clock.setTimeout(() => {
+        void this.replaceScreen(h(LoadingWidget, { text: "", backgroundColor: null }) as Screen);
+        resolve();
+      }, CLOSE_DELAY_MS);
+    });
   }
 
   /** Puts `screen` in the place of the current page; dropped while there is no navigator. */

@@ -70,6 +70,11 @@ export class SessionManager {
   replaceWithWidget(screen: Screen): Promise<void> {
     return this.communicator.replaceScreen(screen);
   }
+
+  /** 150 ms from now, an empty loading page takes the screen's place. */
+  close(): Promise<void> {
+    return this.communicator.showEmptyPageSoon();
+  }
 }
 
 function describe(value: unknown): string {

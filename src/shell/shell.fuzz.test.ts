@@ -12,7 +12,7 @@ import {
   routeArb,
 } from "../../tests/support/fuzz.ts";
 import { setUpShell } from "../../tests/support/shell.ts";
-import { widgetForRoute } from "../app/routes.tsx";
+import { _widgetForRoute } from "../app/routes.tsx";
 import { decodeQuery } from "../kit/query.ts";
 import { jsonArgument, jsonResult, RouteArgumentError } from "../kit/routeArguments.ts";
 import { parseRoute } from "./route.ts";
@@ -78,7 +78,7 @@ describe("fuzzed routes", () => {
             expect(typeof value).toBe("string");
           }
         }
-        for (const outcome of [parsed, outcomeOf(() => widgetForRoute(route))]) {
+        for (const outcome of [parsed, outcomeOf(() => _widgetForRoute(route))]) {
           if (!("error" in outcome)) continue;
           expect(outcome.error).toBeInstanceOf(Error);
           expect((outcome.error as Error).message.length).toBeLessThan(700);

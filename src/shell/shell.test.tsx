@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { PROTOTYPE_NAMES } from "../../tests/support/fuzz.ts";
 import { setUpShell } from "../../tests/support/shell.ts";
-import { preloadScreen, widgetForRoute } from "../app/routes.tsx";
+import { _widgetForRoute, preloadScreen } from "../app/routes.tsx";
 import { localeTag, resolveLocale } from "../kit/language/locale.ts";
 import { LoadingWidget } from "../kit/loadingWidget.tsx";
 import { Communicator, SYSTEM_CHANNEL } from "./communicator.ts";
@@ -34,7 +34,7 @@ describe("route dispatch", () => {
 
   it("logs the renaming line before the screen's own line, both with the new route", () => {
     const { logs } = setUpShell();
-    widgetForRoute("auctionview?name=Chess");
+    _widgetForRoute("auctionview?name=Chess");
     expect(logs.slice(0, 2)).toEqual([
       "renaming to: vbx://auctionview?name=Chess",
       "Starting AuctionView with route: vbx://auctionview?name=Chess",
@@ -45,7 +45,7 @@ describe("route dispatch", () => {
     "%j shows the default page and says so",
     (input) => {
       const { logs } = setUpShell();
-      const screen = widgetForRoute(input);
+      const screen = _widgetForRoute(input);
       expect(screen.type).toBe(DefaultWidget);
       expect(logs.at(-1)).toMatch(/^Starting DefaultWidget with route: vbx:\/\//);
     },
@@ -53,7 +53,7 @@ describe("route dispatch", () => {
 
   it("writes the contact screen's line", () => {
     const { logs } = setUpShell();
-    widgetForRoute("vbx://ContactView?email=a@b.c");
+    _widgetForRoute("vbx://ContactView?email=a@b.c");
     expect(logs[0]).toBe("Starting ContactView with route: vbx://ContactView?email=a@b.c");
   });
 
@@ -61,7 +61,7 @@ describe("route dispatch", () => {
     "%j is not a URI and builds nothing",
     (input) => {
       setUpShell();
-      expect(() => widgetForRoute(input)).toThrow(/cannot parse the route/);
+      expect(() => _widgetForRoute(input)).toThrow(/cannot parse the route/);
     },
   );
 
@@ -78,7 +78,7 @@ describe("route dispatch", () => {
   it("quotes at most a few hundred characters of a route it cannot parse", () => {
     setUpShell();
     const route = `vbx://bad host?${"x".repeat(1_000_000)}`;
-    expect(() => widgetForRoute(route)).toThrow(/^.{0,400}$/s);
+    expect(() => _widgetForRoute(route)).toThrow(/^.{0,400}$/s);
   });
 
   it("decodes the query", () => {
@@ -128,7 +128,7 @@ describe("channels", () => {
 
   it("shows the empty loading page 150 ms after close", () => {
     const { clock, replaced } = setUpShell();
-    new Communicator("org.quillmere.paneltalk.shop").close();
+    void SessionManager.instance.close();
     clock.advance(149);
     expect(replaced).toEqual([]);
     clock.advance(1);
@@ -259,7 +259,7 @@ describe("names that every plain object answers to", () => {
   it.each(PROTOTYPE_NAMES)("route vbx://%s fetches no code and shows the default page", (name) => {
     const { logs } = setUpShell();
     expect(() => preloadScreen(`vbx://${name}`)).not.toThrow();
-    expect(widgetForRoute(`vbx://${name}`).type).toBe(DefaultWidget);
+    expect(_widgetForRoute(`vbx://${name}`).type).toBe(DefaultWidget);
     expect(logs.at(-1)).toBe(`Starting DefaultWidget with route: vbx://${name}`);
   });
 

@@ -1,9 +1,9 @@
 import { SCREEN_CATALOGUE } from "../../src/app/routes.tsx";
+import { GLMLanguageManager } from "../../src/glimmora/lang/glmLanguageManager.ts";
 import { resolveLocale } from "../../src/kit/language/locale.ts";
 import { loadLocalizations } from "../../src/kit/language/localizations.ts";
 import type { LocalizationScope } from "../../src/kit/language/translationTable.ts";
 import { navigatorKey } from "../../src/kit/navigatorKey.ts";
-import { GLMLanguageManager } from "../../src/glimmora/lang/glmLanguageManager.ts";
 
 /**
  * Every translation table of the build for a device in `device`'s language, read from the

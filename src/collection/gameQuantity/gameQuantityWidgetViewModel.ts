@@ -105,8 +105,8 @@ export class GameQuantityWidgetViewModel extends ChangeNotifier {
         (header) =>
           new GameQuantityCell(
             "",
-            this.quantity(header.region, item),
-            this.isSealed(item) ? this.maxSealedQuantity(header.region) : INPUT_MAX,
+            this._updatedValue(item, header.region),
+            this.isSealed(item) ? this._maxSealedQuantity(header.region) : INPUT_MAX,
             GameQuantityCellType.numberInput,
             header.region,
             item,
@@ -142,14 +142,23 @@ export class GameQuantityWidgetViewModel extends ChangeNotifier {
   updateSealedValueIfNeeded(region: string): void {
     const sealed = this.sealedItem();
     if (sealed === undefined) return;
-    const bound = this.maxSealedQuantity(region);
-    if (bound < this.quantity(region, sealed)) {
+    const bound = this._maxSealedQuantity(region);
+    if (bound < this._initialValue(region, sealed)) {
       this.didUpdate(new GameQuantityValue(region, sealed, bound));
     }
   }
 
+  // Two names for one lookup, with their arguments in either order.
+  _initialValue(region: string, item: string): number {
+    return this.quantity(region, item);
+  }
+
+  _updatedValue(item: string, region: string): number {
+    return this.quantity(region, item);
+  }
+
   /** The smallest quantity in `region` of the items before the sealed one. */
-  maxSealedQuantity(region: string): number {
+  _maxSealedQuantity(region: string): number {
     const before = this.arguments_.items.slice(0, Math.max(0, this.arguments_.sealedIndex));
     return before.reduce(
       (bound, item) => Math.min(bound, this.quantity(region, item)),

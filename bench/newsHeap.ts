@@ -7,6 +7,7 @@ import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { build } from "vite";
 import { ArticleOverviewModel } from "../src/glimmora/articleOverviewModel.ts";
+import { NEWS_NODE_WORKERS } from "../src/glimmora/feeds/nodeFeedParse.ts";
 import { Article } from "../src/glimmora/models/article.ts";
 import { LocalData } from "../src/glimmora/utils/localData.ts";
 import { installPlatform } from "../src/platform/current.ts";
@@ -45,7 +46,7 @@ async function heap(session: Session): Promise<{ mb: number; articles: number }>
  */
 export async function benchNewsHeap(): Promise<void> {
   const host = await startDevHostChild();
-  const workers = nodeWorkers();
+  const workers = nodeWorkers(NEWS_NODE_WORKERS);
   const documentsDir = mkdtempSync(join(tmpdir(), "paneltalk-bench-heap-"));
   const session = new Session();
   session.connect();

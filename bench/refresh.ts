@@ -1,4 +1,5 @@
 import { ArticlesDataSource } from "../src/glimmora/articlesDataSource.ts";
+import { NEWS_NODE_WORKERS } from "../src/glimmora/feeds/nodeFeedParse.ts";
 import { currentPlatform, installPlatform } from "../src/platform/current.ts";
 import { memoryFiles } from "../src/platform/memory/memoryStores.ts";
 import { nodePlatform } from "../src/platform/node/nodePlatform.ts";
@@ -100,7 +101,7 @@ async function benchUnchangedRefresh(
  */
 export async function benchRefresh(): Promise<void> {
   const host = await startDevHostChild();
-  const workers = nodeWorkers();
+  const workers = nodeWorkers(NEWS_NODE_WORKERS);
   const makePlatform = async () => {
     const platform = nodePlatform({
       assetRoot: "public",

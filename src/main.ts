@@ -1,5 +1,7 @@
 import "./kit/kit.css";
 import { SCREEN_CATALOGUE } from "./app/routes.tsx";
+import { FEED_PARSE_TASK } from "./glimmora/feeds/feedParse.ts";
+import parseWorkerUrl from "./glimmora/feeds/parseWorker.ts?worker&url";
 import { readBootParams } from "./platform/browser/bootParams.ts";
 import { browserPlatform } from "./platform/browser/browserPlatform.ts";
 import { addConnectPolicy, connectSources } from "./platform/browser/connectPolicy.ts";
@@ -21,6 +23,7 @@ const platform = browserPlatform(window, boot, {
   trustCertificateTimeoutMs: setting(env.VITE_TRUST_CERTIFICATE_TIMEOUT_MS, 1500),
   maxAnswerBytes: setting(env.VITE_MAX_ANSWER_BYTES, 5 * 1024 * 1024),
   hostOrigins: hostOriginsFrom(env.VITE_HOST_ORIGINS, window.location.origin),
+  workerScripts: { [FEED_PARSE_TASK]: parseWorkerUrl },
 });
 const connect = connectSources(boot, platform.settings);
 if (connect) addConnectPolicy(document, connect);

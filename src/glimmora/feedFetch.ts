@@ -1,6 +1,6 @@
 import { safeHttpUrl } from "../kit/safeUrl.ts";
 import { currentPlatform } from "../platform/current.ts";
-import type { HttpRequest, HttpResponse, ParseKind } from "../platform/types.ts";
+import type { HttpRequest, HttpResponse } from "../platform/types.ts";
 import {
   backoffMs,
   FeedFailure,
@@ -8,8 +8,10 @@ import {
   type FeedStates,
   retryAfterTime,
 } from "./feedStates.ts";
+import { parseFeed } from "./feeds/feedParse.ts";
 import { decodeFeedBody } from "./feeds/feedText.ts";
-import { Article, type ArticleFields } from "./models/article.ts";
+import type { ParseKind } from "./feeds/parseTask.ts";
+import { Article } from "./models/article.ts";
 import { type Creator, CreatorContentType } from "./models/creator.ts";
 
 /** Downloads that run at once against one host name; the rest wait their turn. */
@@ -224,10 +226,7 @@ export async function fetchCreator(
   } else {
     try {
       const text = decodeFeedBody(response.body, response.headers["content-type"]);
-      const fields = (await platform.workers.parse(
-        PARSER[creator.contentType],
-        text,
-      )) as ArticleFields[];
+      const fields = await parseFeed(PARSER[creator.contentType], text);
       items = fields.map((f) => new Article(f));
     } catch (error) {
       platform.log(`news: ${creator.contentUrl} is not a feed: ${String(error)}`);

@@ -84,11 +84,11 @@ function open(files: FileStore, clock = new FakeClock(START)) {
   memory.platform.settings.queryHost = server.host;
   memory.platform.clock = clock;
   let parses = 0;
-  const parse = memory.platform.workers.parse;
+  const inner = memory.platform.workers;
   memory.platform.workers = {
-    parse: (kind, text) => {
+    run: (task, input) => {
       parses++;
-      return parse(kind, text);
+      return inner.run(task, input);
     },
   };
   installPlatform(memory.platform);

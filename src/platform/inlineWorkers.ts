@@ -1,11 +1,12 @@
-import type { ParseKind, ParseWorkers } from "./types.ts";
+import type { WorkerTasks } from "./types.ts";
+import { loadWorkerTask } from "./workerTasks.ts";
 
-/** Parses on the calling thread, a task later: for unit tests and where no worker starts. */
-export function inlineWorkers(): ParseWorkers {
+/** Runs tasks on the calling thread, a task later: for unit tests and where no worker starts. */
+export function inlineWorkers(): WorkerTasks {
   return {
-    async parse(kind: ParseKind, text: string) {
-      const { runParse } = await import("../glimmora/feeds/parseTask.ts");
-      return runParse(kind, text);
+    async run(task, input) {
+      const run = await loadWorkerTask(task);
+      return run(input);
     },
   };
 }

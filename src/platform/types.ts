@@ -103,11 +103,12 @@ export interface PreferenceStore {
   setInt(key: string, value: number): Promise<void>;
 }
 
-export type ParseKind = "rss" | "atom" | "streams";
-
-/** Runs a feed parse off the user-interface thread; resolves with plain article fields. */
-export interface ParseWorkers {
-  parse(kind: ParseKind, text: string): Promise<unknown[]>;
+/**
+ * Runs a feature's task, by the name it registered, off the user-interface thread;
+ * resolves with the plain value the task gave back.
+ */
+export interface WorkerTasks {
+  run(task: string, input: unknown): Promise<unknown>;
 }
 
 export interface Platform {
@@ -116,7 +117,7 @@ export interface Platform {
   http: HttpClient;
   files: FileStore;
   prefs: PreferenceStore;
-  workers: ParseWorkers;
+  workers: WorkerTasks;
   assets: AssetBundle;
   launcher: UrlLauncher;
   share: ShareSheet;

@@ -3,10 +3,11 @@ import { type PoolWorker, WorkerStopped, workerPool } from "./workerPool.ts";
 
 /** A worker that answers each task after `ms`, or crashes when told to. */
 function fakeWorker(log: string[], crash = false): PoolWorker {
-  let reply: (r: { id: number; result?: unknown[]; error?: string }) => void = () => {};
+  let reply: (r: { id: number; result?: unknown; error?: string }) => void = () => {};
   let crashed: (e: unknown) => void = () => {};
   return {
-    post: ({ id, kind, text }) => {
+    post: ({ id, input }) => {
+      const { kind, text } = input as { kind: string; text: string };
       log.push(`${id}:${kind}`);
       setTimeout(() => {
         if (crash) crashed("boom");
@@ -32,23 +33,25 @@ describe("workerPool", () => {
       made++;
       return fakeWorker(log);
     }, 2);
-    const results = await Promise.all(["a", "b", "c"].map((t) => pool.parse("rss", t)));
+    const results = await Promise.all(
+      ["a", "b", "c"].map((t) => pool.run({ kind: "rss", text: t })),
+    );
     expect(results).toEqual([["a"], ["b"], ["c"]]);
     expect(made).toBe(2);
-    await expect(pool.parse("atom", "bad")).rejects.toThrow("not well-formed XML");
+    await expect(pool.run({ kind: "atom", text: "bad" })).rejects.toThrow("not well-formed XML");
   });
 
   it("fails the tasks of a worker that stops, as the worker's fault, and replaces it", async () => {
     let made = 0;
     const pool = workerPool(() => fakeWorker([], made++ === 0), 1);
-    await expect(pool.parse("rss", "x")).rejects.toBeInstanceOf(WorkerStopped);
-    expect(await pool.parse("rss", "y")).toEqual(["y"]);
+    await expect(pool.run({ kind: "rss", text: "x" })).rejects.toBeInstanceOf(WorkerStopped);
+    expect(await pool.run({ kind: "rss", text: "y" })).toEqual(["y"]);
   });
 
   it("reports a worker that cannot start", async () => {
     const pool = workerPool(() => {
       throw new Error("module workers are not supported");
     }, 1);
-    await expect(pool.parse("rss", "x")).rejects.toBeInstanceOf(WorkerStopped);
+    await expect(pool.run({ kind: "rss", text: "x" })).rejects.toBeInstanceOf(WorkerStopped);
   });
 });

@@ -18,7 +18,7 @@ describe("the bundled parse worker", () => {
           worker.addEventListener("message", (event) => {
             if (event.data.id === id) resolve(event.data);
           });
-          worker.postMessage({ id, kind, text });
+          worker.postMessage({ id, input: { kind, text } });
         });
       const rss =
         '<?xml version="1.0"?><rss><channel><item><title>Caf&#233;</title><guid>https://a/1</guid>' +

@@ -12,6 +12,8 @@ import { chooseTransport } from "./transport.ts";
 export interface BrowserSettings extends ServiceSettings {
   /** Origins whose pages may frame the module as its host. */
   hostOrigins: readonly string[];
+  /** The Web Worker script of each worker task, by task name, inside the bundle. */
+  workerScripts: Readonly<Record<string, string>>;
 }
 
 /** The platform of the module inside a WebView or an iframe. */
@@ -40,7 +42,7 @@ export function browserPlatform(
   return {
     os: boot.os,
     bridge,
-    ...lazyNewsServices(win),
+    ...lazyNewsServices(win, defaults.workerScripts),
     http: boot.http === "host" ? hostHttp(bridge, direct, defaults.httpTimeoutMs) : direct,
     assets: cachedAssets({
       readText: async (path) => (await readAsset(path)).text(),

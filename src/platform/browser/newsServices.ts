@@ -1,10 +1,14 @@
-import type { FileStore, ParseWorkers, PreferenceStore } from "../types.ts";
+import type { FileStore, PreferenceStore, WorkerTasks } from "../types.ts";
 
 // Only the news reader keeps files and parses feeds: their code loads on first use, so
 // the other screens never download it.
-type Services = { files: FileStore; prefs: PreferenceStore; workers: ParseWorkers };
+type Services = { files: FileStore; prefs: PreferenceStore; workers: WorkerTasks };
 
-export function lazyNewsServices(win: Window): Services {
+/** `workerScripts`: the Web Worker script of each task, by task name. */
+export function lazyNewsServices(
+  win: Window,
+  workerScripts: Readonly<Record<string, string>>,
+): Services {
   let loaded: Promise<Services> | null = null;
   const services = () => {
     loaded ??= Promise.all([import("./browserStores.ts"), import("./webWorkers.ts")]).then(
@@ -18,7 +22,7 @@ export function lazyNewsServices(win: Window): Services {
         return {
           files: stores.indexedDbFiles(win.indexedDB),
           prefs: stores.localStoragePrefs(storage),
-          workers: workers.webWorkers(win),
+          workers: workers.webWorkers(win, workerScripts),
         };
       },
     );
@@ -34,7 +38,7 @@ export function lazyNewsServices(win: Window): Services {
       setInt: async (key, value) => (await services()).prefs.setInt(key, value),
     },
     workers: {
-      parse: async (kind, text) => (await services()).workers.parse(kind, text),
+      run: async (task, input) => (await services()).workers.run(task, input),
     },
   };
 }

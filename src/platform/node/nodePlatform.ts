@@ -15,10 +15,10 @@ import type {
   FileStore,
   HttpClient,
   OsName,
-  ParseWorkers,
   Platform,
   PreferenceStore,
   ServiceSettings,
+  WorkerTasks,
 } from "../types.ts";
 import { directoryFiles, filePrefs } from "./directoryFiles.ts";
 
@@ -33,8 +33,8 @@ export interface NodePlatformOptions {
   post?: (json: string) => void;
   /** The documents directory; without it, files and preferences live in memory. */
   documentsDir?: string;
-  /** Parses feeds; inline unless given (nodeWorkers() for real threads). */
-  workers?: ParseWorkers;
+  /** Runs worker tasks; in place unless given (nodeWorkers() for real threads). */
+  workers?: WorkerTasks;
 }
 
 /**

@@ -1,22 +1,47 @@
 import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
-import { workerPool } from "../workerPool.ts";
+import { inlineWorkers } from "../inlineWorkers.ts";
+import type { WorkerTasks } from "../types.ts";
+import { type WorkerPool, workerPool } from "../workerPool.ts";
 
-// The worker registers tsx before it imports the TypeScript entry; a --import in the
+// The worker registers tsx before it imports the TypeScript module; a --import in the
 // worker's execArgv does not apply to the entry itself on Node 20.
-const bootstrap = `import(${JSON.stringify(import.meta.resolve("tsx/esm/api"))})
-  .then((tsx) => { tsx.register(); return import(${JSON.stringify(new URL("./nodeParseWorker.ts", import.meta.url).href)}); })`;
+const bootstrap = (module: string) => `import(${JSON.stringify(import.meta.resolve("tsx/esm/api"))})
+  .then((tsx) => { tsx.register(); return import(${JSON.stringify(module)}); })`;
 
-/** worker_threads for feed parsing; the workers load the TypeScript through tsx. */
-export function nodeWorkers(size = Math.max(1, Math.min(8, availableParallelism() - 1))) {
-  return workerPool(() => {
-    const worker = new Worker(bootstrap, { eval: true });
-    worker.unref();
-    return {
-      post: (message) => worker.postMessage(message),
-      onReply: (handler) => worker.on("message", handler),
-      onCrash: (handler) => worker.on("error", handler),
-      terminate: () => void worker.terminate(),
-    };
-  }, size);
+/**
+ * worker_threads for the tasks whose modules are given (task name → a file address); the
+ * workers load the TypeScript through tsx. A task without a module runs in place.
+ */
+export function nodeWorkers(
+  modules: Readonly<Record<string, string>>,
+  size = Math.max(1, Math.min(8, availableParallelism() - 1)),
+): WorkerTasks & { close(): void } {
+  const pools = new Map<string, WorkerPool>();
+  const inline = inlineWorkers();
+  return {
+    run(task, input) {
+      const module = Object.hasOwn(modules, task) ? modules[task] : undefined;
+      if (module === undefined) return inline.run(task, input);
+      let pool = pools.get(task);
+      if (!pool) {
+        pool = workerPool(() => {
+          const worker = new Worker(bootstrap(module), { eval: true });
+          worker.unref();
+          return {
+            post: (message) => worker.postMessage(message),
+            onReply: (handler) => worker.on("message", handler),
+            onCrash: (handler) => worker.on("error", handler),
+            terminate: () => void worker.terminate(),
+          };
+        }, size);
+        pools.set(task, pool);
+      }
+      return pool.run(input);
+    },
+    close() {
+      for (const pool of pools.values()) pool.close();
+      pools.clear();
+    },
+  };
 }

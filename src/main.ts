@@ -1,3 +1,5 @@
+// First: starts every request the route needs while the rest of this script evaluates.
+import "./shell/bootWaveStart.ts";
 import "./kit/kit.css";
 import { readBootParams } from "./platform/browser/bootParams.ts";
 import { browserPlatform } from "./platform/browser/browserPlatform.ts";

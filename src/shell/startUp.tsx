@@ -2,12 +2,13 @@ import { render } from "preact";
 import { LoadingWidget } from "../kit/loadingWidget.tsx";
 import { installPlatform } from "../platform/current.ts";
 import type { Platform } from "../platform/types.ts";
+import { CA_CERTIFICATE_ASSET } from "./assetPaths.ts";
 import { ErrorPage } from "./errorPage.tsx";
 import { deviceLocale, loadLocalizations, RootWidget } from "./rootWidget.tsx";
 import { preloadScreen } from "./routes.tsx";
 import { SessionManager } from "./sessionManager.tsx";
 
-export const CA_CERTIFICATE_ASSET = "assets/ca/lets-encrypt-r3.pem";
+export { CA_CERTIFICATE_ASSET };
 
 /**
  * Binds the platform, trusts the extra certificate authority, then starts the screen tree.
@@ -19,12 +20,15 @@ export async function main(platform: Platform, initialRoute: string, container: 
   // The host may call before the first screen exists: its calls wait, and are answered.
   SessionManager.instance.setup();
   // The indicator shows while the host takes the certificate; no screen is built before.
+  // The host's trust call goes first: nothing else is sent before it.
+  const trusted = platform.assets
+    .readText(CA_CERTIFICATE_ASSET)
+    .then((pem) => platform.tls.trustExtraCertificate(pem));
   render(<LoadingWidget text="" backgroundColor={null} />, container);
   preloadScreen(initialRoute);
   const texts = loadLocalizations(deviceLocale()).catch(() => null);
   try {
-    const pem = await platform.assets.readText(CA_CERTIFICATE_ASSET);
-    await platform.tls.trustExtraCertificate(pem);
+    await trusted;
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     platform.log(`start-up stopped: ${CA_CERTIFICATE_ASSET}: ${reason}`);

@@ -1,5 +1,6 @@
 import type { LocalizationScope } from "../../kit/language/translationTable.ts";
 import { TranslationTable, tableDelegate } from "../../kit/language/translationTable.ts";
+import { newsTextsPath } from "../../shell/assetPaths.ts";
 import type { AppLocale } from "../../shell/locale.ts";
 import type { GLMLanguageKey } from "./glmLanguageKey.ts";
 
@@ -9,7 +10,7 @@ export class GLMLanguageManager extends TranslationTable {
   static context: LocalizationScope | null = null;
 
   constructor(locale: AppLocale) {
-    super(locale, (code) => `packages/glimmora/lang/${code}.json`);
+    super(locale, newsTextsPath);
   }
 
   static translate(key: GLMLanguageKey): string | undefined {

@@ -1,3 +1,4 @@
+import { textsPath } from "../../shell/assetPaths.ts";
 import type { AppLocale } from "../../shell/locale.ts";
 import { navigatorKey } from "../../shell/navigatorKey.ts";
 import type { LanguageKey } from "./languageKey.ts";
@@ -6,7 +7,7 @@ import { TranslationTable, tableDelegate } from "./translationTable.ts";
 /** The module's texts, from "lang/<language>.json". */
 export class LanguageManager extends TranslationTable {
   constructor(locale: AppLocale) {
-    super(locale, (code) => `lang/${code}.json`);
+    super(locale, textsPath);
   }
 
   /** The text of `key` in the scope of the navigator; absent when the file lacks it. */

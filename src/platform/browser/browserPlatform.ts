@@ -1,3 +1,4 @@
+import { takeEarlyFetch } from "../../shell/bootWave.ts";
 import { EnvelopeBridge } from "../bridge.ts";
 import { cachedAssets } from "../cachedAssets.ts";
 import { fetchHttp } from "../fetchHttp.ts";
@@ -27,7 +28,8 @@ export function browserPlatform(
   const direct = fetchHttp((url, init) => win.fetch(url, init), defaults.httpTimeoutMs);
   const assetUrl = (path: string) => new URL(path, win.document.baseURI).toString();
   const readAsset = async (path: string) => {
-    const response = await win.fetch(assetUrl(path));
+    // The first script may have started this one already.
+    const response = await (takeEarlyFetch(path) ?? win.fetch(assetUrl(path)));
     if (!response.ok) throw new Error(`asset ${path}: HTTP ${response.status}`);
     return response;
   };

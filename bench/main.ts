@@ -2,6 +2,7 @@ import { benchAuctionStrip } from "./auctionStrip.ts";
 import { benchBundleSize } from "./bundleSize.ts";
 import { benchFeedParsing, benchPictureSearch } from "./feedParsing.ts";
 import { benchNewsList } from "./newsList.ts";
+import { benchNewsOpen } from "./newsOpen.ts";
 import { benchRefresh } from "./refresh.ts";
 import { benchStartup } from "./startup.ts";
 import { benchXmlParsers } from "./xmlParsers.ts";
@@ -20,5 +21,8 @@ if (wanted("parse")) {
   benchPictureSearch();
 }
 if (wanted("refresh")) await benchRefresh();
-if (wanted("news")) await benchNewsList();
+if (wanted("news")) {
+  await benchNewsOpen();
+  await benchNewsList();
+}
 if (wanted("strip")) await benchAuctionStrip();

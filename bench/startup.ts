@@ -15,7 +15,7 @@ import { startDevHostChild } from "./devHostChild.ts";
 import { showSpread, spread } from "./stats.ts";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
-const OUT = join(ROOT, "bench/out");
+export const OUT = join(ROOT, "bench/out");
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 9;
 
 /** Every screen's preset route, and the default page. */
@@ -28,7 +28,7 @@ const ROUTES: Array<{ name: string; route: string }> = [
 // reportReady (its user-timing mark); the default page and the bare page report nothing, so
 // theirs is the moment their element is in the document. A string, not a function: the
 // bench's compiler would add helpers the page does not have.
-const STUB_HOST = `(() => {
+export const STUB_HOST = `(() => {
   const t = { drawn: null };
   window.__bench = t;
   new MutationObserver(() => {
@@ -55,13 +55,22 @@ const TYPES: Record<string, string> = {
   ".woff2": "font/woff2",
 };
 
-/** One HTTPS server for both pages; other paths go on to the dev host's services. */
-async function serveBoth(certDir: string, servicesHost: string, caPem: string) {
+/**
+ * One HTTPS server for both pages; other paths go on to the dev host's services, except
+ * those `refuse` names, which get a 503.
+ */
+export async function serveBoth(
+  certDir: string,
+  servicesHost: string,
+  caPem: string,
+  refuse: (path: string) => boolean = () => false,
+) {
   const certs = loadDevCertificates(certDir);
   const server = createServer({ cert: certs.certPem, key: certs.keyPem }, (req, res) => {
     const path = new URL(req.url ?? "/", "https://x").pathname;
+    if (refuse(path)) return void res.writeHead(503).end();
     const [, top] = path.split("/");
-    if (top === "module" || top === "bare") {
+    if (top === "module" || top === "bare" || top === "plain") {
       const base = join(OUT, top);
       const file = normalize(
         join(base, decodeURIComponent(path.slice(top.length + 2)) || "index.html"),
@@ -82,15 +91,29 @@ async function serveBoth(certDir: string, servicesHost: string, caPem: string) {
     const upstream = request(
       { hostname, port, path: req.url, method: req.method, headers: req.headers, ca: caPem },
       (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
+        if (!path.startsWith("/glm/v0001/")) {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          return void answer.pipe(res);
+        }
+        // The news lists name the services' own origin: the page fetches through this one.
+        const chunks: Buffer[] = [];
+        answer.on("data", (chunk: Buffer) => chunks.push(chunk));
+        answer.on("end", () => {
+          const body = Buffer.concat(chunks)
+            .toString("utf8")
+            .replaceAll(`https://${servicesHost}`, `https://${self}`);
+          const { "content-length": _, ...headers } = answer.headers;
+          res.writeHead(answer.statusCode ?? 502, headers);
+          res.end(body);
+        });
       },
     );
     upstream.on("error", () => res.writeHead(502).end());
     req.pipe(upstream);
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  return { server, origin: `127.0.0.1:${(server.address() as AddressInfo).port}` };
+  const self = `127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return { server, origin: self };
 }
 
 interface Sample {
@@ -192,7 +215,7 @@ async function jsPerRoute(browser: Browser, url: string) {
   }
 }
 
-const load3 = () =>
+export const load3 = () =>
   loadavg()
     .map((n) => n.toFixed(2))
     .join(" ");

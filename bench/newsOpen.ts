@@ -90,11 +90,9 @@ async function reopen(page: Page, pageId: number): Promise<number> {
     },
     [ROUTE, pageId] as const,
   );
-  await page.waitForFunction(
-    (id) => String(id) in (window as unknown as Tiles).__tiles,
-    pageId,
-    { timeout: 60_000 },
-  );
+  await page.waitForFunction((id) => String(id) in (window as unknown as Tiles).__tiles, pageId, {
+    timeout: 60_000,
+  });
   const at = await page.evaluate(
     (id) => (window as unknown as Tiles).__tiles[String(id)] as number,
     pageId,
@@ -126,13 +124,11 @@ async function profileCold(context: BrowserContext, url: string): Promise<string
     };
   };
   await page.close();
-  // Self time up to the first tile, by function.
+  // Self time by function, from the navigation to just after the first tile.
   const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
   const self = new Map<string, number>();
   let total = 0;
-  let clock = 0;
   profile.samples.forEach((id, i) => {
-    clock += profile.timeDeltas[i] ?? 0;
     const node = byNode.get(id);
     if (!node) return;
     const { functionName, url: file, lineNumber } = node.callFrame;
@@ -143,7 +139,7 @@ async function profileCold(context: BrowserContext, url: string): Promise<string
     total += ms;
   });
   return [
-    `up to the first tile at ${tile.toFixed(0)} ms; ${total.toFixed(0)} ms sampled in all (idle included)`,
+    `first tile at ${tile.toFixed(0)} ms; ${total.toFixed(0)} ms sampled up to the profiler's stop just after it (idle included)`,
     ...[...self]
       .sort((a, b) => b[1] - a[1])
       .slice(0, 14)
@@ -194,10 +190,11 @@ export async function benchNewsOpen(): Promise<void> {
       await seed.goto(url("module"));
       const wanted = scale.creators * scale.items;
       const deadline = Date.now() + 120_000;
-      let stored = 0;
       // The refresh drops one banished article; the rest are stored a little after it ends.
-      while ((stored = await storedArticles(seed)) < wanted - 1 && Date.now() < deadline) {
+      let stored = await storedArticles(seed);
+      while (stored < wanted - 1 && Date.now() < deadline) {
         await seed.waitForTimeout(200);
+        stored = await storedArticles(seed);
       }
       counts.push(stored);
       await seed.close();

@@ -1,8 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, inject, it } from "vitest";
 import { PRESETS } from "../../dev/public/presets.js";
 import { SYSTEM, useBrowser } from "./browser.ts";
 
-const { openHost } = useBrowser();
+const { openHost, newContext } = useBrowser();
 
 interface Entry {
   path: string;
@@ -61,4 +61,18 @@ describe("start-up requests", () => {
       expect(wave.filter((e) => e.start > waveStarted)).toEqual([]);
     },
   );
+
+  it("draws the loading page before any script has run, and hides it once the module draws", async () => {
+    const { context } = await newContext({ javaScriptEnabled: false });
+    const page = await context.newPage();
+    await page.goto(`${inject("devHostUrl")}app/index.html`);
+    await expect.poll(() => page.locator(".boot-loading").isVisible()).toBe(true);
+    expect(await page.getByRole("status").count()).toBe(1);
+
+    const host = await openHost({ route: "/" });
+    const frame = await host.frame();
+    await frame.locator(".default-page").waitFor();
+    expect(await frame.locator(".boot-loading").isVisible()).toBe(false);
+    expect(await frame.getByRole("status").count()).toBe(0);
+  });
 });

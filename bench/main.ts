@@ -4,6 +4,7 @@ import { benchFeedParsing, benchPictureSearch } from "./feedParsing.ts";
 import { benchFittedText } from "./fittedText.ts";
 import { benchNewsHeap, benchNewsHeapBrowser } from "./newsHeap.ts";
 import { benchNewsList } from "./newsList.ts";
+import { benchNewsOpen } from "./newsOpen.ts";
 import { benchParseMemory } from "./parseMemory.ts";
 import { benchRefresh } from "./refresh.ts";
 import { benchStartup } from "./startup.ts";
@@ -25,7 +26,10 @@ if (wanted("parse")) {
   await benchParseMemory();
 }
 if (wanted("refresh")) await benchRefresh();
-if (wanted("news")) await benchNewsList();
+if (wanted("news")) {
+  await benchNewsOpen();
+  await benchNewsList();
+}
 if (wanted("heap")) {
   await benchNewsHeap();
   await benchNewsHeapBrowser();

@@ -1,57 +1,42 @@
 import { readFile } from "node:fs/promises";
 import { createServer, request } from "node:https";
 import type { AddressInfo } from "node:net";
+import { loadavg } from "node:os";
 import { extname, join, normalize, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
 import { build } from "vite";
 import { loadDevCertificates } from "../dev/devCa.ts";
+import { PRESETS } from "../dev/public/presets.js";
+import { REPORT_READY_MARK } from "../src/shell/communicator.ts";
 import { launchChromium } from "../tests/e2e/browser.ts";
 import { startDevHostChild } from "./devHostChild.ts";
 import { showSpread, spread } from "./stats.ts";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
-const OUT = join(ROOT, "bench/out");
-const ROUNDS = 7;
+export const OUT = join(ROOT, "bench/out");
+const ROUNDS = Number(process.env.BENCH_ROUNDS) || 9;
 
-const ROUTES: Array<{ name: string; route: string; waits: "ready" | "drawn" }> = [
-  { name: "default page", route: "/", waits: "drawn" },
-  { name: "auctionview", route: "vbx://auctionview?region=EU&name=Chess", waits: "ready" },
-  {
-    name: "gamequantity",
-    route:
-      "vbx://gamequantity?regions=EU;G;US;G;JP&items=Game;G;Box;G;Manual;G;Sealed&values=0;V;0;V;1;G;0;V;1;V;1;G;1;V;0;V;2&showAllRegions=false&sealedIndex=3&selectedRegionIndex=1&defaultRegion=EU",
-    waits: "ready",
-  },
-  {
-    name: "sortinglist",
-    route: `vbx://sortinglist?json=${Buffer.from(
-      JSON.stringify({
-        type: "FAV",
-        elements: [
-          { key: "collection", name: "Collection", active: true, emphasised: false },
-          { key: "wishlist", name: "Wish list", active: true, emphasised: true },
-        ],
-      }),
-    ).toString("base64url")}`,
-    waits: "ready",
-  },
+/** Every screen's preset route, and the default page. */
+const ROUTES: Array<{ name: string; route: string }> = [
+  { name: "default page", route: "/" },
+  ...Object.entries(PRESETS).map(([name, route]) => ({ name, route })),
 ];
 
-// A host that answers every platform call at once and notes when the page is ready. A
-// string, not a function: the bench's compiler would add helpers the page does not have.
-const STUB_HOST = `(() => {
-  const t = { ready: null, drawn: null };
+// A host that answers every platform call at once. "Drawn" is the moment the screen calls
+// reportReady (its user-timing mark); the default page and the bare page report nothing, so
+// theirs is the moment their element is in the document. A string, not a function: the
+// bench's compiler would add helpers the page does not have.
+export const STUB_HOST = `(() => {
+  const t = { drawn: null };
   window.__bench = t;
-  const mark = () => {
+  new MutationObserver(() => {
     if (t.drawn === null && document.querySelector(".default-page, #bare-screen")) t.drawn = performance.now();
-  };
-  new MutationObserver(mark).observe(document, { childList: true, subtree: true });
+  }).observe(document, { childList: true, subtree: true });
   window.PanelTalkAndroid = {
     postMessage(json) {
       const m = JSON.parse(json);
-      if (m.method === "state" && m.argument === "READY" && t.ready === null) t.ready = performance.now();
       if (m.channel === "paneltalk.platform" && typeof m.id === "number") {
         const reply = JSON.stringify({ replyTo: m.id, result: m.method === "canOpenUrl" });
         setTimeout(() => window.paneltalk.receive(reply));
@@ -70,13 +55,22 @@ const TYPES: Record<string, string> = {
   ".woff2": "font/woff2",
 };
 
-/** One HTTPS server for both pages; other paths go on to the dev host's services. */
-async function serveBoth(certDir: string, servicesHost: string, caPem: string) {
+/**
+ * One HTTPS server for both pages; other paths go on to the dev host's services, except
+ * those `refuse` names, which get a 503.
+ */
+export async function serveBoth(
+  certDir: string,
+  servicesHost: string,
+  caPem: string,
+  refuse: (path: string) => boolean = () => false,
+) {
   const certs = loadDevCertificates(certDir);
   const server = createServer({ cert: certs.certPem, key: certs.keyPem }, (req, res) => {
     const path = new URL(req.url ?? "/", "https://x").pathname;
+    if (refuse(path)) return void res.writeHead(503).end();
     const [, top] = path.split("/");
-    if (top === "module" || top === "bare") {
+    if (top === "module" || top === "bare" || top === "plain") {
       const base = join(OUT, top);
       const file = normalize(
         join(base, decodeURIComponent(path.slice(top.length + 2)) || "index.html"),
@@ -97,27 +91,47 @@ async function serveBoth(certDir: string, servicesHost: string, caPem: string) {
     const upstream = request(
       { hostname, port, path: req.url, method: req.method, headers: req.headers, ca: caPem },
       (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
+        if (!path.startsWith("/glm/v0001/")) {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          return void answer.pipe(res);
+        }
+        // The news lists name the services' own origin: the page fetches through this one.
+        const chunks: Buffer[] = [];
+        answer.on("data", (chunk: Buffer) => chunks.push(chunk));
+        answer.on("end", () => {
+          const body = Buffer.concat(chunks)
+            .toString("utf8")
+            .replaceAll(`https://${servicesHost}`, `https://${self}`);
+          const { "content-length": _, ...headers } = answer.headers;
+          res.writeHead(answer.statusCode ?? 502, headers);
+          res.end(body);
+        });
       },
     );
     upstream.on("error", () => res.writeHead(502).end());
     req.pipe(upstream);
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  return { server, origin: `127.0.0.1:${(server.address() as AddressInfo).port}` };
+  const self = `127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return { server, origin: self };
 }
 
 interface Sample {
-  ready: number;
+  drawn: number;
   firstPaint: number;
+}
+
+interface Resource {
+  name: string;
+  start: number;
+  end: number;
 }
 
 async function load(
   browser: Browser,
   url: string,
-  waits: "ready" | "drawn",
   cpu: number,
+  resources?: Resource[],
 ): Promise<Sample> {
   const context = await browser.newContext({
     ignoreHTTPSErrors: true,
@@ -133,56 +147,78 @@ async function load(
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
     }
     await page.goto(url);
-    const key = waits;
-    await page.waitForFunction(
-      (k) => (window as unknown as { __bench: Record<string, number | null> }).__bench[k] !== null,
-      key,
-      { timeout: 60_000 },
-    );
+    const drawnAt = (mark: string) => {
+      const t = (window as unknown as { __bench: { drawn: number | null } }).__bench;
+      return performance.getEntriesByName(mark)[0]?.startTime ?? t.drawn;
+    };
+    await page.waitForFunction(drawnAt, REPORT_READY_MARK, { timeout: 60_000 });
     await page.waitForFunction(() => performance.getEntriesByName("first-paint").length > 0, null, {
       timeout: 60_000,
     });
-    return await page.evaluate((k) => {
-      const t = (window as unknown as { __bench: Record<string, number> }).__bench;
-      return {
-        ready: t[k] as number,
-        firstPaint: performance.getEntriesByName("first-paint")[0]?.startTime ?? Number.NaN,
-      };
-    }, key);
+    const drawn = (await page.evaluate(drawnAt, REPORT_READY_MARK)) as number;
+    const firstPaint = await page.evaluate(
+      () => performance.getEntriesByName("first-paint")[0]?.startTime ?? Number.NaN,
+    );
+    if (resources) {
+      const entries = await page.evaluate(() =>
+        performance.getEntriesByType("resource").map((e) => ({
+          name: e.name,
+          start: e.startTime,
+          end: (e as PerformanceResourceTiming).responseEnd,
+        })),
+      );
+      resources.push(...entries);
+    }
+    return { drawn, firstPaint };
   } finally {
     await context.close();
   }
 }
 
-/** Gzipped JS a route fetches: what index.html loads at once, and what it imports later. */
-async function jsPerRoute(browser: Browser, url: string, waits: "ready" | "drawn") {
+/** "1.23x (1.10–1.41x)": the median of per-pair ratios with their spread. */
+function pairRatios(mine: readonly number[], bare: readonly number[]): string {
+  const s = spread(mine.map((m, i) => m / (bare[i] as number)));
+  return `${s.median.toFixed(2)}x (${s.min.toFixed(2)}–${s.max.toFixed(2)}x)`;
+}
+
+/** Gzipped JS a route fetches: the first script (index.html's), and the rest. */
+async function jsPerRoute(browser: Browser, url: string) {
   const context = await browser.newContext({ ignoreHTTPSErrors: true });
   try {
     const page = await context.newPage();
     await page.addInitScript(STUB_HOST);
-    const scripts: string[] = [];
-    page.on("response", (response) => {
-      if (response.url().endsWith(".js")) scripts.push(response.url());
-    });
     await page.goto(url);
     await page.waitForFunction(
-      (k) => (window as unknown as { __bench: Record<string, number | null> }).__bench[k] !== null,
-      waits,
+      (mark) =>
+        performance.getEntriesByName(mark).length > 0 ||
+        (window as unknown as { __bench: { drawn: number | null } }).__bench.drawn !== null,
+      REPORT_READY_MARK,
+    );
+    const scripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType("resource")
+        .map((e) => e.name)
+        .filter((name) => name.endsWith(".js")),
     );
     const html = await readFile(join(OUT, "module/index.html"), "utf8");
-    let initial = 0;
-    let later = 0;
+    let first = 0;
+    let rest = 0;
     for (const script of new Set(scripts)) {
       const path = new URL(script).pathname.replace(/^\/module\//, "");
       const bytes = gzipSync(await readFile(join(OUT, "module", path))).length;
-      if (html.includes(path)) initial += bytes;
-      else later += bytes;
+      if (html.includes(`src="./${path}"`)) first += bytes;
+      else rest += bytes;
     }
-    return { initial, later };
+    return { first, rest, count: new Set(scripts).size };
   } finally {
     await context.close();
   }
 }
+
+export const load3 = () =>
+  loadavg()
+    .map((n) => n.toFixed(2))
+    .join(" ");
 
 export async function benchStartup(): Promise<void> {
   await build({
@@ -205,38 +241,48 @@ export async function benchStartup(): Promise<void> {
       `https://${origin}/module/index.html?${new URLSearchParams({ route, platform: "android", queryHost: origin, syncHost: origin })}`;
     const bareUrl = `https://${origin}/bare/index.html`;
     console.log(
-      `\nStart-up in Chromium, ms: median (min–max) of ${ROUNDS} paired rounds in alternating order after a warm-up pair, the module beside a bare Preact page built the same way, one local server:`,
+      `\nStart-up in Chromium, "drawn" ms: the moment the screen calls reportReady (the host's READY follows 50 ms later by the protocol; those 50 ms are on neither side), the default page when its element is in the document; beside a bare Preact page that only draws one element, built the same way, one local server. ${ROUNDS} rounds of one pair each, order alternating, after a warm-up pair; ratio = median of the per-pair ratios (min–max). Load average at start: ${load3()} (${(await import("node:os")).cpus().length} CPUs)`,
     );
     for (const cpu of [1, 4]) {
       console.log(`  CPU ${cpu}x`);
-      for (const { name, route, waits } of ROUTES) {
+      for (const { name, route } of ROUTES) {
         const mine: Sample[] = [];
         const bare: Sample[] = [];
-        await load(browser, moduleUrl(route), waits, cpu);
-        await load(browser, bareUrl, waits, cpu);
+        await load(browser, moduleUrl(route), cpu);
+        await load(browser, bareUrl, cpu);
         for (let round = 0; round < ROUNDS; round++) {
           const pair = [
-            () => load(browser, moduleUrl(route), waits, cpu).then((s) => mine.push(s)),
-            () => load(browser, bareUrl, waits, cpu).then((s) => bare.push(s)),
+            () => load(browser, moduleUrl(route), cpu).then((s) => mine.push(s)),
+            () => load(browser, bareUrl, cpu).then((s) => bare.push(s)),
           ];
           if (round % 2) pair.reverse();
           for (const run of pair) await run();
         }
-        const ready = spread(mine.map((s) => s.ready));
-        const bareReady = spread(bare.map((s) => s.ready));
-        const paint = spread(mine.map((s) => s.firstPaint));
-        const barePaint = spread(bare.map((s) => s.firstPaint));
-        const word = waits === "ready" ? "ready" : "ready (drawn)";
+        const drawn = mine.map((s) => s.drawn);
+        const bareDrawn = bare.map((s) => s.drawn);
+        const paint = mine.map((s) => s.firstPaint);
+        const barePaint = bare.map((s) => s.firstPaint);
         console.log(
-          `    ${name.padEnd(14)} ${word} ${showSpread(ready)} vs bare ${showSpread(bareReady)}  ${(ready.median / bareReady.median).toFixed(2)}x   first paint ${showSpread(paint)} vs bare ${showSpread(barePaint)}  ${(paint.median / barePaint.median).toFixed(2)}x`,
+          `    ${name.padEnd(15)} drawn ${showSpread(spread(drawn))} vs bare ${showSpread(spread(bareDrawn))}  ${pairRatios(drawn, bareDrawn)}   first paint ${showSpread(spread(paint))} vs ${showSpread(spread(barePaint))}  ${pairRatios(paint, barePaint)}`,
         );
       }
     }
-    console.log("\nJS fetched per route, gzipped (at once + on demand):");
-    for (const { name, route, waits } of ROUTES) {
-      const js = await jsPerRoute(browser, moduleUrl(route), waits);
+    console.log(`  load average at end: ${load3()}`);
+
+    console.log("\nWhere the time goes, news reader at 1x: each request's start → end, ms:");
+    const resources: Resource[] = [];
+    await load(browser, moduleUrl(PRESETS.glimmora as string), 1);
+    await load(browser, moduleUrl(PRESETS.glimmora as string), 1, resources);
+    for (const r of resources.sort((a, b) => a.start - b.start)) {
+      const path = new URL(r.name).pathname.replace(/^\/module\//, "");
+      console.log(`  ${r.start.toFixed(1).padStart(7)} → ${r.end.toFixed(1).padStart(7)}  ${path}`);
+    }
+
+    console.log("\nJS fetched per route up to drawn, gzipped: first script + the rest (files):");
+    for (const { name, route } of ROUTES) {
+      const js = await jsPerRoute(browser, moduleUrl(route));
       const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-      console.log(`  ${name.padEnd(14)} ${kb(js.initial)} + ${kb(js.later)}`);
+      console.log(`  ${name.padEnd(15)} ${kb(js.first)} + ${kb(js.rest)} (${js.count})`);
     }
   } finally {
     await browser.close();

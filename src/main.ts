@@ -1,3 +1,5 @@
+// First: starts every request the route needs while the rest of this script evaluates.
+import "./shell/bootWaveStart.ts";
 import "./kit/kit.css";
 import { SCREEN_CATALOGUE } from "./app/routes.tsx";
 import { FEED_PARSE_TASK } from "./glimmora/feeds/feedParse.ts";

@@ -10,6 +10,7 @@ export { CHANNEL_PREFIX, SYSTEM_CHANNEL } from "./channelNames.ts";
 export const READY_DELAY_MS = 50;
 /** How long after its close request a screen gives way to an empty loading page. */
 export const CLOSE_DELAY_MS = 150;
+export const REPORT_READY_MARK = "paneltalk:reportReady";
 
 /** One named channel to the host, seen from the module. */
 export class Communicator {
@@ -39,6 +40,8 @@ export class Communicator {
   /** "state" = "READY" on the system channel, 50 ms from now; never on this channel. */
   reportReady(): void {
     if (this.disposed) return;
+    // The moment a screen is drawn, for a host's or a benchmark's timeline.
+    globalThis.performance?.mark?.(REPORT_READY_MARK);
     const clock = currentPlatform().clock;
     const timer = clock.setTimeout(() => {
       this.readyTimers.delete(timer);

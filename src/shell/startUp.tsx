@@ -1,4 +1,5 @@
 import { render } from "preact";
+import { CA_CERTIFICATE_ASSET } from "../kit/assetPaths.ts";
 import { loadLocalizations } from "../kit/language/localizations.ts";
 import { LoadingWidget } from "../kit/loadingWidget.tsx";
 import { installPlatform } from "../platform/current.ts";
@@ -8,7 +9,7 @@ import { deviceLocale, RootWidget } from "./rootWidget.tsx";
 import { installScreenCatalogue, type ScreenCatalogue } from "./screenCatalogue.ts";
 import { SessionManager } from "./sessionManager.tsx";
 
-export const CA_CERTIFICATE_ASSET = "assets/ca/lets-encrypt-r3.pem";
+export { CA_CERTIFICATE_ASSET };
 
 /**
  * Binds the platform, trusts the extra certificate authority, then starts the screen tree.
@@ -26,12 +27,15 @@ export async function main(
   // The host may call before the first screen exists: its calls wait, and are answered.
   SessionManager.instance.setup();
   // The indicator shows while the host takes the certificate; no screen is built before.
+  // The host's trust call goes first: nothing else is sent before it.
+  const trusted = platform.assets
+    .readText(CA_CERTIFICATE_ASSET)
+    .then((pem) => platform.tls.trustExtraCertificate(pem));
   render(<LoadingWidget text="" backgroundColor={null} />, container);
   screens.preloadScreen(initialRoute);
   const texts = loadLocalizations(deviceLocale(), screens.localizations).catch(() => null);
   try {
-    const pem = await platform.assets.readText(CA_CERTIFICATE_ASSET);
-    await platform.tls.trustExtraCertificate(pem);
+    await trusted;
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     platform.log(`start-up stopped: ${CA_CERTIFICATE_ASSET}: ${reason}`);

@@ -43,4 +43,22 @@ describe("the bundled parse worker", () => {
     });
     expect(replies[2]).toMatchObject({ id: 3, error: expect.stringMatching(/deeper than 256/) });
   });
+
+  it("is fetched once for all the workers of the news reader's pool", async () => {
+    const host = await openHost({ route: "vbx://glimmora", platform: "web", manualStart: "1" });
+    const fetched: string[] = [];
+    host.page.context().on("request", (request) => {
+      if (/parseWorker-[^/]*\.js$/.test(request.url())) fetched.push(request.url());
+    });
+    let workers = 0;
+    host.page.on("worker", () => workers++);
+    await host.page.waitForFunction(() => "startModule" in window);
+    await host.page.evaluate(() => (window as unknown as { startModule(): void }).startModule());
+    const frame = await host.frame();
+    // Every creator's feed parsed: the list shows a tile of the last kind of feed too.
+    await frame.locator(".glm-tile-button").first().waitFor();
+    await host.waitForMessage((m) => m.method === "state" && m.argument === "READY");
+    await expect.poll(() => workers).toBeGreaterThan(1);
+    expect(fetched).toHaveLength(1);
+  });
 });

@@ -1,3 +1,4 @@
+import { newsTextsPath } from "../../kit/assetPaths.ts";
 import type { AppLocale } from "../../kit/language/locale.ts";
 import type { LocalizationScope } from "../../kit/language/translationTable.ts";
 import { TranslationTable, tableDelegate } from "../../kit/language/translationTable.ts";
@@ -9,7 +10,7 @@ export class GLMLanguageManager extends TranslationTable {
   static context: LocalizationScope | null = null;
 
   constructor(locale: AppLocale) {
-    super(locale, (code) => `packages/glimmora/lang/${code}.json`);
+    super(locale, newsTextsPath);
   }
 
   static translate(key: GLMLanguageKey): string | undefined {

@@ -1,33 +1,46 @@
 import { DecodeError } from "../models/json.ts";
 
+/** A key that JSON.parse lists ahead of the others, in numeric order: an array index. */
+function isIndexKey(key: string): boolean {
+  const n = Number(key);
+  return n >>> 0 === n && n !== 4294967295 && String(n) === key;
+}
+
+/** Whether the character at `at` is escaped by an odd run of backslashes before it. */
+function escaped(text: string, at: number): boolean {
+  let n = 0;
+  while (text.charCodeAt(at - 1 - n) === 92) n++;
+  return n % 2 === 1;
+}
+
 /**
  * The keys of a JSON object in the order they are written. JSON.parse puts integer-like keys
- * ("12") first, and the stored per-creator map must keep its order.
+ * ("12") first, and the stored per-creator map must keep its order. It jumps from one
+ * structural character to the next, and over each string in one search.
  */
 export function objectKeysInOrder(text: string): string[] {
   const keys: string[] = [];
+  const structure = /["{}[\],]/g;
   let depth = 0;
-  let i = 0;
   let expectKey = false;
-  while (i < text.length) {
-    const c = text[i];
+  for (let m = structure.exec(text); m !== null; m = structure.exec(text)) {
+    const c = m[0];
+    const i = m.index;
     if (c === '"') {
-      let j = i + 1;
-      while (j < text.length && text[j] !== '"') j += text[j] === "\\" ? 2 : 1;
+      let j = text.indexOf('"', i + 1);
+      while (j >= 0 && escaped(text, j)) j = text.indexOf('"', j + 1);
+      if (j < 0) break;
       if (depth === 1 && expectKey) keys.push(JSON.parse(text.slice(i, j + 1)) as string);
       expectKey = false;
-      i = j + 1;
-      continue;
-    }
-    if (c === "{" || c === "[") {
+      structure.lastIndex = j + 1;
+    } else if (c === "{" || c === "[") {
       depth++;
       expectKey = c === "{" && depth === 1;
     } else if (c === "}" || c === "]") {
       depth--;
-    } else if (c === "," && depth === 1) {
+    } else if (depth === 1) {
       expectKey = true;
     }
-    i++;
   }
   return keys;
 }
@@ -48,7 +61,9 @@ export function decodeOrderedObject<T>(
   }
   const object = parsed as Record<string, unknown>;
   const map = new Map<string, T>();
-  for (const key of objectKeysInOrder(text)) {
+  // Only index-like keys are moved ahead by JSON.parse: without any, its order is the text's.
+  const keys = Object.keys(object);
+  for (const key of keys.some(isIndexKey) ? objectKeysInOrder(text) : keys) {
     if (!map.has(key)) map.set(key, decode(object[key]));
   }
   return map;

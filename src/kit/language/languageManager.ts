@@ -1,3 +1,4 @@
+import { textsPath } from "../assetPaths.ts";
 import { navigatorKey } from "../navigatorKey.ts";
 import type { CountedLanguageKey, LanguageKey } from "./languageKey.ts";
 import type { AppLocale } from "./locale.ts";
@@ -6,7 +7,7 @@ import { fillTemplate, TranslationTable, tableDelegate } from "./translationTabl
 /** The module's texts, from "lang/<language>.json". */
 export class LanguageManager extends TranslationTable {
   constructor(locale: AppLocale) {
-    super(locale, (code) => `lang/${code}.json`);
+    super(locale, textsPath);
   }
 
   /** The text of `key` in the scope of the navigator; absent when the file lacks it. */

@@ -5,6 +5,7 @@ import { hostHttp, hostLauncher, hostShare, hostTls } from "../hostServices.ts";
 import { realClock } from "../realClock.ts";
 import type { Platform, ServiceSettings } from "../types.ts";
 import type { BootParams } from "./bootParams.ts";
+import { takeEarlyFetch } from "./earlyFetches.ts";
 import { lazyNewsServices } from "./newsServices.ts";
 import { servedHostOrigins } from "./servedHostOrigins.ts";
 import { chooseTransport } from "./transport.ts";
@@ -34,7 +35,8 @@ export function browserPlatform(
   const direct = fetchHttp((url, init) => win.fetch(url, init), defaults.httpTimeoutMs);
   const assetUrl = (path: string) => new URL(path, win.document.baseURI).toString();
   const readAsset = async (path: string) => {
-    const response = await win.fetch(assetUrl(path));
+    // The first script may have started this one already.
+    const response = await (takeEarlyFetch(path) ?? win.fetch(assetUrl(path)));
     if (!response.ok) throw new Error(`asset ${path}: HTTP ${response.status}`);
     return response;
   };

@@ -9,6 +9,8 @@ interface TrustedTypesFactory {
 }
 
 let policy: ScriptUrlPolicy | null = null;
+// Copies of the bundle's own scripts, in memory: the only other addresses the policy passes.
+const copies = new Set<string>();
 
 /**
  * A worker script's address as the page's policy accepts it. Only a script inside the
@@ -17,6 +19,7 @@ let policy: ScriptUrlPolicy | null = null;
 export function bundleScriptUrl(win: Window, url: string): string {
   const bundle = new URL(".", win.document.baseURI).href;
   const inside = (candidate: string) => {
+    if (copies.has(candidate)) return candidate;
     const absolute = new URL(candidate, win.document.baseURI).href;
     if (!absolute.startsWith(bundle)) throw new Error(`not a script of the bundle: ${absolute}`);
     return absolute;
@@ -27,4 +30,18 @@ export function bundleScriptUrl(win: Window, url: string): string {
   policy ??= factory.createPolicy(TRUSTED_SCRIPTS_POLICY, { createScriptURL: inside });
   // The browser takes the trusted value wherever it takes a string.
   return policy.createScriptURL(absolute) as string;
+}
+
+/**
+ * A script of the bundle fetched once and kept in memory, as an address a worker can start
+ * from (the policy passes it like the bundle's own); rejects when it cannot be fetched.
+ */
+export async function bundleScriptCopy(win: Window, url: string): Promise<string> {
+  bundleScriptUrl(win, url);
+  const response = await win.fetch(new URL(url, win.document.baseURI).href);
+  if (!response.ok) throw new Error(`the worker script: HTTP ${response.status}`);
+  const blob = new Blob([await response.arrayBuffer()], { type: "text/javascript" });
+  const copy = URL.createObjectURL(blob);
+  copies.add(copy);
+  return bundleScriptUrl(win, copy);
 }

@@ -1,7 +1,44 @@
 import { inlineWorkers } from "../inlineWorkers.ts";
 import type { WorkerTasks } from "../types.ts";
-import { type WorkerPool, WorkerStopped, workerPool } from "../workerPool.ts";
-import { bundleScriptUrl } from "./trustedScripts.ts";
+import { type PoolWorker, type WorkerPool, WorkerStopped, workerPool } from "../workerPool.ts";
+import { bundleScriptCopy, bundleScriptUrl } from "./trustedScripts.ts";
+
+/**
+ * A Web Worker that starts once `script` resolves; what is posted meanwhile waits for it.
+ * A script that cannot be had counts as the worker crashing.
+ */
+function lateWorker(script: Promise<string>): PoolWorker {
+  let worker: Worker | null = null;
+  let stopped = false;
+  const waiting: unknown[] = [];
+  let onReply: Parameters<PoolWorker["onReply"]>[0] = () => {};
+  let onCrash: Parameters<PoolWorker["onCrash"]>[0] = () => {};
+  script
+    .then((url) => {
+      if (stopped) return;
+      worker = new Worker(url, { type: "module" });
+      worker.onmessage = (event) => onReply(event.data);
+      worker.onerror = (event) => onCrash(event.message);
+      for (const message of waiting.splice(0)) worker.postMessage(message);
+    })
+    .catch((error: unknown) => onCrash(error instanceof Error ? error.message : error));
+  return {
+    post: (message) => {
+      if (worker) worker.postMessage(message);
+      else waiting.push(message);
+    },
+    onReply: (handler) => {
+      onReply = handler;
+    },
+    onCrash: (handler) => {
+      onCrash = handler;
+    },
+    terminate: () => {
+      stopped = true;
+      worker?.terminate();
+    },
+  };
+}
 
 /**
  * Web Workers for the tasks whose scripts are given (task name → an address inside the
@@ -17,19 +54,14 @@ export function webWorkers(win: Window, scripts: Readonly<Record<string, string>
     if (script === undefined || inPlace.has(task)) return null;
     let pool = pools.get(task);
     if (!pool) {
-      pool = workerPool(() => {
-        const worker = new Worker(bundleScriptUrl(win, script), { type: "module" });
-        return {
-          post: (message) => worker.postMessage(message),
-          onReply: (handler) => {
-            worker.onmessage = (event) => handler(event.data);
-          },
-          onCrash: (handler) => {
-            worker.onerror = (event) => handler(event.message);
-          },
-          terminate: () => worker.terminate(),
-        };
-      }, size);
+      // Every worker of the pool runs the same script: it is fetched once, then started
+      // from memory; where that copy cannot be made, each worker loads it by address.
+      let copy: Promise<string> | null = null;
+      const scriptUrl = () => {
+        copy ??= bundleScriptCopy(win, script).catch(() => bundleScriptUrl(win, script));
+        return copy;
+      };
+      pool = workerPool(() => lateWorker(scriptUrl()), size);
       pools.set(task, pool);
     }
     return pool;

@@ -1,0 +1,78 @@
+import { describe, expect, inject, it } from "vitest";
+import { PRESETS } from "../../dev/public/presets.js";
+import { SYSTEM, useBrowser } from "./browser.ts";
+
+const { openHost, newContext } = useBrowser();
+
+interface Entry {
+  path: string;
+  initiator: string;
+  start: number;
+}
+
+const ROUTES = [["/", "/"], ...Object.entries(PRESETS)] as const;
+
+describe("start-up requests", () => {
+  it.each(ROUTES)(
+    "%s: the first script requests the route's whole chunk graph, texts and certificate in one wave",
+    async (name, route) => {
+      const host = await openHost({ route, platform: "web" });
+      const frame = await host.frame();
+      if (name === "/") await frame.locator(".default-page").waitFor();
+      else await host.waitForMessage((m) => m.channel === SYSTEM && m.argument === "READY");
+      const { entries, table, first, waveStarted } = await frame.evaluate(() => {
+        const base = document.baseURI;
+        const json = document.getElementById("paneltalk-preload")?.textContent ?? "null";
+        const script = document.querySelector<HTMLScriptElement>("script[type=module][src]");
+        return {
+          waveStarted: performance.getEntriesByName("paneltalk:bootWave")[0]?.startTime ?? 0,
+          table: JSON.parse(json) as Record<string, string[]>,
+          first: new URL(script?.src ?? "", base).href.slice(new URL(".", base).href.length),
+          entries: performance.getEntriesByType("resource").map((e) => {
+            const timing = e as PerformanceResourceTiming;
+            return {
+              path: e.name.startsWith(new URL(".", base).href)
+                ? e.name.slice(new URL(".", base).href.length)
+                : e.name,
+              initiator: timing.initiatorType,
+              start: timing.startTime,
+            };
+          }),
+        };
+      });
+      const code = entries.filter((e: Entry) => /^assets\/.*\.(js|css)$/.test(e.path));
+      const later = code.filter((e) => e.path !== first && !/^assets\/index-.*\.css$/.test(e.path));
+      // Every script and style sheet after the first script is the route's preload table.
+      const expected = [...(table[name] ?? [])].sort();
+      expect(later.map((e) => e.path).sort()).toEqual(expected);
+
+      const texts = entries.filter((e) => /(^|\/)lang\/[a-z]+\.json$/.test(e.path));
+      expect(texts.map((e) => e.path).sort()).toEqual([
+        "lang/en.json",
+        "packages/glimmora/lang/en.json",
+      ]);
+      const fetched = entries.filter((e) => e.initiator === "fetch");
+      expect(fetched[0]?.path).toBe("assets/ca/lets-encrypt-r3.pem");
+      expect(entries.filter((e) => e.path.endsWith(".pem"))).toHaveLength(1);
+
+      // One wave: the first script started every one of them before it went on.
+      const wave = [...later, ...texts, ...fetched.slice(0, 1)];
+      expect(waveStarted).toBeGreaterThan(0);
+      expect(wave.filter((e) => e.start > waveStarted)).toEqual([]);
+    },
+  );
+
+  it("draws the loading page before any script has run, and hides it once the module draws", async () => {
+    const { context } = await newContext({ javaScriptEnabled: false });
+    const page = await context.newPage();
+    await page.goto(`${inject("devHostUrl")}app/index.html`);
+    await expect.poll(() => page.locator(".boot-loading").isVisible()).toBe(true);
+    expect(await page.getByRole("status").count()).toBe(1);
+
+    const host = await openHost({ route: "/" });
+    const frame = await host.frame();
+    await frame.locator(".default-page").waitFor();
+    expect(await frame.locator(".boot-loading").isVisible()).toBe(false);
+    expect(await frame.getByRole("status").count()).toBe(0);
+  });
+});

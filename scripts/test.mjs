@@ -26,6 +26,7 @@ const step = (name, command, args) => {
 
 step("lint and format (biome)", "npx", ["biome", "check", "--error-on-warnings", "."]);
 step("type check (tsc)", "npx", ["tsc", "--noEmit"]);
+step("import floors and circles (dependency-cruiser)", "npm", ["run", "--silent", "layers"]);
 step("build (vite)", "npx", ["vite", "build", "--logLevel", "warn"]);
 
 const outDir = join(ROOT, "test-results");
@@ -62,10 +63,12 @@ if (existsSync(counts)) {
 }
 if (!vitestOk && failed === 0 && failedSteps.length === 0) failedSteps.push("vitest");
 
-// What a test left in the temp folder is a failure of its own; the pinned fonts' folder is
-// shared by every browser test process and goes with the run's folder.
+// What a test left in the temp folder is a failure of its own; the pinned fonts' and the
+// WebKit locales' folders are shared by every browser test process and go with the run's.
 const left = readdirSync(runTemp).filter(
-  (name) => name.startsWith("paneltalk-") && name !== "paneltalk-fonts",
+  (name) =>
+    name.startsWith("paneltalk-") &&
+    !["paneltalk-fonts", "paneltalk-webkit-locales"].includes(name),
 );
 if (left.length > 0) failedSteps.push(`temp folders left by the tests: ${left.join(", ")}`);
 rmSync(runTemp, { recursive: true, force: true });

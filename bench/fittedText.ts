@@ -11,6 +11,7 @@ import { startDevHost } from "../dev/server.ts";
 import { serveFile } from "../dev/static.ts";
 import { jsonResult } from "../src/kit/routeArguments.ts";
 import { launchChromium } from "../tests/e2e/browser.ts";
+import { storeOldVideo } from "../tests/support/storedFiles.ts";
 import { showSpread, spread } from "./stats.ts";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
@@ -181,40 +182,6 @@ const SCREENS: Screen[] = [
   },
 ];
 
-/** Writes one stored video article, as an older version left it, into the page's IndexedDB. */
-function storeVideo(page: Page, title: string) {
-  return page.evaluate(async (t) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open("paneltalk-documents", 1);
-      req.onupgradeneeded = () => req.result.createObjectStore("files");
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const creator = {
-      identifier: "old",
-      name: "Old Timer",
-      contentUrl: "https://old.example/feed",
-      contentType: "youtube",
-      externalIdentifier: null,
-      blocked: false,
-    };
-    const article = {
-      imageUrl: "",
-      title: t,
-      content: "",
-      publishedOn: 1,
-      url: "https://o.example/1",
-    };
-    const tx = db.transaction("files", "readwrite");
-    tx.objectStore("files").put(JSON.stringify([creator]), "creators.json");
-    tx.objectStore("files").put(JSON.stringify({ old: [article] }), "articles.json");
-    await new Promise((resolve) => {
-      tx.oncomplete = resolve;
-    });
-    db.close();
-  }, title);
-}
-
 /** The longest main-thread task from the host's page load until the screen is drawn. */
 async function screenTasks(browser: Browser, hostUrl: string) {
   const measure = async (screen: Screen, huge: boolean) => {
@@ -227,7 +194,7 @@ async function screenTasks(browser: Browser, hostUrl: string) {
       if (screen.stored) {
         await page.goto(`${hostUrl}test-host.html?${query}`);
         await page.waitForFunction(() => "startModule" in window);
-        await storeVideo(page, screen.stored(huge));
+        await storeOldVideo(page, screen.stored(huge));
       }
       return await longestTask(browser, page, async () => {
         if (screen.stored) {

@@ -1,5 +1,6 @@
 import type { Frame, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { readStoredFile, storeTexts } from "../support/storedFiles.ts";
 import { type HostMessage, SYSTEM, useBrowser } from "./browser.ts";
 
 const { openHost } = useBrowser();
@@ -104,43 +105,6 @@ async function storeFiles(page: Page, files: typeof STORED) {
     "creators.json": JSON.stringify(files.creators),
     "articles.json": JSON.stringify(files.articles),
   });
-}
-
-/** Writes files of these names and texts into the page's IndexedDB. */
-async function storeTexts(page: Page, texts: Record<string, string>) {
-  await page.evaluate(async (t) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open("paneltalk-documents", 1);
-      req.onupgradeneeded = () => req.result.createObjectStore("files");
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const tx = db.transaction("files", "readwrite");
-    for (const [name, text] of Object.entries(t)) tx.objectStore("files").put(text, name);
-    await new Promise((resolve) => {
-      tx.oncomplete = resolve;
-    });
-    db.close();
-  }, texts);
-}
-
-/** A stored file of the news reader as the page's IndexedDB holds it; null when absent. */
-function readStoredFile(page: Page, name: string): Promise<string | null> {
-  return page.evaluate(async (n) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open("paneltalk-documents", 1);
-      req.onupgradeneeded = () => req.result.createObjectStore("files");
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const text = await new Promise<unknown>((resolve, reject) => {
-      const req = db.transaction("files").objectStore("files").get(n);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    db.close();
-    return typeof text === "string" ? text : null;
-  }, name);
 }
 
 describe("the news reader", () => {

@@ -1,8 +1,9 @@
-import type { Frame, Page } from "playwright-core";
+import type { Frame } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { MAX_SHRINK_TEXT } from "../../src/glimmora/ui/shrinkText.tsx";
 import { jsonResult } from "../../src/kit/routeArguments.ts";
 import { MAX_LINE_TEXT } from "../../src/kit/shownText.ts";
+import { storeOldVideo } from "../support/storedFiles.ts";
 import { SYSTEM, useBrowser } from "./browser.ts";
 
 // Huge texts from services, feeds and storage through the host contract: each screen shows
@@ -46,42 +47,6 @@ describe("a 1 MB listing title", () => {
   });
 });
 
-/** Writes the news reader's files into the page's IndexedDB, as an older version left them. */
-async function storeArticles(page: Page, title: string) {
-  await page.evaluate(async (t) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open("paneltalk-documents", 1);
-      req.onupgradeneeded = () => req.result.createObjectStore("files");
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const creator = {
-      identifier: "old-timer",
-      name: "Old Timer",
-      contentUrl: "https://old.example/feed",
-      contentType: "youtube",
-      externalIdentifier: null,
-      blocked: false,
-    };
-    const article = {
-      imageUrl: "",
-      title: t,
-      content: "",
-      publishedOn: 1_600_000_000_000,
-      url: "https://old.example/1",
-      fallbackUrl: null,
-      read: false,
-    };
-    const tx = db.transaction("files", "readwrite");
-    tx.objectStore("files").put(JSON.stringify([creator]), "creators.json");
-    tx.objectStore("files").put(JSON.stringify({ "old-timer": [article] }), "articles.json");
-    await new Promise((resolve) => {
-      tx.oncomplete = resolve;
-    });
-    db.close();
-  }, title);
-}
-
 describe("a 2 MB news title", () => {
   const TITLE = "Every light gun game ever made, ";
 
@@ -105,7 +70,7 @@ describe("a 2 MB news title", () => {
       faults: "creators.json:status500",
     });
     await host.page.waitForFunction(() => "startModule" in window);
-    await storeArticles(host.page, TITLE.repeat(62_500));
+    await storeOldVideo(host.page, TITLE.repeat(62_500), 1_600_000_000_000);
     await host.page.evaluate(() => (window as unknown as { startModule(): void }).startModule());
     const frame = await host.frame();
     await frame.locator(".glm-title-large", { hasText: TITLE }).first().waitFor();

@@ -1,20 +1,17 @@
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
 import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
-import { listingPicture } from "../dev/fixtures/pictures.ts";
 import { startDevHost } from "../dev/server.ts";
-import { serveFile } from "../dev/static.ts";
 import { jsonResult } from "../src/kit/routeArguments.ts";
 import { launchChromium } from "../tests/e2e/browser.ts";
 import { storeOldVideo } from "../tests/support/storedFiles.ts";
+import { serveBenchPage } from "./benchPage.ts";
 import { showSpread, spread } from "./stats.ts";
 
-const ROOT = fileURLToPath(new URL("..", import.meta.url));
+const _ROOT = fileURLToPath(new URL("..", import.meta.url));
 const TWO_MB = "Every light gun game ever made, ".repeat(62_500);
 const ONE_MB = "Super Famicom boxed, complete in box, ".repeat(26_316).slice(0, 1_000_000);
 const ORDINARY_NEWS = "Every light gun game, tested on a real CRT";
@@ -24,33 +21,7 @@ const ROUNDS = 5;
 const ms = (values: number[], decimals = 1) => `${showSpread(spread(values), decimals)} ms`;
 
 /** The bench page of fitted texts, served from a folder of its own. */
-async function servePage() {
-  const out = join(ROOT, "bench/out/fittedText");
-  await build({
-    root: join(ROOT, "bench/fittedText"),
-    configFile: join(ROOT, "vite.config.ts"),
-    logLevel: "warn",
-    publicDir: false,
-    build: { outDir: out, emptyOutDir: true },
-  });
-  const picture = listingPicture(1);
-  const server = createServer((req, res) => {
-    const path = new URL(req.url ?? "/", "http://x").pathname;
-    if (path === "/picture.png") {
-      res.writeHead(200, { "content-type": "image/png", "content-length": picture.length });
-      res.end(picture);
-      return;
-    }
-    void serveFile(res, out, path.slice(1)).then((served) => {
-      if (!served) {
-        res.writeHead(404);
-        res.end();
-      }
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server };
-}
+const servePage = () => serveBenchPage("fittedText");
 
 async function benchPage(browser: Browser, url: string, cpu = 1): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 780 } });

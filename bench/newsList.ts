@@ -1,13 +1,8 @@
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
-import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { build } from "vite";
-import { listingPicture } from "../dev/fixtures/pictures.ts";
-import { serveFile } from "../dev/static.ts";
 import { launchChromium } from "../tests/e2e/browser.ts";
+import { serveBenchPage } from "./benchPage.ts";
 
-const ROOT = fileURLToPath(new URL("..", import.meta.url));
+const _ROOT = fileURLToPath(new URL("..", import.meta.url));
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -19,31 +14,7 @@ const median = (values: number[]) => {
  * list, beside the same tiles rendered whole, in the same run.
  */
 export async function benchNewsList(): Promise<void> {
-  const out = join(ROOT, "bench/out/newsList");
-  await build({
-    root: join(ROOT, "bench/newsList"),
-    configFile: join(ROOT, "vite.config.ts"),
-    logLevel: "warn",
-    publicDir: false,
-    build: { outDir: out, emptyOutDir: true },
-  });
-  const picture = listingPicture(1);
-  const server = createServer((req, res) => {
-    const path = new URL(req.url ?? "/", "http://x").pathname;
-    if (path === "/picture.png") {
-      res.writeHead(200, { "content-type": "image/png", "content-length": picture.length });
-      res.end(picture);
-      return;
-    }
-    void serveFile(res, out, path.slice(1)).then((served) => {
-      if (!served) {
-        res.writeHead(404);
-        res.end();
-      }
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  const { url, server } = await serveBenchPage("newsList");
   const browser = await launchChromium();
   try {
     const measure = async (mode: "virtual" | "whole", count: number, runs: number) => {

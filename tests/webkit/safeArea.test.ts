@@ -155,10 +155,7 @@ describe("the safe-area insets in WebKit and in Chromium", () => {
       expect.soft(differences(wNone, cNone, common), "spacing without insets").toEqual([]);
       const [wUpMoved, cUpMoved] = [moved(wNone, wUp), moved(cNone, cUp)];
       const [wTurnedMoved, cTurnedMoved] = [moved(wNone, wTurned), moved(cNone, cTurned)];
-      // The news reader reads env() alone, not the host's variables: nothing moves there.
-      if (state.name !== "glimmora-loaded") {
-        expect(Object.keys(cUpMoved).length, "boxes the upright insets move").toBeGreaterThan(0);
-      }
+      expect(Object.keys(cUpMoved).length, "boxes the upright insets move").toBeGreaterThan(0);
       const all = (a: object, b: object) => [...new Set([...Object.keys(a), ...Object.keys(b)])];
       expect(differences(wUpMoved, cUpMoved, all(wUpMoved, cUpMoved)), "upright").toEqual([]);
       expect(

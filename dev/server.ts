@@ -1,4 +1,3 @@
-import { X509Certificate } from "node:crypto";
 import {
   createServer as createHttpServer,
   type IncomingMessage,
@@ -7,10 +6,10 @@ import {
 import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
-import { rootCertificates } from "node:tls";
 import { fileURLToPath } from "node:url";
-import { Agent, fetch as undiciFetch } from "undici";
+import { fetch as undiciFetch } from "undici";
 import { SCREEN_NAMES } from "../src/app/routes.tsx";
+import { TrustingAgent } from "../src/platform/node/trustingAgent.ts";
 import { serveBundleIndex } from "./bundleIndex.ts";
 import { loadDevCertificates } from "./devCa.ts";
 import { addMakerServices, servePicture } from "./fixtures/makerServices.ts";
@@ -88,20 +87,14 @@ function listen(server: ReturnType<typeof createHttpServer>, port: number): Prom
 
 /** The `http` platform method: the host's HTTP client, trusting the dev CA and what the module asked. */
 class HostHttpProxy {
-  private readonly trusted = new Set<string>();
-  private agent: Agent;
+  private readonly agents: TrustingAgent;
 
-  constructor(private readonly devCaPem: string) {
-    this.agent = this.makeAgent();
+  constructor(devCaPem: string) {
+    this.agents = new TrustingAgent([devCaPem]);
   }
 
   trust(pem: string): void {
-    const normal = new X509Certificate(pem).toString();
-    if (this.trusted.has(normal)) return;
-    this.trusted.add(normal);
-    const old = this.agent;
-    this.agent = this.makeAgent();
-    void old.close();
+    this.agents.trust(pem);
   }
 
   /** Addresses of the upstream requests under way, one entry each. */
@@ -126,7 +119,7 @@ class HostHttpProxy {
         method: request.method ?? "GET",
         headers: request.headers ?? {},
         body: request.body ? Buffer.from(request.body, "base64") : undefined,
-        dispatcher: this.agent,
+        dispatcher: this.agents.agent,
         signal: AbortSignal.any([AbortSignal.timeout(120_000), cancelled]),
       });
       const headers: Record<string, string> = Object.create(null);
@@ -141,13 +134,7 @@ class HostHttpProxy {
   }
 
   close() {
-    return this.agent.close();
-  }
-
-  private makeAgent() {
-    return new Agent({
-      connect: { ca: [...rootCertificates, this.devCaPem, ...this.trusted] },
-    });
+    return this.agents.close();
   }
 }
 

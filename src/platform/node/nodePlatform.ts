@@ -1,14 +1,11 @@
-import { X509Certificate } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import { join, normalize, sep } from "node:path";
-import { createSecureContext, rootCertificates, type SecureContext } from "node:tls";
-import { Agent, fetch as undiciFetch } from "undici";
+import { fetch as undiciFetch } from "undici";
 import { EnvelopeBridge } from "../bridge.ts";
 import { isHttpUrl } from "../envelope.ts";
 import { fetchHttp } from "../fetchHttp.ts";
 import { inlineWorkers } from "../inlineWorkers.ts";
 import { memoryFiles, memoryPrefs } from "../memory/memoryStores.ts";
-import { parsePemCertificate } from "../pem.ts";
 import { realClock } from "../realClock.ts";
 import type {
   Clock,
@@ -21,6 +18,7 @@ import type {
   WorkerTasks,
 } from "../types.ts";
 import { directoryFiles, filePrefs } from "./directoryFiles.ts";
+import { TrustingAgent } from "./trustingAgent.ts";
 
 export interface NodePlatformOptions {
   os?: OsName;
@@ -42,48 +40,28 @@ export interface NodePlatformOptions {
  * the one client of the process, so a trusted certificate holds for every request.
  */
 export class TrustingHttp implements HttpClient {
-  private readonly extra: string[] = [];
-  private agent = this.makeAgent();
-  private client: HttpClient;
+  private readonly agents = new TrustingAgent();
+  private readonly client: HttpClient;
 
-  constructor(private readonly defaultTimeoutMs: number) {
-    this.client = this.makeClient();
+  constructor(defaultTimeoutMs: number) {
+    this.client = fetchHttp(
+      (url, init) =>
+        undiciFetch(url, {
+          ...(init as object),
+          dispatcher: this.agents.agent,
+        }) as unknown as Promise<Response>,
+      defaultTimeoutMs,
+    );
   }
 
   trust(pem: string): void {
-    parsePemCertificate(pem);
-    new X509Certificate(pem);
-    this.extra.push(pem);
-    void this.agent.close();
-    this.agent = this.makeAgent();
-    this.client = this.makeClient();
+    this.agents.trust(pem);
   }
 
   request: HttpClient["request"] = (request) => this.client.request(request);
 
   close(): Promise<void> {
-    return this.agent.close();
-  }
-
-  // One secure context for every connection: building one from the ~150 roots costs
-  // milliseconds, which a refresh of hundreds of feeds would otherwise pay per connection.
-  private makeAgent(): Agent {
-    const secureContext: SecureContext = createSecureContext({
-      ca: [...rootCertificates, ...this.extra],
-    });
-    return new Agent({ connect: { secureContext } });
-  }
-
-  private makeClient(): HttpClient {
-    const agent = this.agent;
-    return fetchHttp(
-      (url, init) =>
-        undiciFetch(url, {
-          ...(init as object),
-          dispatcher: agent,
-        }) as unknown as Promise<Response>,
-      this.defaultTimeoutMs,
-    );
+    return this.agents.close();
   }
 }
 

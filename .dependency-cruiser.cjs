@@ -46,8 +46,8 @@ module.exports = {
         pathNot: [
           "^src/(shell|kit|platform)/",
           "^src/$1/",
-          "^src/market/auctionWidget(Arguments|Contract|State|Tile)?\\.tsx?$",
-          "^src/market/auctionItem\\.ts$",
+          "^src/market/auctionList/auctionWidget(Arguments|Contract|State|Tile)?\\.tsx?$",
+          "^src/market/auctionList/auctionItem\\.ts$",
           "^src/market/market\\.css$",
         ],
       },

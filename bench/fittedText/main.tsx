@@ -6,8 +6,8 @@ import { Creator } from "../../src/glimmora/models/creator.ts";
 import { ArticlePreviewWidget } from "../../src/glimmora/ui/articlePreviewWidget.tsx";
 import { fitTexts } from "../../src/glimmora/ui/shrinkText.tsx";
 import { VirtualList } from "../../src/kit/virtualList.tsx";
-import { AuctionItem } from "../../src/market/auctionItem.ts";
-import { AuctionWidgetTile } from "../../src/market/auctionWidgetTile.tsx";
+import { AuctionItem } from "../../src/market/auctionList/auctionItem.ts";
+import { AuctionWidgetTile } from "../../src/market/auctionList/auctionWidgetTile.tsx";
 import "../../src/glimmora/glimmora.css";
 import "../../src/market/market.css";
 

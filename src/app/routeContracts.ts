@@ -1,12 +1,12 @@
-import { BACKUP_VIEW_CONTRACT } from "../collection/backupWidgetContract.ts";
+import { BACKUP_VIEW_CONTRACT } from "../collection/backup/backupWidgetContract.ts";
 import { CONTACT_VIEW_CONTRACT } from "../collection/contact/contactContract.ts";
 import { GAME_QUANTITY_CONTRACT } from "../collection/gameQuantity/gameQuantityContract.ts";
-import { QUICK_START_CONTRACT } from "../collection/quickStartWidgetContract.ts";
+import { QUICK_START_CONTRACT } from "../collection/quickStart/quickStartWidgetContract.ts";
 import { SORTING_LIST_CONTRACT } from "../collection/sortingList/sortingListContract.ts";
 import { GLIMMORA_CONTRACT } from "../glimmora/glimmoraContract.ts";
+import { AUCTION_VIEW_CONTRACT } from "../market/auctionList/auctionWidgetContract.ts";
 import { AUCTION_OVERVIEW_CONTRACT } from "../market/auctionOverview/auctionOverviewContract.ts";
 import { AUCTION_WATCH_CONTRACT } from "../market/auctionWatch/auctionWatchContract.ts";
-import { AUCTION_VIEW_CONTRACT } from "../market/auctionWidgetContract.ts";
 import { SHOP_CONTRACT } from "../market/shop/shopContract.ts";
 import type { RouteContract } from "../shell/routeContract.ts";
 

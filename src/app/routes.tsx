@@ -1,17 +1,17 @@
 import type { VNode } from "preact";
-import { BackupWidgetArguments } from "../collection/backupWidgetArguments.ts";
+import { BackupWidgetArguments } from "../collection/backup/backupWidgetArguments.ts";
 import { ContactWidgetArguments } from "../collection/contact/contactWidgetArguments.ts";
 import { GameQuantityWidgetArguments } from "../collection/gameQuantity/gameQuantityWidgetArguments.ts";
-import { QuickStartWidgetArguments } from "../collection/quickStartWidgetArguments.ts";
-import { QuickStartWidgetViewModel } from "../collection/quickStartWidgetViewModel.ts";
+import { QuickStartWidgetArguments } from "../collection/quickStart/quickStartWidgetArguments.ts";
+import { QuickStartWidgetViewModel } from "../collection/quickStart/quickStartWidgetViewModel.ts";
 import { SortingListWidgetArguments } from "../collection/sortingList/sortingListWidgetArguments.ts";
 import { GlimmoraArguments } from "../glimmora/glimmoraArguments.ts";
 import { _GLMLanguageManagerDelegate } from "../glimmora/lang/glmLanguageManager.ts";
 import { _LanguageManagerDelegate } from "../kit/language/languageManager.ts";
 import type { QueryMap } from "../kit/query.ts";
+import { AuctionWidgetArguments } from "../market/auctionList/auctionWidgetArguments.ts";
 import { AuctionOverviewWidgetArguments } from "../market/auctionOverview/auctionOverviewWidgetArguments.ts";
 import { AuctionWatchArguments } from "../market/auctionWatch/auctionWatchWidgetArguments.ts";
-import { AuctionWidgetArguments } from "../market/auctionWidgetArguments.ts";
 import { ShopWidgetArguments } from "../market/shop/shopWidgetArguments.ts";
 import { currentPlatform } from "../platform/current.ts";
 import { quote } from "../platform/quote.ts";
@@ -34,9 +34,9 @@ function lazy<M>(name: string, load: () => Promise<M>, build: (module: M) => VNo
 
 // Each screen's code, by screen name: start-up fetches the route's while it loads the rest.
 // A Map, as the name comes from the route: "constructor" or "__proto__" must find nothing.
-const loadAuctionWidget = () => import("../market/auctionWidget.tsx");
-const loadBackupWidget = () => import("../collection/backupWidget.tsx");
-const loadQuickStartWidget = () => import("../collection/quickStartWidget.tsx");
+const loadAuctionWidget = () => import("../market/auctionList/auctionWidget.tsx");
+const loadBackupWidget = () => import("../collection/backup/backupWidget.tsx");
+const loadQuickStartWidget = () => import("../collection/quickStart/quickStartWidget.tsx");
 const loadGameQuantity = () => import("../collection/gameQuantity/gameQuantityCoordinator.tsx");
 const loadSortingList = () => import("../collection/sortingList/sortingListCoordinator.tsx");
 const loadContact = () => import("../collection/contact/contactCoordinator.tsx");

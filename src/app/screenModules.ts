@@ -4,9 +4,9 @@
  * graph, which the first script preloads.
  */
 export const SCREEN_MODULES: Readonly<Record<string, readonly string[]>> = {
-  auctionview: ["src/market/auctionWidget.tsx"],
-  backupview: ["src/collection/backupWidget.tsx"],
-  quickstart: ["src/collection/quickStartWidget.tsx"],
+  auctionview: ["src/market/auctionList/auctionWidget.tsx"],
+  backupview: ["src/collection/backup/backupWidget.tsx"],
+  quickstart: ["src/collection/quickStart/quickStartWidget.tsx"],
   gamequantity: ["src/collection/gameQuantity/gameQuantityCoordinator.tsx"],
   sortinglist: ["src/collection/sortingList/sortingListCoordinator.tsx"],
   contactview: ["src/collection/contact/contactCoordinator.tsx"],

@@ -9,7 +9,7 @@ import { REPORT_GRACE_MS } from "../../kit/network/boundedCall.ts";
 import { decodeQuery } from "../../kit/query.ts";
 import { installPlatform } from "../../platform/current.ts";
 import { memoryPlatform } from "../../platform/memory/memoryPlatform.ts";
-import { AuctionItem, AuctionItemType } from "../auctionItem.ts";
+import { AuctionItem, AuctionItemType } from "../auctionList/auctionItem.ts";
 import {
   AuctionOverviewDatasource,
   listingsFrom,

@@ -4,7 +4,7 @@ import { LoadingWidget } from "../../kit/loadingWidget.tsx";
 import { safeHttpUrl } from "../../kit/safeUrl.ts";
 import { Communicator } from "../../shell/communicator.ts";
 import { ScreenLifetime, usePageLeave } from "../../shell/screenLifetime.tsx";
-import type { AuctionItem } from "../auctionItem.ts";
+import type { AuctionItem } from "../auctionList/auctionItem.ts";
 import { AUCTION_OVERVIEW_CONTRACT } from "./auctionOverviewContract.ts";
 import { AuctionOverviewDatasource, pickEntries } from "./auctionOverviewDatasource.ts";
 import { AuctionOverviewWidget } from "./auctionOverviewWidget.tsx";

@@ -1,7 +1,7 @@
 import { readString, readText, recordsOf } from "../../kit/answerFields.ts";
 import { callJSONBounded } from "../../kit/network/boundedCall.ts";
 import { type JsonValue, ServiceType } from "../../kit/network/networkManager.ts";
-import { AuctionItem, AuctionItemType } from "../auctionItem.ts";
+import { AuctionItem, AuctionItemType } from "../auctionList/auctionItem.ts";
 import type { AuctionOverviewEntry } from "./auctionOverviewWidgetArguments.ts";
 
 export const MAX_LOOKUPS = 25;

@@ -9,8 +9,8 @@ import { LoadFailure } from "../../kit/loadFailure.tsx";
 import { QMGenericControllerWidget } from "../../kit/qmGenericControllerWidget.tsx";
 import { textStyleCss } from "../../kit/textStyle.ts";
 import { VirtualList } from "../../kit/virtualList.tsx";
-import type { AuctionItem } from "../auctionItem.ts";
-import { AuctionWidgetTile } from "../auctionWidgetTile.tsx";
+import type { AuctionItem } from "../auctionList/auctionItem.ts";
+import { AuctionWidgetTile } from "../auctionList/auctionWidgetTile.tsx";
 import type {
   AuctionOverviewViewModel,
   AuctionOverviewViewModelSection,

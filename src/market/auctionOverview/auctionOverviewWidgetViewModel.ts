@@ -2,7 +2,7 @@ import type { Color } from "../../kit/color.ts";
 import { ColorPalette } from "../../kit/colorPalette.ts";
 import { LanguageKey } from "../../kit/language/languageKey.ts";
 import { LanguageManager } from "../../kit/language/languageManager.ts";
-import type { AuctionItem } from "../auctionItem.ts";
+import type { AuctionItem } from "../auctionList/auctionItem.ts";
 import { pickEntries } from "./auctionOverviewDatasource.ts";
 import type { AuctionOverviewEntry } from "./auctionOverviewWidgetArguments.ts";
 

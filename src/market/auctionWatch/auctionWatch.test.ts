@@ -10,7 +10,7 @@ import { navigatorKey } from "../../kit/navigatorKey.ts";
 import { jsonResult } from "../../kit/routeArguments.ts";
 import { installPlatform } from "../../platform/current.ts";
 import { memoryPlatform } from "../../platform/memory/memoryPlatform.ts";
-import { AuctionItem, AuctionItemType } from "../auctionItem.ts";
+import { AuctionItem, AuctionItemType } from "../auctionList/auctionItem.ts";
 import { AuctionWatchConfigurationViewModel } from "./auctionWatchConfigurationViewModel.ts";
 import { AuctionWatchNotification } from "./auctionWatchNotification.ts";
 import { AuctionWatchArguments, SearchTerm } from "./auctionWatchWidgetArguments.ts";

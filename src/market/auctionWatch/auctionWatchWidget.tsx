@@ -13,8 +13,8 @@ import { QMGenericControllerWidget } from "../../kit/qmGenericControllerWidget.t
 import { textStyleCss } from "../../kit/textStyle.ts";
 import { useModel } from "../../kit/useModel.ts";
 import { VirtualList } from "../../kit/virtualList.tsx";
-import type { AuctionItem } from "../auctionItem.ts";
-import { AuctionWidgetTile } from "../auctionWidgetTile.tsx";
+import type { AuctionItem } from "../auctionList/auctionItem.ts";
+import { AuctionWidgetTile } from "../auctionList/auctionWidgetTile.tsx";
 import { binocularsIcon } from "./auctionWatchIcons.ts";
 import { type AuctionWatchNotification, NOTIFICATION_MEMBERS } from "./auctionWatchNotification.ts";
 import type { AuctionWatchArguments } from "./auctionWatchWidgetArguments.ts";

@@ -5,7 +5,7 @@ import { LanguageManager } from "../../kit/language/languageManager.ts";
 import { callJSONBounded } from "../../kit/network/boundedCall.ts";
 import { ServiceType } from "../../kit/network/networkManager.ts";
 import { safeHttpUrl } from "../../kit/safeUrl.ts";
-import { AuctionItem, AuctionItemType } from "../auctionItem.ts";
+import { AuctionItem, AuctionItemType } from "../auctionList/auctionItem.ts";
 import {
   type AuctionWatchNotification,
   NOTIFICATION_MEMBERS,

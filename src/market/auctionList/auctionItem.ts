@@ -1,4 +1,4 @@
-import { readString, readText, recordsOf } from "../kit/answerFields.ts";
+import { readString, readText, recordsOf } from "../../kit/answerFields.ts";
 
 export const AuctionItemType = { local: "local", remote: "remote" } as const;
 export type AuctionItemType = (typeof AuctionItemType)[keyof typeof AuctionItemType];

@@ -1,13 +1,13 @@
 import searchSvg from "@material-design-icons/svg/filled/search.svg?raw";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import type { Color } from "../kit/color.ts";
-import { ColorPalette } from "../kit/colorPalette.ts";
-import { Icon, iconFromSvg } from "../kit/icon.tsx";
-import { sniffImageType } from "../kit/imageBytes.ts";
-import { safeHttpUrl } from "../kit/safeUrl.ts";
-import { capText } from "../kit/shownText.ts";
-import { base64ToBytes } from "../platform/codec.ts";
-import { currentPlatform } from "../platform/current.ts";
+import type { Color } from "../../kit/color.ts";
+import { ColorPalette } from "../../kit/colorPalette.ts";
+import { Icon, iconFromSvg } from "../../kit/icon.tsx";
+import { sniffImageType } from "../../kit/imageBytes.ts";
+import { safeHttpUrl } from "../../kit/safeUrl.ts";
+import { capText } from "../../kit/shownText.ts";
+import { base64ToBytes } from "../../platform/codec.ts";
+import { currentPlatform } from "../../platform/current.ts";
 import { type AuctionItem, AuctionItemType } from "./auctionItem.ts";
 
 const searchIcon = iconFromSvg("search", searchSvg);

@@ -1,4 +1,4 @@
-import type { QueryMap } from "../kit/query.ts";
+import type { QueryMap } from "../../kit/query.ts";
 
 export class QuickStartWidgetArguments {
   constructor(

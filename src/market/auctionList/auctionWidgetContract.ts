@@ -1,4 +1,4 @@
-import { appChannel, type RouteContract } from "../shell/routeContract.ts";
+import { appChannel, type RouteContract } from "../../shell/routeContract.ts";
 
 /** What every auction list sends and answers, on whichever channel it was given. */
 export const AUCTION_LIST_MESSAGES = {

@@ -1,10 +1,10 @@
-import "./market.css";
+import "../market.css";
 import { useEffect, useState } from "preact/hooks";
-import { ColorPalette } from "../kit/colorPalette.ts";
-import { LoadingWidget } from "../kit/loadingWidget.tsx";
-import { useModel } from "../kit/useModel.ts";
-import { VirtualList } from "../kit/virtualList.tsx";
-import { usePageLeave } from "../shell/screenLifetime.tsx";
+import { ColorPalette } from "../../kit/colorPalette.ts";
+import { LoadingWidget } from "../../kit/loadingWidget.tsx";
+import { useModel } from "../../kit/useModel.ts";
+import { VirtualList } from "../../kit/virtualList.tsx";
+import { usePageLeave } from "../../shell/screenLifetime.tsx";
 import type { AuctionWidgetArguments } from "./auctionWidgetArguments.ts";
 import { AuctionWidgetState } from "./auctionWidgetState.ts";
 import { AuctionWidgetTile } from "./auctionWidgetTile.tsx";

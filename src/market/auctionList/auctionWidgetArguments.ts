@@ -1,4 +1,4 @@
-import type { QueryMap } from "../kit/query.ts";
+import type { QueryMap } from "../../kit/query.ts";
 
 /** What an auction list searches for. */
 export class AuctionWidgetArguments {

@@ -1,17 +1,17 @@
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { loopbackHttps, reply } from "../../tests/support/loopbackHttps.ts";
-import { loadTexts } from "../../tests/support/texts.ts";
-import { navigatorKey } from "../kit/navigatorKey.ts";
-import { installPlatform } from "../platform/current.ts";
-import { memoryPlatform } from "../platform/memory/memoryPlatform.ts";
-import { SYSTEM_CHANNEL } from "../shell/communicator.ts";
+import { loopbackHttps, reply } from "../../../tests/support/loopbackHttps.ts";
+import { loadTexts } from "../../../tests/support/texts.ts";
+import { navigatorKey } from "../../kit/navigatorKey.ts";
+import { installPlatform } from "../../platform/current.ts";
+import { memoryPlatform } from "../../platform/memory/memoryPlatform.ts";
+import { SYSTEM_CHANNEL } from "../../shell/communicator.ts";
 import { AuctionItem, AuctionItemType } from "./auctionItem.ts";
 import { AuctionWidgetArguments } from "./auctionWidgetArguments.ts";
 import { AuctionWidgetState } from "./auctionWidgetState.ts";
 
 const CHANNEL = "org.quillmere.paneltalk.auctionview";
-const PNG = readFileSync(new URL("../../public/assets/images/ebayLogo.png", import.meta.url));
+const PNG = readFileSync(new URL("../../../public/assets/images/ebayLogo.png", import.meta.url));
 
 let server: Awaited<ReturnType<typeof loopbackHttps>>;
 beforeAll(async () => {
@@ -23,7 +23,10 @@ async function setUp() {
   const memory = memoryPlatform({
     http: server.http,
     assets: {
-      "lang/en.json": readFileSync(new URL("../../public/lang/en.json", import.meta.url), "utf8"),
+      "lang/en.json": readFileSync(
+        new URL("../../../public/lang/en.json", import.meta.url),
+        "utf8",
+      ),
     },
   });
   memory.platform.settings.queryHost = server.host;

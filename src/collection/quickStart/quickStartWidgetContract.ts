@@ -1,5 +1,5 @@
-import { AUCTION_LIST_MESSAGES } from "../market/auctionWidgetContract.ts";
-import { appChannel, type RouteContract } from "../shell/routeContract.ts";
+import { AUCTION_LIST_MESSAGES } from "../../market/auctionList/auctionWidgetContract.ts";
+import { appChannel, type RouteContract } from "../../shell/routeContract.ts";
 
 export const QUICK_START_CONTRACT = {
   screen: "quickstart",

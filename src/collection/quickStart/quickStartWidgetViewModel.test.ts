@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { loadTexts } from "../../tests/support/texts.ts";
-import { navigatorKey } from "../kit/navigatorKey.ts";
-import { decodeQuery } from "../kit/query.ts";
-import { installPlatform } from "../platform/current.ts";
-import { memoryPlatform } from "../platform/memory/memoryPlatform.ts";
+import { loadTexts } from "../../../tests/support/texts.ts";
+import { navigatorKey } from "../../kit/navigatorKey.ts";
+import { decodeQuery } from "../../kit/query.ts";
+import { installPlatform } from "../../platform/current.ts";
+import { memoryPlatform } from "../../platform/memory/memoryPlatform.ts";
 import { QuickStartWidgetArguments } from "./quickStartWidgetArguments.ts";
 import { QuickStartWidgetViewModel } from "./quickStartWidgetViewModel.ts";
 

@@ -1,4 +1,4 @@
-import { appChannel, type RouteContract } from "../shell/routeContract.ts";
+import { appChannel, type RouteContract } from "../../shell/routeContract.ts";
 
 export const BACKUP_VIEW_CONTRACT = {
   screen: "backupview",

@@ -1,5 +1,5 @@
-import type { QueryMap } from "../kit/query.ts";
-import { booleanArgument } from "../kit/routeArguments.ts";
+import type { QueryMap } from "../../kit/query.ts";
+import { booleanArgument } from "../../kit/routeArguments.ts";
 
 export class BackupWidgetArguments {
   constructor(readonly supportsFilePicker: boolean) {}

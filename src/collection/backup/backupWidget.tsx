@@ -1,15 +1,15 @@
 import saveSvg from "@material-design-icons/svg/filled/save.svg?raw";
 import { useEffect } from "preact/hooks";
-import { FontFactory } from "../kit/fontFactory.ts";
-import { iconFromSvg } from "../kit/icon.tsx";
-import { LanguageKey } from "../kit/language/languageKey.ts";
-import { LanguageManager } from "../kit/language/languageManager.ts";
-import { useLocalizations } from "../kit/language/localizationContext.ts";
-import { QMButton } from "../kit/qmButton.tsx";
-import { QMGenericControllerWidget } from "../kit/qmGenericControllerWidget.tsx";
-import { textStyleCss } from "../kit/textStyle.ts";
-import type { Communicator } from "../shell/communicator.ts";
-import { useDisposeOnUnmount } from "../shell/screenLifetime.tsx";
+import { FontFactory } from "../../kit/fontFactory.ts";
+import { iconFromSvg } from "../../kit/icon.tsx";
+import { LanguageKey } from "../../kit/language/languageKey.ts";
+import { LanguageManager } from "../../kit/language/languageManager.ts";
+import { useLocalizations } from "../../kit/language/localizationContext.ts";
+import { QMButton } from "../../kit/qmButton.tsx";
+import { QMGenericControllerWidget } from "../../kit/qmGenericControllerWidget.tsx";
+import { textStyleCss } from "../../kit/textStyle.ts";
+import type { Communicator } from "../../shell/communicator.ts";
+import { useDisposeOnUnmount } from "../../shell/screenLifetime.tsx";
 import type { BackupWidgetArguments } from "./backupWidgetArguments.ts";
 import { BACKUP_VIEW_CONTRACT } from "./backupWidgetContract.ts";
 

@@ -1,6 +1,6 @@
-import { LanguageKey } from "../kit/language/languageKey.ts";
-import { LanguageManager } from "../kit/language/languageManager.ts";
-import { AuctionWidgetArguments } from "../market/auctionWidgetArguments.ts";
+import { LanguageKey } from "../../kit/language/languageKey.ts";
+import { LanguageManager } from "../../kit/language/languageManager.ts";
+import { AuctionWidgetArguments } from "../../market/auctionList/auctionWidgetArguments.ts";
 import type { QuickStartWidgetArguments } from "./quickStartWidgetArguments.ts";
 
 const EXTRA_TERMS = "-JPN -clone";

@@ -1,14 +1,14 @@
-import "./collection.css";
+import "../collection.css";
 import golfSvg from "@material-design-icons/svg/filled/golf_course.svg?raw";
 import { useEffect, useState } from "preact/hooks";
-import { iconFromSvg } from "../kit/icon.tsx";
-import { LanguageKey } from "../kit/language/languageKey.ts";
-import { LanguageManager } from "../kit/language/languageManager.ts";
-import { useLocalizations } from "../kit/language/localizationContext.ts";
-import { QMGenericControllerWidget } from "../kit/qmGenericControllerWidget.tsx";
-import { AuctionWidget } from "../market/auctionWidget.tsx";
-import { Communicator } from "../shell/communicator.ts";
-import { useDisposeOnUnmount } from "../shell/screenLifetime.tsx";
+import { iconFromSvg } from "../../kit/icon.tsx";
+import { LanguageKey } from "../../kit/language/languageKey.ts";
+import { LanguageManager } from "../../kit/language/languageManager.ts";
+import { useLocalizations } from "../../kit/language/localizationContext.ts";
+import { QMGenericControllerWidget } from "../../kit/qmGenericControllerWidget.tsx";
+import { AuctionWidget } from "../../market/auctionList/auctionWidget.tsx";
+import { Communicator } from "../../shell/communicator.ts";
+import { useDisposeOnUnmount } from "../../shell/screenLifetime.tsx";
 import { QUICK_START_CONTRACT } from "./quickStartWidgetContract.ts";
 import type { QuickStartWidgetViewModel } from "./quickStartWidgetViewModel.ts";
 

@@ -1,12 +1,12 @@
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { checkShownText, fuzz, fuzzAsync, recordListArb } from "../../tests/support/fuzz.ts";
-import { loopbackHttps } from "../../tests/support/loopbackHttps.ts";
-import { loadTexts } from "../../tests/support/texts.ts";
-import { navigatorKey } from "../kit/navigatorKey.ts";
-import { installPlatform } from "../platform/current.ts";
-import { memoryPlatform } from "../platform/memory/memoryPlatform.ts";
-import { SYSTEM_CHANNEL } from "../shell/communicator.ts";
+import { checkShownText, fuzz, fuzzAsync, recordListArb } from "../../../tests/support/fuzz.ts";
+import { loopbackHttps } from "../../../tests/support/loopbackHttps.ts";
+import { loadTexts } from "../../../tests/support/texts.ts";
+import { navigatorKey } from "../../kit/navigatorKey.ts";
+import { installPlatform } from "../../platform/current.ts";
+import { memoryPlatform } from "../../platform/memory/memoryPlatform.ts";
+import { SYSTEM_CHANNEL } from "../../shell/communicator.ts";
 import { AuctionItem, AuctionItemType } from "./auctionItem.ts";
 import { AuctionWidgetArguments } from "./auctionWidgetArguments.ts";
 import { AuctionWidgetState } from "./auctionWidgetState.ts";
@@ -45,7 +45,10 @@ describe("fuzzed auction answers", () => {
     const memory = memoryPlatform({
       http: server.http,
       assets: {
-        "lang/en.json": readFileSync(new URL("../../public/lang/en.json", import.meta.url), "utf8"),
+        "lang/en.json": readFileSync(
+          new URL("../../../public/lang/en.json", import.meta.url),
+          "utf8",
+        ),
       },
     });
     memory.platform.settings.queryHost = server.host;

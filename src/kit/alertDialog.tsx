@@ -1,3 +1,4 @@
+import "./alertDialog.css";
 import { useEffect, useId, useRef } from "preact/hooks";
 
 export interface AlertDialogProps {

@@ -1,3 +1,4 @@
+import "./fitText.css";
 import type { CSSProperties } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { capText } from "./shownText.ts";

@@ -1,3 +1,4 @@
+import "./incrementalNumberInput.css";
 import { Component } from "preact";
 import { accessibleName } from "./accessibleNames.ts";
 import { ColorPalette } from "./colorPalette.ts";

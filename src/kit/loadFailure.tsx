@@ -1,3 +1,4 @@
+import "./loadFailure.css";
 import { FontFactory } from "./fontFactory.ts";
 import { LanguageKey } from "./language/languageKey.ts";
 import { LanguageManager } from "./language/languageManager.ts";

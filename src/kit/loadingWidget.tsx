@@ -1,3 +1,4 @@
+import "./loadingWidget.css";
 import type { Color } from "./color.ts";
 import { ColorPalette } from "./colorPalette.ts";
 import { FontFactory } from "./fontFactory.ts";

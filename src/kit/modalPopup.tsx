@@ -1,3 +1,4 @@
+import "./modalPopup.css";
 import closeSvg from "@material-design-icons/svg/filled/close.svg?raw";
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef } from "preact/hooks";

@@ -1,3 +1,4 @@
+import "./qmGenericControllerWidget.css";
 import type { ComponentChildren } from "preact";
 import { accessibleName } from "./accessibleNames.ts";
 import { ColorPalette } from "./colorPalette.ts";

@@ -1,3 +1,4 @@
+import "./raisedButton.css";
 import type { Color } from "./color.ts";
 import { type TextStyle, textStyleCss } from "./textStyle.ts";
 

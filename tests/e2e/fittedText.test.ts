@@ -16,7 +16,7 @@ beforeAll(async () => {
 });
 // The fitted label's own rules, as the bundle's style sheet has them.
 const fitRules = (
-  readFileSync("src/kit/kit.css", "utf8").match(/\.fit-text[^{]*\{[^}]*\}/g) ?? []
+  readFileSync("src/kit/fitText.css", "utf8").match(/\.fit-text[^{]*\{[^}]*\}/g) ?? []
 ).join("\n");
 
 type Fitted = typeof fitted;

@@ -13,10 +13,12 @@ export async function bundleForPage(entry: string): Promise<string> {
       write: false,
       minify: false,
       lib: { entry, formats: ["es"], fileName: "module" },
+      // One text for the page: code the module loads on demand comes inside it.
+      rollupOptions: { output: { inlineDynamicImports: true } },
     },
   })) as Rollup.RollupOutput | Rollup.RollupOutput[];
   const output = Array.isArray(result) ? result[0] : result;
-  const chunk = output?.output.find((o) => o.type === "chunk");
+  const chunk = output?.output.find((o) => o.type === "chunk" && o.isEntry);
   if (chunk?.type !== "chunk") throw new Error(`nothing bundled for ${entry}`);
   return chunk.code;
 }

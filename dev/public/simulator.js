@@ -16,7 +16,8 @@ function describe(entry) {
 }
 
 // Lines of the module's debug log that a host developer must not miss.
-const MARKED_LOG_LINES = ["Screen not part of this build"];
+// A route whose screen name this build lacks opens the default page: that line stands out.
+const MARKED_LOG_LINES = ["Starting DefaultWidget with route"];
 
 const host = new PanelTalkHost($("module"), {
   onMessage(entry) {

@@ -139,13 +139,8 @@ describe("the simulator", () => {
     await expect
       .poll(async () => (await page.locator("iframe#module").boundingBox())?.height)
       .toBe(300);
-    // The module's own debug log shows, and a screen missing from the build stands out.
-    await frame
-      .locator("body")
-      .evaluate(() => console.log("Screen not part of this build, showing the default page: x"));
-    await expect
-      .poll(() => log.locator("li.marked").textContent())
-      .toContain("Screen not part of this build");
+    // The module's own debug log shows.
+    await expect.poll(() => log.textContent()).toContain("Starting AuctionView with route:");
   });
 
   it("keeps the screen's edges clear of the notch and the home indicator when asked", async () => {

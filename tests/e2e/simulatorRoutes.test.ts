@@ -48,6 +48,10 @@ describe("the simulator's routes", () => {
     expect((await logged(page)).some((m) => m.text?.includes("no such screen in this build"))).toBe(
       true,
     );
+    // The module's own line for it stands out in the log.
+    await expect
+      .poll(() => page.locator("li.marked").first().textContent())
+      .toContain("Starting DefaultWidget with route: vbx://bakupview");
 
     await problem.getByRole("button", { name: "backupview" }).click();
     await frame.getByRole("button", { name: "Backup", exact: true }).waitFor();

@@ -152,7 +152,7 @@ export class ArticleOverviewModel extends ChangeNotifier {
     ArticleOverviewModelMenuItem.share,
     ArticleOverviewModelMenuItem.hideCreator,
   ];
-  /** One more hook besides the listeners, for a caller that wants a single callback. */
+  /** The screen's own hook, set on every rebuild; listeners are told of the same changes. */
   onChange: () => void = () => {};
   private disposed = false;
   private drawnStreams: LiveStream[] = [];

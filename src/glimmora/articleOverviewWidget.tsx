@@ -2,7 +2,6 @@ import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact
 import { useLocalizations } from "../kit/language/localizationContext.ts";
 import { LoadFailure } from "../kit/loadFailure.tsx";
 import { textStyleCss } from "../kit/textStyle.ts";
-import { useModel } from "../kit/useModel.ts";
 import { VirtualList } from "../kit/virtualList.tsx";
 import { currentPlatform } from "../platform/current.ts";
 import { ArticleMenu } from "./articleMenu.tsx";
@@ -69,7 +68,7 @@ interface OpenMenu {
 export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }) {
   GLMLanguageManager.context = useLocalizations();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useModel(model);
+  model.onChange = () => rebuild(0);
   const [spinning, setSpinning] = useState(true);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [menu, setMenu] = useState<OpenMenu | null>(null);

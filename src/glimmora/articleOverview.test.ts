@@ -400,6 +400,24 @@ describe("the overview model's loading and live state", () => {
     expect([changes, model.hasLiveStreams]).toEqual([2, false]);
   });
 
+  it("tells its listeners of a live change, counting it, and stops telling one that left", () => {
+    let hook: (live: boolean) => void = () => {};
+    const model = new ArticleOverviewModel(
+      () => {},
+      (onLive) => {
+        hook = onLive;
+        return new ArticlesDataSource(onLive);
+      },
+    );
+    let heard = 0;
+    const leave = model.addListener(() => heard++);
+    hook(true);
+    expect([heard, model.version]).toEqual([1, 1]);
+    leave();
+    hook(false);
+    expect([heard, model.version]).toEqual([1, 2]);
+  });
+
   it("redraws the live selection when the poll's list differs from the one drawn", () => {
     let hook: (live: boolean) => void = () => {};
     const model = new ArticleOverviewModel(

@@ -1,3 +1,4 @@
+import { ChangeNotifier } from "../kit/changeNotifier.ts";
 import { currentPlatform } from "../platform/current.ts";
 import { ArticleDrawerViewModel, updateTimeText } from "./articleDrawerViewModel.ts";
 import {
@@ -132,7 +133,7 @@ export interface TileList {
 export type LoadingCompletion = (finished: boolean) => void;
 
 /** The state and rules behind the news reader's one screen. */
-export class ArticleOverviewModel {
+export class ArticleOverviewModel extends ChangeNotifier {
   selectedCreator: Creator | undefined;
   selectedItem: ArticleOverviewSelectedItem = ArticleOverviewSelectedItem.allArticles;
   readonly dataSource: ArticlesDataSource;
@@ -151,6 +152,7 @@ export class ArticleOverviewModel {
     ArticleOverviewModelMenuItem.share,
     ArticleOverviewModelMenuItem.hideCreator,
   ];
+  /** The screen's own hook, set on every rebuild; listeners are told of the same changes. */
   onChange: () => void = () => {};
   private disposed = false;
   private drawnStreams: LiveStream[] = [];
@@ -160,6 +162,7 @@ export class ArticleOverviewModel {
     makeDataSource: (onLive: (anyoneLive: boolean) => void) => ArticlesDataSource = (onLive) =>
       new ArticlesDataSource(onLive),
   ) {
+    super();
     this.dataSource = makeDataSource((anyoneLive) => this.liveStateChanged(anyoneLive));
     this.drawerViewModel = new ArticleDrawerViewModel(this.dataSource);
   }
@@ -176,7 +179,10 @@ export class ArticleOverviewModel {
     const stale =
       this.selectedItem === ArticleOverviewSelectedItem.liveStreams &&
       !sameStreams(this.drawnStreams, this.visibleStreams());
-    if (flipped || stale) this.onChange();
+    if (flipped || stale) {
+      this.notifyListeners();
+      this.onChange();
+    }
   }
 
   /** The live streams less those of hidden creators (a stream names its creator). */

@@ -129,6 +129,16 @@ describe("the refresh", () => {
     expect(prefs.values.get("lastDataUpdateKey")).toBe(source.lastUpdateTime);
   });
 
+  it("stamps the refresh with the platform's clock", async () => {
+    standardRoutes();
+    const { source, prefs, clock } = setUp();
+    clock.advance(1_234_567);
+    await source.retrieveArticles(false);
+    expect([source.lastUpdateTime, prefs.values.get("lastDataUpdateKey")]).toEqual([
+      1_234_567, 1_234_567,
+    ]);
+  });
+
   it("answers from memory without a request while no refresh is needed", async () => {
     standardRoutes();
     const { source } = setUp();

@@ -1,5 +1,7 @@
 import type { ComponentChildren } from "preact";
-import { useRef } from "preact/hooks";
+import { useEffect, useRef } from "preact/hooks";
+import { currentPlatform } from "../../platform/current.ts";
+import type { TimerId } from "../../platform/types.ts";
 
 /** How long a touch must rest on a tile to open its menu. */
 const LONG_PRESS_MS = 500;
@@ -19,13 +21,15 @@ export interface TileTouchProps {
  * name is what it shows: title, body and creator, in the order drawn.
  */
 export function TileTouch({ tileKey, onTap, onLongPress, children }: TileTouchProps) {
-  const press = useRef<{ timer: number; x: number; y: number } | null>(null);
+  const press = useRef<{ timer: TimerId; x: number; y: number } | null>(null);
   const longPressed = useRef(false);
 
   const cancel = () => {
-    if (press.current) clearTimeout(press.current.timer);
+    if (press.current) currentPlatform().clock.clearTimeout(press.current.timer);
     press.current = null;
   };
+  // A tile that goes while pressed must not open its menu afterwards.
+  useEffect(() => cancel, []);
   const longPress = () => {
     cancel();
     longPressed.current = true;
@@ -64,7 +68,7 @@ export function TileTouch({ tileKey, onTap, onLongPress, children }: TileTouchPr
           if (!event.isPrimary || event.button !== 0) return;
           longPressed.current = false;
           press.current = {
-            timer: window.setTimeout(longPress, LONG_PRESS_MS),
+            timer: currentPlatform().clock.setTimeout(longPress, LONG_PRESS_MS),
             x: event.clientX,
             y: event.clientY,
           };

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, render } from "@testing-library/preact";
+import { cleanup, fireEvent, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installPlatform } from "../../platform/current.ts";
 import { memoryPlatform } from "../../platform/memory/memoryPlatform.ts";
@@ -11,6 +11,7 @@ import { Creator, type CreatorContentType } from "../models/creator.ts";
 import { LiveStream } from "../models/liveStream.ts";
 import { ArticlePreviewWidget } from "./articlePreviewWidget.tsx";
 import { PlaceholderWidget } from "./placeholderWidget.tsx";
+import { TileTouch } from "./tileTouch.tsx";
 
 let source: ArticlesDataSource;
 beforeEach(() => {
@@ -117,5 +118,38 @@ describe("the placeholder", () => {
     const root = render(<PlaceholderWidget viewModel={vm} />).container;
     expect(root.querySelector("svg")).toBeNull();
     expect(root.querySelector("p")?.textContent).toBe("");
+  });
+});
+
+describe("the tile's long press", () => {
+  const pressed = () => {
+    const memory = memoryPlatform();
+    installPlatform(memory.platform);
+    let menus = 0;
+    render(
+      <TileTouch tileKey="k" onTap={() => {}} onLongPress={() => menus++}>
+        <span>tile</span>
+      </TileTouch>,
+    );
+    const button = document.querySelector("button") as HTMLButtonElement;
+    fireEvent.pointerDown(button, { isPrimary: true, button: 0, clientX: 5, clientY: 5 });
+    return { memory, menus: () => menus };
+  };
+
+  it("opens the menu once the press has rested on the platform clock", () => {
+    const { memory, menus } = pressed();
+    memory.clock.advance(499);
+    expect(menus()).toBe(0);
+    memory.clock.advance(1);
+    expect(menus()).toBe(1);
+  });
+
+  it("never fires for a tile that went while pressed", async () => {
+    const { memory, menus } = pressed();
+    expect(memory.clock.pending).toBe(1);
+    cleanup();
+    await expect.poll(() => memory.clock.pending).toBe(0);
+    memory.clock.advance(1000);
+    expect(menus()).toBe(0);
   });
 });

@@ -1,0 +1,79 @@
+import { isRecord } from "../kit/answerFields.ts";
+import { currentPlatform } from "../platform/current.ts";
+import type { HttpRequest, TimerId } from "../platform/types.ts";
+import { form } from "./feedFetch.ts";
+import { decodeFeedBody } from "./feeds/feedText.ts";
+import type { Creator } from "./models/creator.ts";
+import { asArray, asObject, parseJson } from "./models/json.ts";
+import { LiveStream } from "./models/liveStream.ts";
+
+export const LIVE_POLL_PERIOD_MS = 300_000;
+
+const livePollUrl = () =>
+  `https://${currentPlatform().settings.queryHost}/glm/v0001/streamsLive.php`;
+
+/** Fetches a body as text; the status is not looked at, whatever comes back is decoded. */
+async function fetchText(request: HttpRequest): Promise<string> {
+  const response = await currentPlatform().http.request(request);
+  return decodeFeedBody(response.body, response.headers["content-type"]);
+}
+
+/** What the poll reads its creators from and leaves its streams in. */
+export interface LiveHolder {
+  readonly creators: Creator[];
+  liveStreams: LiveStream[];
+  readonly onLiveStreamsChanged: (anyoneLive: boolean) => void;
+}
+
+/** Asks, every period, which of the creators are streaming, and tells the holder. */
+export class LivePoll {
+  private timer: TimerId | null = null;
+  private stopped = false;
+
+  constructor(
+    private readonly holder: LiveHolder,
+    private readonly signal: AbortSignal,
+  ) {}
+
+  start(): void {
+    if (this.stopped || this.timer !== null) return;
+    this.timer = currentPlatform().clock.setInterval(() => void this.poll(), LIVE_POLL_PERIOD_MS);
+  }
+
+  /** For good: a screen that is gone sends nothing more. */
+  stop(): void {
+    this.stopped = true;
+    if (this.timer !== null) currentPlatform().clock.clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  async poll(): Promise<void> {
+    if (this.stopped) return;
+    const h = this.holder;
+    const ids = h.creators
+      .filter((c) => !c.blocked && c.externalIdentifier !== undefined)
+      .map((c) => String(c.externalIdentifier));
+    if (ids.length === 0) {
+      h.liveStreams = [];
+      h.onLiveStreamsChanged(false);
+      return;
+    }
+    try {
+      const text = await fetchText({
+        method: "POST",
+        url: livePollUrl(),
+        signal: this.signal,
+        ...form({ userids: ids.join(";") }),
+      });
+      const answer = asObject(parseJson(text, "the live poll"), "the live poll");
+      // An entry that is not an object costs only that entry.
+      const streams = asArray(answer.liveUsers, '"liveUsers"')
+        .filter(isRecord)
+        .map(LiveStream.liveStreamFromJson);
+      h.liveStreams = streams;
+      h.onLiveStreamsChanged(streams.length > 0);
+    } catch (error) {
+      currentPlatform().log(`news: the live poll failed: ${String(error)}`);
+    }
+  }
+}

@@ -9,7 +9,7 @@ import type { Browser } from "playwright-core";
 import { build } from "vite";
 import { loadDevCertificates } from "../dev/devCa.ts";
 import { PRESETS } from "../dev/public/presets.js";
-import { REPORT_READY_MARK } from "../src/shell/communicator.ts";
+import { REPORT_READY_MARK } from "../src/shell/timingMarks.ts";
 import { launchChromium } from "../tests/e2e/browser.ts";
 import { startDevHostChild } from "./devHostChild.ts";
 import { showSpread, spread } from "./stats.ts";

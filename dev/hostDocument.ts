@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { ROUTE_CONTRACTS } from "../src/app/routeContracts.ts";
-import { ROUTE_TABLE } from "../src/app/routes.tsx";
+import { SCREEN_MODULES } from "../src/app/screenModules.ts";
 import {
   type ChannelContract,
   exampleRoute,
@@ -26,9 +26,10 @@ export interface RouteListing {
 }
 
 export function routeListing(): RouteListing[] {
-  return ROUTE_TABLE.map(([screen, entry]) => ({
+  // The screens' code (and its styles) stays out of Node: the start-up table names them all.
+  return Object.keys(SCREEN_MODULES).map((screen) => ({
     screen,
-    built: entry.build !== undefined,
+    built: true,
     contract: ROUTE_CONTRACTS[screen],
   }));
 }

@@ -8,7 +8,7 @@ import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { fetch as undiciFetch } from "undici";
-import { SCREEN_NAMES } from "../src/app/routes.tsx";
+import { SCREEN_MODULES } from "../src/app/screenModules.ts";
 import { TrustingAgent } from "../src/platform/node/trustingAgent.ts";
 import { serveBundleIndex } from "./bundleIndex.ts";
 import { loadDevCertificates } from "./devCa.ts";
@@ -178,7 +178,7 @@ export async function startDevHost(options: DevHostOptions = {}): Promise<DevHos
     if (path === "config" && req.method === "GET") {
       // Read-only: a host page on another loopback origin finds the services host here.
       allowLoopbackOrigin(req, res);
-      sendJson(res, 200, { servicesHost, screens: SCREEN_NAMES });
+      sendJson(res, 200, { servicesHost, screens: Object.keys(SCREEN_MODULES) });
       return;
     }
     if (path === "news" && req.method === "GET") {

@@ -5,12 +5,12 @@ import { currentPlatform } from "../platform/current.ts";
 import type { ChannelHandler, TimerId } from "../platform/types.ts";
 import { SYSTEM_CHANNEL } from "./channelNames.ts";
 import { type MessageToHost, SYSTEM_CONTRACT } from "./routeContract.ts";
+import { REPORT_READY_MARK } from "./timingMarks.ts";
 
 export { CHANNEL_PREFIX, SYSTEM_CHANNEL } from "./channelNames.ts";
 export const READY_DELAY_MS = 50;
 /** How long after its close request a screen gives way to an empty loading page. */
 export const CLOSE_DELAY_MS = 150;
-export const REPORT_READY_MARK = "paneltalk:reportReady";
 
 /** One named channel to the host, seen from the module. */
 export class Communicator {

@@ -108,6 +108,7 @@ describe("each screen's main flow in WebKit, as an iOS host runs it", () => {
   it("the shop: a card opens its popup, buying asks the platform, Close gives focus back", async () => {
     const screen = await open({ route: "vbx://shop?currency=EUR" });
     const card = screen.frame.locator(".shop-card").first();
+    await card.waitFor();
     const name = await card.textContent();
     await card.click();
     const popup = screen.frame.getByRole("dialog");

@@ -1,5 +1,6 @@
 import type { RefObject } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
+import { accessibleName } from "../kit/accessibleNames.ts";
 import { Icon } from "../kit/icon.tsx";
 import { textStyleCss } from "../kit/textStyle.ts";
 import { GLMLanguageKey } from "./lang/glmLanguageKey.ts";
@@ -108,7 +109,7 @@ export function OverviewHeader(props: OverviewHeaderProps) {
         <button
           type="button"
           class="glm-icon-button"
-          aria-label={newsName("close")}
+          aria-label={accessibleName("close")}
           onClick={props.onClose}
         >
           <Icon icon={GlmIcons.close} size={24} color={ColorPalette.asbestosPitchDark} />

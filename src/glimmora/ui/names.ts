@@ -1,10 +1,9 @@
 import { bilingualNames } from "../../kit/accessibleNames.ts";
 
-// Names of the news reader's icon-only controls for screen readers; the translation
-// files have no keys for them.
+// Names of the news reader's own icon-only controls for screen readers (its close button
+// is the module's); the translation files have no keys for them.
 export const newsName = bilingualNames({
   menu: { en: "Choose what to show", fr: "Choisir ce qui est affiché" },
-  close: { en: "Close", fr: "Fermer" },
   // Begins with what the badge shows, so a voice command naming it finds it.
   live: { en: "Live now: show the live streams", fr: "LIVE : afficher les directs" },
   refresh: { en: "Refresh the articles", fr: "Actualiser les articles" },

@@ -157,7 +157,11 @@ describe("a new screen replaced while its web call is out", () => {
     view.unmount();
   });
 
-  it("the auction overview, replaced just after its lookups end, owes no READY", async () => {
+  // Its grid replaces its loading page once the lookups end; then the grid goes (or stays).
+  it.each([
+    ["replaced just after its lookups end, owes no READY", true, []],
+    ["left shown, does owe its READY", false, [["state", "READY"]]],
+  ])("the auction overview's grid, %s", async (_, gone, ready) => {
     const overview = render(
       AuctionOverviewCoordinator.start(
         AuctionOverviewWidgetArguments.fromArguments(
@@ -171,27 +175,9 @@ describe("a new screen replaced while its web call is out", () => {
     overview.unmount();
     const shown = render(shell.replaced[0] as VNode);
     await settle();
-    shown.unmount();
+    if (gone) shown.unmount();
     await answerAndWait("[]");
-    expect(shell.sentOn(SYSTEM_CHANNEL)).toEqual([]);
-  });
-
-  it("the auction overview's grid, left shown, does owe its READY", async () => {
-    const overview = render(
-      AuctionOverviewCoordinator.start(
-        AuctionOverviewWidgetArguments.fromArguments(
-          decodeQuery("region=EU&console1=NES&console1games=Zelda"),
-        ),
-      ),
-    );
-    await waitFor(() => expect(calls.held.length).toBe(1));
-    calls.held.splice(0)[0]?.answer(JSON.stringify([listing]));
-    await waitFor(() => expect(shell.replaced).toHaveLength(1));
-    overview.unmount();
-    const shown = render(shell.replaced[0] as VNode);
-    await settle();
-    await answerAndWait("[]");
-    expect(shell.sentOn(SYSTEM_CHANNEL)).toEqual([["state", "READY"]]);
-    shown.unmount();
+    expect(shell.sentOn(SYSTEM_CHANNEL)).toEqual(ready);
+    if (!gone) shown.unmount();
   });
 });

@@ -24,16 +24,31 @@ import type { ScreenCatalogue } from "../shell/screenCatalogue.ts";
 interface RouteEntry {
   /** Written with the route before the screen is built. */
   logPrefix?: string;
-  build: (query: QueryMap) => VNode;
+  /** Fetches the screen's code: start-up fetches the route's while it loads the rest. */
+  load: () => Promise<unknown>;
+  build: (query: QueryMap, name: string) => VNode;
 }
 
-/** A screen whose code loads on demand; its arguments were decoded before, at dispatch. */
-function lazy<M>(name: string, load: () => Promise<M>, build: (module: M) => VNode): VNode {
-  return <LazyScreen name={name} load={load} build={build} />;
+/** Draws a screen from its code once loaded, by a function of that code. */
+type Show<M> = (render: (module: M) => VNode) => VNode;
+
+/**
+ * A screen whose code loads on demand: `build` decodes its arguments at dispatch (a route
+ * that does not decode fails there) and says how to draw it once its code is in.
+ */
+function screen<M>(
+  load: () => Promise<M>,
+  spec: { logPrefix?: string; build: (query: QueryMap, show: Show<M>) => VNode },
+): RouteEntry {
+  return {
+    logPrefix: spec.logPrefix,
+    load,
+    build: (query, name) =>
+      spec.build(query, (render) => <LazyScreen name={name} load={load} build={render} />),
+  };
 }
 
-// Each screen's code, by screen name: start-up fetches the route's while it loads the rest.
-// A Map, as the name comes from the route: "constructor" or "__proto__" must find nothing.
+// Each screen's code, by screen name.
 const loadAuctionWidget = () => import("../market/auctionList/auctionWidget.tsx");
 const loadBackupWidget = () => import("../collection/backup/backupWidget.tsx");
 const loadQuickStartWidget = () => import("../collection/quickStart/quickStartWidget.tsx");
@@ -45,21 +60,120 @@ const loadAuctionOverview = () =>
 const loadShop = () => import("../market/shop/shopCoordinator.tsx");
 const loadAuctionWatch = () => import("../market/auctionWatch/auctionWatchCoordinator.tsx");
 const loadGlimmora = () => import("../glimmora/glimmoraCoordinator.tsx");
-const SCREEN_CODE: ReadonlyMap<string, () => Promise<unknown>> = new Map<
-  string,
-  () => Promise<unknown>
->([
-  ["auctionview", loadAuctionWidget],
-  ["backupview", loadBackupWidget],
-  ["quickstart", loadQuickStartWidget],
-  ["gamequantity", loadGameQuantity],
-  ["sortinglist", loadSortingList],
-  ["contactview", loadContact],
-  ["auctionoverview", loadAuctionOverview],
-  ["shop", loadShop],
-  ["auctionwatch", loadAuctionWatch],
-  ["glimmora", loadGlimmora],
-]);
+
+/**
+ * Screen names, compared with the route's host in lower case, top to bottom. Each screen's
+ * arguments are decoded here, so a route that does not decode fails at dispatch.
+ */
+export const ROUTE_TABLE: ReadonlyArray<readonly [string, RouteEntry]> = [
+  [
+    "auctionview",
+    screen(loadAuctionWidget, {
+      logPrefix: "Starting AuctionView with route: ",
+      build: (query, show) => {
+        const args = AuctionWidgetArguments.fromArguments(query);
+        return show((m) => (
+          <m.AuctionWidget
+            arguments={args}
+            embedded={false}
+            loadingText=""
+            channelSuffix="auctionview"
+          />
+        ));
+      },
+    }),
+  ],
+  [
+    "contactview",
+    screen(loadContact, {
+      logPrefix: "Starting ContactView with route: ",
+      build: (query, show) => {
+        const args = ContactWidgetArguments.fromArguments(query);
+        return show((m) => m.ContactCoordinator.start(args));
+      },
+    }),
+  ],
+  [
+    "auctionoverview",
+    screen(loadAuctionOverview, {
+      build: (query, show) => {
+        const args = AuctionOverviewWidgetArguments.fromArguments(query);
+        return show((m) => m.AuctionOverviewCoordinator.start(args));
+      },
+    }),
+  ],
+  [
+    "backupview",
+    screen(loadBackupWidget, {
+      build: (query, show) => {
+        const args = BackupWidgetArguments.fromArguments(query);
+        // The channel comes with the screen's code, so its message table stays out of this script.
+        return show((m) => (
+          <m.BackupWidget communicator={new Communicator(m.BACKUP_CHANNEL)} arguments={args} />
+        ));
+      },
+    }),
+  ],
+  [
+    "glimmora",
+    screen(loadGlimmora, {
+      build: (query, show) => {
+        const args = GlimmoraArguments.fromArguments(query);
+        return show((m) => m.GlimmoraCoordinator.start(args));
+      },
+    }),
+  ],
+  [
+    "quickstart",
+    screen(loadQuickStartWidget, {
+      build: (query, show) => {
+        const model = new QuickStartWidgetViewModel(QuickStartWidgetArguments.fromArguments(query));
+        return show((m) => <m.QuickStartWidget viewModel={model} />);
+      },
+    }),
+  ],
+  [
+    "gamequantity",
+    screen(loadGameQuantity, {
+      build: (query, show) => {
+        const args = GameQuantityWidgetArguments.fromArguments(query);
+        return show((m) => m.GameQuantityCoordinator.start(args));
+      },
+    }),
+  ],
+  [
+    "sortinglist",
+    screen(loadSortingList, {
+      build: (query, show) => {
+        const args = SortingListWidgetArguments.fromArguments(query);
+        return show((m) => m.SortingListCoordinator.start(args));
+      },
+    }),
+  ],
+  [
+    "shop",
+    screen(loadShop, {
+      build: (query, show) => {
+        const args = ShopWidgetArguments.fromArguments(query);
+        return show((m) => m.ShopCoordinator.start(args));
+      },
+    }),
+  ],
+  [
+    "auctionwatch",
+    screen(loadAuctionWatch, {
+      build: (query, show) => {
+        const args = AuctionWatchArguments.fromArguments(query);
+        return show((m) => m.AuctionWatchCoordinator.start(args));
+      },
+    }),
+  ],
+];
+
+// A Map, as the name comes from the route: "constructor" or "__proto__" must find nothing.
+const SCREEN_CODE: ReadonlyMap<string, () => Promise<unknown>> = new Map(
+  ROUTE_TABLE.map(([name, entry]) => [name, entry.load]),
+);
 
 /** Starts fetching the code of the route's screen; a route that does not parse fetches nothing. */
 export function preloadScreen(input: string): void {
@@ -71,119 +185,6 @@ export function preloadScreen(input: string): void {
   }
   SCREEN_CODE.get(screenName)?.().catch(() => {});
 }
-
-/**
- * Screen names, compared with the route's host in lower case, top to bottom. Each screen's
- * arguments are decoded here, so a route that does not decode fails at dispatch.
- */
-export const ROUTE_TABLE: ReadonlyArray<readonly [string, RouteEntry]> = [
-  [
-    "auctionview",
-    {
-      logPrefix: "Starting AuctionView with route: ",
-      build: (query) => {
-        const args = AuctionWidgetArguments.fromArguments(query);
-        return lazy("auctionview", loadAuctionWidget, (m) => (
-          <m.AuctionWidget
-            arguments={args}
-            embedded={false}
-            loadingText=""
-            channelSuffix="auctionview"
-          />
-        ));
-      },
-    },
-  ],
-  [
-    "contactview",
-    {
-      logPrefix: "Starting ContactView with route: ",
-      build: (query) => {
-        const args = ContactWidgetArguments.fromArguments(query);
-        return lazy("contactview", loadContact, (m) => m.ContactCoordinator.start(args));
-      },
-    },
-  ],
-  [
-    "auctionoverview",
-    {
-      build: (query) => {
-        const args = AuctionOverviewWidgetArguments.fromArguments(query);
-        return lazy("auctionoverview", loadAuctionOverview, (m) =>
-          m.AuctionOverviewCoordinator.start(args),
-        );
-      },
-    },
-  ],
-  [
-    "backupview",
-    {
-      build: (query) => {
-        const args = BackupWidgetArguments.fromArguments(query);
-        // The channel comes with the screen's code, so its message table stays out of this script.
-        return lazy("backupview", loadBackupWidget, (m) => (
-          <m.BackupWidget communicator={new Communicator(m.BACKUP_CHANNEL)} arguments={args} />
-        ));
-      },
-    },
-  ],
-  [
-    "glimmora",
-    {
-      build: (query) => {
-        const args = GlimmoraArguments.fromArguments(query);
-        return lazy("glimmora", loadGlimmora, (m) => m.GlimmoraCoordinator.start(args));
-      },
-    },
-  ],
-  [
-    "quickstart",
-    {
-      build: (query) => {
-        const model = new QuickStartWidgetViewModel(QuickStartWidgetArguments.fromArguments(query));
-        return lazy("quickstart", loadQuickStartWidget, (m) => (
-          <m.QuickStartWidget viewModel={model} />
-        ));
-      },
-    },
-  ],
-  [
-    "gamequantity",
-    {
-      build: (query) => {
-        const args = GameQuantityWidgetArguments.fromArguments(query);
-        return lazy("gamequantity", loadGameQuantity, (m) => m.GameQuantityCoordinator.start(args));
-      },
-    },
-  ],
-  [
-    "sortinglist",
-    {
-      build: (query) => {
-        const args = SortingListWidgetArguments.fromArguments(query);
-        return lazy("sortinglist", loadSortingList, (m) => m.SortingListCoordinator.start(args));
-      },
-    },
-  ],
-  [
-    "shop",
-    {
-      build: (query) => {
-        const args = ShopWidgetArguments.fromArguments(query);
-        return lazy("shop", loadShop, (m) => m.ShopCoordinator.start(args));
-      },
-    },
-  ],
-  [
-    "auctionwatch",
-    {
-      build: (query) => {
-        const args = AuctionWatchArguments.fromArguments(query);
-        return lazy("auctionwatch", loadAuctionWatch, (m) => m.AuctionWatchCoordinator.start(args));
-      },
-    },
-  ],
-];
 
 export const SCREEN_NAMES = ROUTE_TABLE.map(([name]) => name);
 
@@ -197,7 +198,7 @@ export function _widgetForRoute(input: string): VNode {
     return <DefaultWidget />;
   }
   if (entry.logPrefix) log(entry.logPrefix + quote(route));
-  return entry.build(query);
+  return entry.build(query, screenName);
 }
 
 /** The screens of this build, as the shell is given them at start-up. */

@@ -123,6 +123,8 @@ export default defineConfig({
           // Loopback servers, workers, a real directory and a compiler take seconds alone, and
           // several times that beside the browser projects on a loaded machine.
           testTimeout: 60_000,
+          // A test file's dev host makes its certificates and starts its servers first.
+          hookTimeout: 60_000,
         },
       },
       {

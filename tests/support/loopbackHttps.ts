@@ -12,7 +12,9 @@ const certs = createDevCertificates();
  * A real HTTPS server on 127.0.0.1 for tests, whose answers the test sets with `respond`,
  * and an HTTP client that trusts its certificate authority.
  */
-export async function loopbackHttps(timeoutMs = 2000) {
+// The client's own time-out: a handshake and an answer take seconds on a loaded machine;
+// a test that wants a call to time out passes a short one.
+export async function loopbackHttps(timeoutMs = 15_000) {
   let handler: LoopbackHandler = (_req, _body, res) => res.end("[]");
   const seen: Array<{
     method?: string;

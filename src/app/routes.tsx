@@ -38,13 +38,13 @@ type Show<M> = (render: (module: M) => VNode) => VNode;
  */
 function screen<M>(
   load: () => Promise<M>,
-  spec: { logPrefix?: string; build: (query: QueryMap, show: Show<M>) => VNode },
+  entry: { logPrefix?: string; build: (query: QueryMap, show: Show<M>) => VNode },
 ): RouteEntry {
   return {
-    logPrefix: spec.logPrefix,
+    logPrefix: entry.logPrefix,
     load,
     build: (query, name) =>
-      spec.build(query, (render) => <LazyScreen name={name} load={load} build={render} />),
+      entry.build(query, (render) => <LazyScreen name={name} load={load} build={render} />),
   };
 }
 

@@ -1,11 +1,7 @@
-import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { checkShownText, fuzz, fuzzAsync, recordListArb } from "../../../tests/support/fuzz.ts";
 import { loopbackHttps } from "../../../tests/support/loopbackHttps.ts";
-import { loadTexts } from "../../../tests/support/texts.ts";
-import { navigatorKey } from "../../kit/navigatorKey.ts";
-import { installPlatform } from "../../platform/current.ts";
-import { memoryPlatform } from "../../platform/memory/memoryPlatform.ts";
+import { loopbackTextsPlatform } from "../../../tests/support/texts.ts";
 import { SYSTEM_CHANNEL } from "../../shell/communicator.ts";
 import { AuctionItem, AuctionItemType } from "./auctionItem.ts";
 import { AuctionWidgetArguments } from "./auctionWidgetArguments.ts";
@@ -42,18 +38,7 @@ describe("fuzzed auction answers", () => {
   });
 
   it("always end in one find-more tile and one READY, whatever the service sends", async () => {
-    const memory = memoryPlatform({
-      http: server.http,
-      assets: {
-        "lang/en.json": readFileSync(
-          new URL("../../../public/lang/en.json", import.meta.url),
-          "utf8",
-        ),
-      },
-    });
-    memory.platform.settings.queryHost = server.host;
-    installPlatform(memory.platform);
-    navigatorKey.scope = await loadTexts("en-US");
+    const memory = await loopbackTextsPlatform(server);
     const bodies = recordListArb(LISTING_KEYS).map((v) => JSON.stringify(v) ?? "");
     await fuzzAsync(
       "auction list over HTTPS",

@@ -1,4 +1,5 @@
 import {
+  defaultRangeExtractor,
   elementScroll,
   measureElement,
   observeElementOffset,
@@ -7,7 +8,7 @@ import {
   type VirtualizerOptions,
 } from "@tanstack/virtual-core";
 import type { ComponentChildren, CSSProperties, TargetedFocusEvent } from "preact";
-import { useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useMemo, useReducer, useRef, useState } from "preact/hooks";
 
 export interface VirtualListProps {
   count: number;
@@ -65,6 +66,23 @@ export function VirtualList(props: VirtualListProps) {
   const lanes = Math.max(1, Math.floor(props.lanes ?? 1));
   const gap = props.gap ?? 0;
   const margin = props.scrollMargin ?? 0;
+  // The item holding the focus and its two neighbours stay drawn wherever the list is
+  // scrolled: Tab and Shift+Tab then always find the next item in the DOM, without waiting
+  // for the scroll event of the focus's own scroll-into-view.
+  const [focused, setFocused] = useState<number | null>(null);
+  const rangeExtractor = useMemo(
+    () =>
+      focused === null
+        ? defaultRangeExtractor
+        : (range: Parameters<typeof defaultRangeExtractor>[0]) => {
+            const indexes = new Set(defaultRangeExtractor(range));
+            for (const index of [focused - 1, focused, focused + 1]) {
+              if (index >= 0 && index < range.count) indexes.add(index);
+            }
+            return [...indexes].sort((a, b) => a - b);
+          },
+    [focused],
+  );
   const options: VirtualizerOptions<HTMLElement, HTMLElement> = {
     count: props.count,
     getScrollElement: props.scrollElement ?? (() => own.current),
@@ -77,6 +95,7 @@ export function VirtualList(props: VirtualListProps) {
     paddingEnd: props.paddingEnd ?? 0,
     scrollMargin: margin,
     getItemKey: props.getKey ?? ((index) => index),
+    rangeExtractor,
     observeElementRect,
     observeElementOffset,
     scrollToFn: elementScroll,
@@ -106,16 +125,22 @@ export function VirtualList(props: VirtualListProps) {
     const body = event.currentTarget;
     const from = event.relatedTarget as Node | null;
     const target = event.target as HTMLElement;
+    const index = Number(target.closest<HTMLElement>("[data-index]")?.dataset.index);
+    if (Number.isInteger(index)) setFocused(index);
     // Only focus that Tab brought from outside the list: not a dialog giving it back, and
     // not from a tile the list has just taken out of the DOM.
     if (!tabbing || !from?.isConnected || body.contains(from)) return;
     const forward = Boolean(body.compareDocumentPosition(from) & Node.DOCUMENT_POSITION_PRECEDING);
-    const index = Number(target.closest<HTMLElement>("[data-index]")?.dataset.index);
     const wanted = forward ? 0 : props.count - 1;
     if (props.count === 0 || index === wanted) return;
     pendingFocus.current = forward ? "first" : "last";
+    setFocused(wanted);
     virtualizer.scrollToIndex(wanted, { align: forward ? "start" : "end" });
-    redraw(0);
+  };
+  const onFocusOut = (event: TargetedFocusEvent<HTMLDivElement>) => {
+    // Only when the focus goes to another control: a window losing focus keeps its item.
+    const to = event.relatedTarget as Node | null;
+    if (to && !event.currentTarget.contains(to)) setFocused(null);
   };
 
   const horizontal = options.horizontal;
@@ -126,6 +151,7 @@ export function VirtualList(props: VirtualListProps) {
       ref={bodyRef}
       class="virtual-list-body"
       onFocusIn={onFocusIn}
+      onFocusOut={onFocusOut}
       style={{
         position: "relative",
         flex: "none",

@@ -84,4 +84,19 @@ describe("VirtualList", () => {
       .evaluate((el) => el.clientWidth);
     expect(width).toBe(240);
   });
+
+  it("walks Tab through every item and Shift+Tab back, however fast the keys come", async () => {
+    const { page } = await openHost();
+    await listsOn(page);
+    const focusedKey = () =>
+      page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.i ?? null);
+    await page.locator('.key[data-i="0"]').focus();
+    // The list draws nothing beyond its edge, so each next item is in the DOM only because
+    // it neighbours the focused one, not because a scroll event came in time.
+    for (let i = 0; i < 299; i++) await page.keyboard.press("Tab");
+    expect(await focusedKey()).toBe("299");
+    for (let i = 0; i < 299; i++) await page.keyboard.press("Shift+Tab");
+    expect(await focusedKey()).toBe("0");
+    expect(await page.locator(".key").count()).toBeLessThan(10);
+  });
 });

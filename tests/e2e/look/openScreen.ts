@@ -97,14 +97,10 @@ async function keepFailure(context: BrowserContext, state: ScreenState, size: Si
 export async function settle(frame: Frame): Promise<void> {
   await frame.evaluate(async () => {
     await document.fonts.ready;
-    // A lazy picture outside the viewport is not loaded until it is scrolled to.
-    const inView = (img: HTMLImageElement) => {
-      const r = img.getBoundingClientRect();
-      return r.right > 0 && r.bottom > 0 && r.left < innerWidth && r.top < innerHeight;
-    };
-    const pictures = [...document.images].filter(
-      (img) => !img.complete && (img.loading !== "lazy" || inView(img)),
-    );
+    // A lazy picture near the viewport may start loading, and fail into its text stand-in,
+    // at any moment: every drawn picture is loaded now, so none changes after the check.
+    const pictures = [...document.images].filter((img) => !img.complete);
+    for (const img of pictures) img.loading = "eager";
     await Promise.all(
       pictures.map(
         (img) =>

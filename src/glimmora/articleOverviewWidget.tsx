@@ -59,6 +59,30 @@ interface Drawing {
   made: Map<number, ArticlePreviewViewModel>;
 }
 
+/**
+ * The tiles' keys, as one function for as long as the selection lists the same tiles: the
+ * virtual list lays every item out again, all of them, whenever its key function changes.
+ */
+function useListKeys(selected: ArticleOverviewSelectedItem, tiles: TileList) {
+  const last = useRef<{
+    selected: ArticleOverviewSelectedItem;
+    ids: string[];
+    keyOf: (index: number) => string;
+  } | null>(null);
+  const ids = Array.from({ length: tiles.count }, (_, i) => tiles.idAt(i));
+  const kept = last.current;
+  if (
+    kept?.selected === selected &&
+    kept.ids.length === ids.length &&
+    kept.ids.every((id, i) => id === ids[i])
+  ) {
+    return kept.keyOf;
+  }
+  const keyOf = (index: number) => `${selected}:${index}:${ids[index] ?? ""}`;
+  last.current = { selected, ids, keyOf };
+  return keyOf;
+}
+
 interface OpenMenu {
   article: Article;
   key: string;
@@ -112,6 +136,10 @@ export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }
     return tile;
   };
 
+  const [estimateSize] = useState(
+    () => (index: number) => ESTIMATE[drawing.current.tiles.sizeClass(index)],
+  );
+
   useLayoutEffect(() => {
     const start = listStart.current?.offsetTop ?? 0;
     if (start !== scrollMargin) setScrollMargin(start);
@@ -156,8 +184,7 @@ export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }
     rebuild(0);
   };
 
-  const keyOf = (index: number) =>
-    `${model.selectedItem}:${index}:${drawing.current.tiles.idAt(index)}`;
+  const keyOf = useListKeys(model.selectedItem, tiles);
 
   const renderTile = (index: number) => {
     if (index >= drawing.current.tiles.count) return null;
@@ -252,7 +279,7 @@ export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }
               <div ref={listStart} class="glm-list">
                 <VirtualList
                   count={tiles.count}
-                  estimateSize={(i) => ESTIMATE[drawing.current.tiles.sizeClass(i)]}
+                  estimateSize={estimateSize}
                   getKey={keyOf}
                   renderItem={renderTile}
                   scrollElement={() => scroller.current}

@@ -31,6 +31,9 @@ export interface VirtualListProps {
   style?: CSSProperties;
 }
 
+// One function for every list: a new key function makes the list lay every item out again.
+const indexKey = (index: number) => index;
+
 const FOCUSABLE = 'button, a[href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
 // Whether the focus is moving because of a Tab key press: from its keydown until the focus
@@ -94,7 +97,7 @@ export function VirtualList(props: VirtualListProps) {
     paddingStart: props.paddingStart ?? 0,
     paddingEnd: props.paddingEnd ?? 0,
     scrollMargin: margin,
-    getItemKey: props.getKey ?? ((index) => index),
+    getItemKey: props.getKey ?? indexKey,
     rangeExtractor,
     observeElementRect,
     observeElementOffset,

@@ -100,18 +100,16 @@ async function reopen(page: Page, pageId: number): Promise<number> {
   return at - start;
 }
 
-/** The functions with the most self time in one CPU profile, with their share. */
-async function profileCold(context: BrowserContext, url: string): Promise<string[]> {
-  const page = await newPage(context);
-  const cdp = await context.newCDPSession(page);
+/**
+ * The functions with the most self time in one CPU profile of `open` (which returns the
+ * first tile's time, ms from `open`'s start, once it is in), idle included.
+ */
+async function profileOf(page: Page, open: () => Promise<number>): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
   await cdp.send("Profiler.enable");
   await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
   await cdp.send("Profiler.start");
-  await page.goto(url);
-  await page.waitForFunction(() => "0" in (window as unknown as Tiles).__tiles, null, {
-    timeout: 60_000,
-  });
-  const tile = await page.evaluate(() => (window as unknown as Tiles).__tiles["0"] as number);
+  const tile = await open();
   const { profile } = (await cdp.send("Profiler.stop")) as unknown as {
     profile: {
       nodes: Array<{
@@ -123,8 +121,7 @@ async function profileCold(context: BrowserContext, url: string): Promise<string
       startTime: number;
     };
   };
-  await page.close();
-  // Self time by function, from the navigation to just after the first tile.
+  await cdp.detach();
   const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
   const self = new Map<string, number>();
   let total = 0;
@@ -145,6 +142,24 @@ async function profileCold(context: BrowserContext, url: string): Promise<string
       .slice(0, 14)
       .map(([key, ms]) => `${ms.toFixed(1).padStart(7)} ms  ${key}`),
   ];
+}
+
+/** Profiles of a cold open and of a reopen in the same page. */
+async function profiles(context: BrowserContext, url: string): Promise<[string[], string[]]> {
+  const page = await newPage(context);
+  try {
+    const coldLines = await profileOf(page, async () => {
+      await page.goto(url);
+      await page.waitForFunction(() => "0" in (window as unknown as Tiles).__tiles, null, {
+        timeout: 60_000,
+      });
+      return page.evaluate(() => (window as unknown as Tiles).__tiles["0"] as number);
+    });
+    const reopenLines = await profileOf(page, () => reopen(page, 1));
+    return [coldLines, reopenLines];
+  } finally {
+    await page.close();
+  }
 }
 
 /**
@@ -231,9 +246,13 @@ export async function benchNewsOpen(): Promise<void> {
         `  ${name.padEnd(20)} ${counts[0]} articles ${showSpread(spread(small))}   ${counts[1]} articles ${showSpread(spread(large))}   ${SCALES[1]?.label} / ${SCALES[0]?.label}: ${ratio(large, small)}`,
       );
     }
-    console.log(`  Profile of one cold open with ${counts[1]} articles (unminified build):`);
-    for (const line of await profileCold(contexts[1] as BrowserContext, url("plain"))) {
-      console.log(`    ${line}`);
+    const [coldLines, reopenLines] = await profiles(contexts[1] as BrowserContext, url("plain"));
+    for (const [name, lines] of [
+      ["cold open", coldLines],
+      ["reopen", reopenLines],
+    ] as const) {
+      console.log(`  Profile of one ${name} with ${counts[1]} articles (unminified build):`);
+      for (const line of lines) console.log(`    ${line}`);
     }
   } finally {
     for (const context of contexts) await context.close();

@@ -1,5 +1,7 @@
 import { readFile } from "node:fs/promises";
-import { createServer, request } from "node:https";
+import type { IncomingHttpHeaders, OutgoingHttpHeaders } from "node:http";
+import { createSecureServer } from "node:http2";
+import { request } from "node:https";
 import type { AddressInfo } from "node:net";
 import { loadavg } from "node:os";
 import { extname, join, normalize, sep } from "node:path";
@@ -55,9 +57,17 @@ const TYPES: Record<string, string> = {
   ".woff2": "font/woff2",
 };
 
+// Headers of one hop only: HTTP/2 refuses them, and the next hop sets its own.
+const HOP_HEADERS = new Set(["connection", "keep-alive", "transfer-encoding", "upgrade", "host"]);
+const forwarded = (headers: IncomingHttpHeaders): OutgoingHttpHeaders =>
+  Object.fromEntries(
+    Object.entries(headers).filter(([name]) => !name.startsWith(":") && !HOP_HEADERS.has(name)),
+  );
+
 /**
- * One HTTPS server for both pages; other paths go on to the dev host's services, except
- * those `refuse` names, which get a 503.
+ * One HTTPS server for both pages, over HTTP/2 as an app's own files are read, all at once
+ * (HTTP/1.1 would queue a route's dozen files behind the browser's six connections); other
+ * paths go on to the dev host's services, except those `refuse` names, which get a 503.
  */
 export async function serveBoth(
   certDir: string,
@@ -66,51 +76,61 @@ export async function serveBoth(
   refuse: (path: string) => boolean = () => false,
 ) {
   const certs = loadDevCertificates(certDir);
-  const server = createServer({ cert: certs.certPem, key: certs.keyPem }, (req, res) => {
-    const path = new URL(req.url ?? "/", "https://x").pathname;
-    if (refuse(path)) return void res.writeHead(503).end();
-    const [, top] = path.split("/");
-    if (top === "module" || top === "bare" || top === "plain") {
-      const base = join(OUT, top);
-      const file = normalize(
-        join(base, decodeURIComponent(path.slice(top.length + 2)) || "index.html"),
-      );
-      if (!file.startsWith(base + sep)) return void res.writeHead(404).end();
-      readFile(file).then(
-        (body) => {
-          res.writeHead(200, {
-            "content-type": TYPES[extname(file)] ?? "application/octet-stream",
-          });
-          res.end(body);
+  const server = createSecureServer(
+    { cert: certs.certPem, key: certs.keyPem, allowHTTP1: true },
+    (req, res) => {
+      const path = new URL(req.url ?? "/", "https://x").pathname;
+      if (refuse(path)) return void res.writeHead(503).end();
+      const [, top] = path.split("/");
+      if (top === "module" || top === "bare" || top === "plain") {
+        const base = join(OUT, top);
+        const file = normalize(
+          join(base, decodeURIComponent(path.slice(top.length + 2)) || "index.html"),
+        );
+        if (!file.startsWith(base + sep)) return void res.writeHead(404).end();
+        readFile(file).then(
+          (body) => {
+            res.writeHead(200, {
+              "content-type": TYPES[extname(file)] ?? "application/octet-stream",
+            });
+            res.end(body);
+          },
+          () => res.writeHead(404).end(),
+        );
+        return;
+      }
+      const [hostname, port] = servicesHost.split(":");
+      const upstream = request(
+        {
+          hostname,
+          port,
+          path: req.url,
+          method: req.method,
+          headers: forwarded(req.headers),
+          ca: caPem,
         },
-        () => res.writeHead(404).end(),
+        (answer) => {
+          if (!path.startsWith("/glm/v0001/")) {
+            res.writeHead(answer.statusCode ?? 502, forwarded(answer.headers));
+            return void answer.pipe(res);
+          }
+          // The news lists name the services' own origin: the page fetches through this one.
+          const chunks: Buffer[] = [];
+          answer.on("data", (chunk: Buffer) => chunks.push(chunk));
+          answer.on("end", () => {
+            const body = Buffer.concat(chunks)
+              .toString("utf8")
+              .replaceAll(`https://${servicesHost}`, `https://${self}`);
+            const { "content-length": _, ...headers } = forwarded(answer.headers);
+            res.writeHead(answer.statusCode ?? 502, headers);
+            res.end(body);
+          });
+        },
       );
-      return;
-    }
-    const [hostname, port] = servicesHost.split(":");
-    const upstream = request(
-      { hostname, port, path: req.url, method: req.method, headers: req.headers, ca: caPem },
-      (answer) => {
-        if (!path.startsWith("/glm/v0001/")) {
-          res.writeHead(answer.statusCode ?? 502, answer.headers);
-          return void answer.pipe(res);
-        }
-        // The news lists name the services' own origin: the page fetches through this one.
-        const chunks: Buffer[] = [];
-        answer.on("data", (chunk: Buffer) => chunks.push(chunk));
-        answer.on("end", () => {
-          const body = Buffer.concat(chunks)
-            .toString("utf8")
-            .replaceAll(`https://${servicesHost}`, `https://${self}`);
-          const { "content-length": _, ...headers } = answer.headers;
-          res.writeHead(answer.statusCode ?? 502, headers);
-          res.end(body);
-        });
-      },
-    );
-    upstream.on("error", () => res.writeHead(502).end());
-    req.pipe(upstream);
-  });
+      upstream.on("error", () => res.writeHead(502).end());
+      req.pipe(upstream);
+    },
+  );
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const self = `127.0.0.1:${(server.address() as AddressInfo).port}`;
   return { server, origin: self };

@@ -367,6 +367,21 @@ export class WebKitLocator {
 
   async click(options: { button?: "left" | "right" } = {}): Promise<void> {
     const element = await this.element();
+    // As Playwright does: pressed once it stands still, its box the same two frames running;
+    // a page still sliding in would take the press somewhere else.
+    await (await this.frame.enter()).executeAsyncScript(
+      `const [el, done] = [arguments[0], arguments[arguments.length - 1]];
+      let last = "";
+      const step = () => {
+        const r = el.getBoundingClientRect();
+        const box = [r.x, r.y, r.width, r.height].join();
+        if (box === last) return done();
+        last = box;
+        requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);`,
+      element,
+    );
     if (options.button === "right") {
       await this.frame.driver.actions().contextClick(element).perform();
     } else {

@@ -32,21 +32,22 @@ const CONTENT_ICON: Record<CreatorContentType, IconName> = {
 };
 
 // The header's date and time: the formatter's default locale, whatever the texts' language.
-const DATE = new Intl.DateTimeFormat("en-US", {
-  year: "numeric",
-  month: "numeric",
-  day: "numeric",
-});
-const TIME = new Intl.DateTimeFormat("en-US", {
-  hour: "2-digit",
-  minute: "2-digit",
-  hourCycle: "h23",
-});
+// Made on first use: the first date formatter of a page loads the calendar data, some
+// 15 ms the screen's start would otherwise wait for, and only the drawer shows the time.
+let formats: { date: Intl.DateTimeFormat; time: Intl.DateTimeFormat } | null = null;
 
 /** The time of an update as the drawer's header and the offline line show it. */
 export function updateTimeText(time: number): string {
+  formats ??= {
+    date: new Intl.DateTimeFormat("en-US", { year: "numeric", month: "numeric", day: "numeric" }),
+    time: new Intl.DateTimeFormat("en-US", {
+      hour: "2-digit",
+      minute: "2-digit",
+      hourCycle: "h23",
+    }),
+  };
   const date = new Date(time);
-  return `${DATE.format(date)} ${TIME.format(date)}`;
+  return `${formats.date.format(date)} ${formats.time.format(date)}`;
 }
 
 /** The drawer's rows and its own record of the selection. */

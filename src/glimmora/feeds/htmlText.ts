@@ -1,15 +1,23 @@
 import { characterEntities } from "character-entities";
 import { characterEntitiesLegacy } from "character-entities-legacy";
 
-/** "&name;" for every HTML5 name, and "&name" for the legacy names that may lack the ";". */
-const REFERENCES = new Map<string, string>();
-for (const [name, value] of Object.entries(characterEntities)) REFERENCES.set(`&${name};`, value);
-for (const name of characterEntitiesLegacy) {
-  const value = characterEntities[name];
-  if (value !== undefined) REFERENCES.set(`&${name}`, value);
+/**
+ * "&name;" for every HTML5 name, and "&name" for the legacy names that may lack the ";".
+ * Made at the first named reference: building it takes milliseconds the screen's start
+ * would otherwise wait for.
+ */
+let references: Map<string, string> | null = null;
+function referenceTable(): Map<string, string> {
+  if (references) return references;
+  references = new Map();
+  for (const [name, value] of Object.entries(characterEntities)) references.set(`&${name};`, value);
+  for (const name of characterEntitiesLegacy) {
+    const value = characterEntities[name];
+    if (value !== undefined) references.set(`&${name}`, value);
+  }
+  return references;
 }
-const LONGEST = Math.max(...[...REFERENCES.keys()].map((k) => k.length));
-/** The look-ahead at each "&", itself included: the longest reference name. */
+/** The look-ahead at each "&", itself included: the longest reference, "&CounterClockwiseContourIntegral;". */
 const WINDOW = 33;
 
 function numericReference(window: string): { text: string; length: number } | null {
@@ -37,9 +45,10 @@ function decodeReferences(text: string): string {
       continue;
     }
     let named: string | undefined;
-    let length = Math.min(window.length, LONGEST);
+    const table = referenceTable();
+    let length = window.length;
     for (; length > 1; length--) {
-      named = REFERENCES.get(window.slice(0, length));
+      named = table.get(window.slice(0, length));
       if (named !== undefined) break;
     }
     if (named !== undefined) {

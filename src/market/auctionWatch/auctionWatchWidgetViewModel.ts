@@ -86,13 +86,9 @@ export function _uniqueAddedOn(items: readonly AuctionItem[]): string[] {
   return [...numeric.reverse(), ...other];
 }
 
-// The module formats dates in the default locale, whatever the language of its texts.
-const TITLE_FORMAT = new Intl.DateTimeFormat("en-US", {
-  weekday: "short",
-  year: "numeric",
-  month: "numeric",
-  day: "numeric",
-});
+// The module formats dates in the default locale, whatever the language of its texts. Made
+// on first use: the first date formatter of a page loads the calendar data (some 15 ms).
+let titleFormat: Intl.DateTimeFormat | null = null;
 
 /** "EEE, M/d/y" of a day written as yyyyMMdd; a month or day out of range rolls over. */
 export function _titleForAddedOnDate(day: string): string {
@@ -100,7 +96,14 @@ export function _titleForAddedOnDate(day: string): string {
   const date = new Date(2000, 0, 1);
   // setFullYear keeps years below 100 as they are, where the Date constructor adds 1900.
   date.setFullYear(Number(day.slice(0, 4)), Number(day.slice(4, 6)) - 1, Number(day.slice(6, 8)));
-  return Number.isNaN(date.getTime()) ? "" : TITLE_FORMAT.format(date);
+  if (Number.isNaN(date.getTime())) return "";
+  titleFormat ??= new Intl.DateTimeFormat("en-US", {
+    weekday: "short",
+    year: "numeric",
+    month: "numeric",
+    day: "numeric",
+  });
+  return titleFormat.format(date);
 }
 
 /** A uniform shuffle in place (Fisher–Yates). */

@@ -109,6 +109,14 @@ export function VirtualList(props: VirtualListProps) {
   virtualizer.setOptions(options);
   useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
   useLayoutEffect(() => virtualizer._willUpdate());
+  // Items drawn this time are measured once all are in the DOM: measuring each as it comes
+  // in would lay the page out again for every item.
+  const unmeasured = useRef<HTMLElement[]>([]);
+  useLayoutEffect(() => {
+    const nodes = unmeasured.current;
+    unmeasured.current = [];
+    for (const node of nodes) if (node.isConnected) virtualizer.measureElement(node);
+  });
 
   // Tab into the list lands on its first item, Shift+Tab on its last, wherever it is
   // scrolled: otherwise the items before (or after) the drawn ones cannot be reached.
@@ -169,7 +177,7 @@ export function VirtualList(props: VirtualListProps) {
             key={item.key}
             data-index={item.index}
             ref={(node) => {
-              if (node) virtualizer.measureElement(node);
+              if (node) unmeasured.current.push(node);
             }}
             style={{
               position: "absolute",

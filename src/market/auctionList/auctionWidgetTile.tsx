@@ -35,6 +35,21 @@ function decodeCover(base64: string): string | null {
   }
 }
 
+// The titles drawn in one go are read together, then marked: reading each after the last
+// one's mark would lay the page out again for every card.
+const pendingTitles = new Set<HTMLElement>();
+function markOverflowSoon(el: HTMLElement): void {
+  if (pendingTitles.size === 0) {
+    queueMicrotask(() => {
+      const titles = [...pendingTitles];
+      pendingTitles.clear();
+      const overflowing = titles.map((t) => t.scrollHeight > t.clientHeight + 1);
+      for (const [i, t] of titles.entries()) t.classList.toggle("overflowing", overflowing[i]);
+    });
+  }
+  pendingTitles.add(el);
+}
+
 /** One listing's card: picture, title and price bar; the whole card is one button. */
 export function AuctionWidgetTile({ item, onTap, defaultCover, color }: AuctionWidgetTileProps) {
   // The default cover, decoded once by this tile and reused by its later drawings.
@@ -43,8 +58,7 @@ export function AuctionWidgetTile({ item, onTap, defaultCover, color }: AuctionW
   // The title fades out only where it is longer than its two lines.
   const title = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
-    const el = title.current;
-    el?.classList.toggle("overflowing", el.scrollHeight > el.clientHeight + 1);
+    if (title.current) markOverflowSoon(title.current);
   });
   useEffect(
     () => () => {

@@ -26,16 +26,37 @@ const ROUTES: Array<{ name: string; route: string }> = [
   ...Object.entries(PRESETS).map(([name, route]) => ({ name, route })),
 ];
 
+/** Logged by the page once it is drawn and painted: the bench waits for it without a script. */
+const DRAWN_LOG = "paneltalk-bench:drawn";
+
 // A host that answers every platform call at once. "Drawn" is the moment the screen calls
 // reportReady (its user-timing mark); the default page and the bare page report nothing, so
-// theirs is the moment their element is in the document. A string, not a function: the
-// bench's compiler would add helpers the page does not have.
+// theirs is the moment their element is in the document. The page logs once it has both
+// that and its first paint: a wait that evaluated in the page would inject Playwright's
+// script (some 10 ms of work) into the middle of the module's start, and only after the
+// bare page's. A string, not a function: the bench's compiler would add helpers the page
+// does not have.
 export const STUB_HOST = `(() => {
-  const t = { drawn: null };
+  const t = { drawn: null, firstPaint: null, told: false };
   window.__bench = t;
+  const tell = () => {
+    if (t.told || t.drawn === null || t.firstPaint === null) return;
+    t.told = true;
+    console.debug(${JSON.stringify(DRAWN_LOG)});
+  };
   new MutationObserver(() => {
-    if (t.drawn === null && document.querySelector(".default-page, #bare-screen")) t.drawn = performance.now();
+    if (t.drawn === null && document.querySelector(".default-page, #bare-screen")) {
+      t.drawn = performance.now();
+      tell();
+    }
   }).observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.name === ${JSON.stringify(REPORT_READY_MARK)} && t.drawn === null) t.drawn = e.startTime;
+      if (e.name === "first-paint" && t.firstPaint === null) t.firstPaint = e.startTime;
+    }
+    tell();
+  }).observe({ entryTypes: ["mark", "paint"] });
   window.PanelTalkAndroid = {
     postMessage(json) {
       const m = JSON.parse(json);
@@ -166,18 +187,14 @@ async function load(
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
     }
-    await page.goto(url);
-    const drawnAt = (mark: string) => {
-      const t = (window as unknown as { __bench: { drawn: number | null } }).__bench;
-      return performance.getEntriesByName(mark)[0]?.startTime ?? t.drawn;
-    };
-    await page.waitForFunction(drawnAt, REPORT_READY_MARK, { timeout: 60_000 });
-    await page.waitForFunction(() => performance.getEntriesByName("first-paint").length > 0, null, {
+    const told = page.waitForEvent("console", {
+      predicate: (message) => message.text() === DRAWN_LOG,
       timeout: 60_000,
     });
-    const drawn = (await page.evaluate(drawnAt, REPORT_READY_MARK)) as number;
-    const firstPaint = await page.evaluate(
-      () => performance.getEntriesByName("first-paint")[0]?.startTime ?? Number.NaN,
+    await page.goto(url);
+    await told;
+    const { drawn, firstPaint } = await page.evaluate(
+      () => (window as unknown as { __bench: Sample }).__bench,
     );
     if (resources) {
       const entries = await page.evaluate(() =>

@@ -278,7 +278,7 @@ export async function benchStartup(): Promise<void> {
       `https://${origin}/module/index.html?${new URLSearchParams({ route, platform: "android", queryHost: origin, syncHost: origin })}`;
     const bareUrl = `https://${origin}/bare/index.html`;
     console.log(
-      `\nStart-up in Chromium, "drawn" ms: the moment the screen calls reportReady (the host's READY follows 50 ms later by the protocol; those 50 ms are on neither side), the default page when its element is in the document; beside a bare Preact page that only draws one element, built the same way, one local server. ${ROUNDS} rounds of one pair each, order alternating, after a warm-up pair; ratio = median of the per-pair ratios (min–max). Load average at start: ${load3()} (${(await import("node:os")).cpus().length} CPUs)`,
+      `\nStart-up in Chromium, "drawn" ms: the moment the screen calls reportReady (the host's READY follows 50 ms later by the protocol; those 50 ms are on neither side), the default page when its element is in the document; beside a bare Preact page that only draws one element, built the same way, one local HTTP/2 server. ${ROUNDS} rounds of one pair each, order alternating, after a warm-up pair; ratio = median of the per-pair ratios (min–max). Load average at start: ${load3()} (${(await import("node:os")).cpus().length} CPUs)`,
     );
     for (const cpu of [1, 4]) {
       console.log(`  CPU ${cpu}x`);

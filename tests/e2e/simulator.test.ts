@@ -177,7 +177,14 @@ describe("the simulator", () => {
     const { page } = await openHost();
     const { log, frame } = await openSimulator(page);
     await page.getByLabel("Screen preset").selectOption("backupview");
+    // The preset's open has finished (its screen is drawn) before the platform changes: a
+    // press on Android mid-open was once lost on a loaded machine.
+    await frame.getByRole("button", { name: "Back", exact: true }).waitFor();
     await page.getByRole("radio", { name: "Android" }).check();
+    // The back button pressed is the Android page's, not the one it replaces.
+    await expect
+      .poll(() => frame.locator("body").evaluate(() => location.search))
+      .toContain("platform=android");
     await frame.getByRole("button", { name: "Back", exact: true }).click();
     await expect.poll(() => log.textContent()).toContain("host: dismiss the module's view");
   });

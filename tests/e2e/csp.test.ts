@@ -32,8 +32,11 @@ const watchRoute = `vbx://auctionwatch?json=${jsonResult({
 async function drag(page: Page, frame: Frame, selector: string, dx: number, dy: number) {
   const box = await frame.locator(selector).first().boundingBox();
   if (!box) throw new Error(`nothing to drag at ${selector}`);
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
+  await dragFrom(page, box.x + box.width / 2, box.y + box.height / 2, dx, dy);
+}
+
+/** Drags with the mouse from (x, y) by (dx, dy), in small steps. */
+async function dragFrom(page: Page, x: number, y: number, dx: number, dy: number) {
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let step = 1; step <= 10; step++)
@@ -147,8 +150,11 @@ describe("the content security policy", () => {
         const tile = frame.locator(".glm-tile-button", { hasText: "Pixel Chronik" }).first();
         await tile.waitFor({ timeout: 20_000 });
         await frame.getByRole("img", { name: "Updating" }).waitFor({ state: "detached" });
-        // The pull to refresh, with the mouse.
-        await drag(page, frame, ".glm-scroll", 0, 250);
+        // The pull to refresh, with the mouse, from the gap above the first tile: pressed on
+        // a tile, a first move that a loaded machine sends after 500 ms is its long press.
+        const list = await frame.locator(".glm-list").boundingBox();
+        if (!list) throw new Error("no news list");
+        await dragFrom(page, list.x + list.width / 2, list.y - 5, 0, 250);
         // The article menu (a long press, or the context menu), then the drawer.
         await tile.click({ button: "right" });
         await frame.getByRole("dialog").getByRole("button", { name: "Save" }).waitFor();

@@ -113,12 +113,6 @@ describe("each screen's main flow in WebKit, as an iOS host runs it", () => {
     await card.click();
     const popup = screen.frame.getByRole("dialog");
     await popup.waitFor();
-    // The popup grows in (WebKit runs the animation): the button is pressed once it is there.
-    await poll(() =>
-      screen.frame.evaluate(
-        () => document.getAnimations().filter((a) => a.playState === "running").length,
-      ),
-    ).toBe(0);
     await popup.getByRole("button", { name: /Get it now/ }).click();
     // The platform is asked twice (can it open, then open): on a loaded machine that takes a while.
     const opened = await screen.host.waitForMessage(

@@ -3,7 +3,7 @@ import { Article, type Micros, nowMicros } from "../models/article.ts";
 import { asArray, asObject, DecodeError, optionalAddress, parseJson } from "../models/json.ts";
 import { ExtendedDateTime, parseDateTime } from "./dateTime.ts";
 import { picturesIn } from "./pictures.ts";
-import { FirstTexts, parseXml } from "./xmlEvents.ts";
+import { FirstTexts, parseXml, type XmlReader } from "./xmlEvents.ts";
 
 export interface RssItem {
   title?: string;
@@ -80,6 +80,10 @@ export function articleFromStream(value: unknown, now: () => Micros = nowMicros)
  * "link", stands in for the missing "guid", and "dc:date" for the missing "pubDate".
  */
 export function readRssItems(xml: string): RssItem[] {
+  return parseXml(xml, rssReader);
+}
+
+function rssReader(): XmlReader<RssItem[]> {
   const items: RssItem[] = [];
   let rdf = false;
   let channelDepth = -1;
@@ -87,8 +91,8 @@ export function readRssItems(xml: string): RssItem[] {
   let itemDepth = -1;
   let about: string | undefined;
   let texts: FirstTexts | null = null;
-  parseXml(xml, {
-    open(name, attributes, depth) {
+  return {
+    open(name, attribute, depth) {
       if (texts !== null) {
         texts.open(name, depth);
       } else if (channelDepth < 0 && name === "channel") {
@@ -96,7 +100,7 @@ export function readRssItems(xml: string): RssItem[] {
       } else if (name === "item") {
         if (rdf ? depth === 2 : !channelDone && channelDepth > 0 && depth === channelDepth + 1) {
           itemDepth = depth;
-          about = rdf ? attributes["rdf:about"] : undefined;
+          about = rdf ? attribute("rdf:about") : undefined;
           texts = new FirstTexts(rdf ? RDF_TEXTS : RSS_TEXTS);
         }
       } else if (depth === 1) {
@@ -126,21 +130,27 @@ export function readRssItems(xml: string): RssItem[] {
         channelDone = true;
       }
     },
-  });
-  if (channelDepth < 0) throw new DecodeError("the RSS document has no channel");
-  return items;
+    result() {
+      if (channelDepth < 0) throw new DecodeError("the RSS document has no channel");
+      return items;
+    },
+  };
 }
 
 /** The entries of an Atom document whose top-level element is "feed". */
 export function readAtomEntries(xml: string): AtomEntry[] {
+  return parseXml(xml, atomReader);
+}
+
+function atomReader(): XmlReader<AtomEntry[]> {
   const entries: AtomEntry[] = [];
   let root: string | null = null;
   let entry: AtomEntry | null = null;
   let texts: FirstTexts | null = null;
   let groupDepth = -1;
   let groupDone = false;
-  parseXml(xml, {
-    open(name, attributes, depth) {
+  return {
+    open(name, attribute, depth) {
       if (depth === 1) root = name;
       if (root !== "feed") return;
       if (depth === 2) {
@@ -154,12 +164,12 @@ export function readAtomEntries(xml: string): AtomEntry[] {
       }
       if (entry === null || texts === null) return;
       texts.open(name, depth);
-      if (depth === 3 && name === "link") entry.links.push(attributes.href);
+      if (depth === 3 && name === "link") entry.links.push(attribute("href"));
       if (groupDepth < 0 && !groupDone && name === "media:group") {
         groupDepth = depth;
         entry.thumbnails = [];
       } else if (groupDepth > 0 && depth === groupDepth + 1 && name === "media:thumbnail") {
-        entry.thumbnails?.push(attributes.url);
+        entry.thumbnails?.push(attribute("url"));
       }
     },
     text(text) {
@@ -181,9 +191,11 @@ export function readAtomEntries(xml: string): AtomEntry[] {
         }
       }
     },
-  });
-  if (root !== "feed") throw new DecodeError("the Atom document has no feed");
-  return entries;
+    result() {
+      if (root !== "feed") throw new DecodeError("the Atom document has no feed");
+      return entries;
+    },
+  };
 }
 
 export function parseRss(xml: string, now: () => Micros = nowMicros): Article[] {

@@ -1,8 +1,12 @@
 import { SaxesParser } from "saxes";
 import { entityTable } from "./doctype.ts";
+import { scanPlainXml } from "./plainXml.ts";
+
+/** An attribute's value by its name, as written; undefined where the tag has none. */
+export type AttributeOf = (name: string) => string | undefined;
 
 export interface XmlHandler {
-  open(name: string, attributes: Record<string, string>, depth: number): void;
+  open(name: string, attribute: AttributeOf, depth: number): void;
   text(text: string): void;
   close(name: string, depth: number): void;
 }
@@ -25,13 +29,42 @@ function withoutSpaceBeforeDeclaration(xml: string): string {
  */
 export const MAX_ELEMENT_DEPTH = 256;
 
+/** A handler that gives, once the document has been read, what it made of it. */
+export interface XmlReader<T> extends XmlHandler {
+  result(): T;
+}
+
 /**
- * Runs a strict, namespace-blind parse of `xml` through `handler`: names are matched as
- * written ("media:group"), and a document that is not well-formed throws. Entities come
+ * Reads `xml` strictly and namespace-blind with a reader from `newReader`: names are matched
+ * as written ("media:group"), and a document that is not well-formed throws. Entities come
  * from the DOCTYPE only as far as `entityTable` allows. Depth counts from 1 for the
- * top-level element; a document deeper than `MAX_ELEMENT_DEPTH` throws.
+ * top-level element; a document deeper than `MAX_ELEMENT_DEPTH` throws. Only text inside
+ * the top-level element is reported. A document the quick scan does not take is read
+ * again by saxes, with a new reader.
  */
-export function parseXml(xml: string, handler: XmlHandler): void {
+export function parseXml<T>(xml: string, newReader: () => XmlReader<T>): T {
+  const text = withoutSpaceBeforeDeclaration(xml);
+  const quick = newReader();
+  if (scanPlainXml(text, depthChecked(quick))) return quick.result();
+  const reader = newReader();
+  parseWithSaxes(text, depthChecked(reader));
+  return reader.result();
+}
+
+function depthChecked(handler: XmlHandler): XmlHandler {
+  return {
+    open(name, attribute, depth) {
+      if (depth > MAX_ELEMENT_DEPTH)
+        throw new Error(`not a feed: elements nest deeper than ${MAX_ELEMENT_DEPTH}`);
+      handler.open(name, attribute, depth);
+    },
+    text: (text) => handler.text(text),
+    close: (name, depth) => handler.close(name, depth),
+  };
+}
+
+/** The whole of `parseXml`'s reading by saxes alone (the quick scan is checked against it). */
+export function parseWithSaxes(xml: string, handler: XmlHandler): void {
   const parser = new SaxesParser({ xmlns: false, position: false });
   parser.on("doctype", (doctype) => {
     parser.ENTITIES = entityTable(doctype);
@@ -39,20 +72,21 @@ export function parseXml(xml: string, handler: XmlHandler): void {
   let depth = 0;
   parser.on("opentag", (tag) => {
     depth++;
-    if (depth > MAX_ELEMENT_DEPTH)
-      throw new Error(`not a feed: elements nest deeper than ${MAX_ELEMENT_DEPTH}`);
-    handler.open(tag.name, tag.attributes as Record<string, string>, depth);
+    const attributes = tag.attributes as Record<string, string>;
+    handler.open(tag.name, (name) => attributes[name], depth);
   });
   parser.on("closetag", (tag) => {
     handler.close(tag.name, depth);
     depth--;
   });
-  parser.on("text", (text) => handler.text(text));
+  parser.on("text", (text) => {
+    if (depth > 0) handler.text(text);
+  });
   parser.on("cdata", (text) => handler.text(text));
   parser.on("error", (error) => {
     throw new Error(`not well-formed XML: ${error.message}`);
   });
-  parser.write(withoutSpaceBeforeDeclaration(xml)).close();
+  parser.write(xml).close();
 }
 
 /** Collects the text below the first element of each wanted name, inside one scope. */

@@ -69,7 +69,8 @@ function useListKeys(selected: ArticleOverviewSelectedItem, tiles: TileList) {
     ids: string[];
     keyOf: (index: number) => string;
   } | null>(null);
-  const ids = Array.from({ length: tiles.count }, (_, i) => tiles.idAt(i));
+  const ids: string[] = new Array(tiles.count);
+  for (let i = 0; i < ids.length; i++) ids[i] = tiles.idAt(i);
   const kept = last.current;
   if (
     kept?.selected === selected &&
@@ -78,7 +79,9 @@ function useListKeys(selected: ArticleOverviewSelectedItem, tiles: TileList) {
   ) {
     return kept.keyOf;
   }
-  const keyOf = (index: number) => `${selected}:${index}:${ids[index] ?? ""}`;
+  // Made once each: the virtual list asks for every item's key each time it lays them out.
+  const keys: string[] = [];
+  const keyOf = (index: number) => (keys[index] ??= `${selected}:${index}:${ids[index] ?? ""}`);
   last.current = { selected, ids, keyOf };
   return keyOf;
 }

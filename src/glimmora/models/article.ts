@@ -19,17 +19,21 @@ export interface ArticleFields {
   read: boolean;
 }
 
-/** One item of a creator's feed; matched across lists by its `url`. */
+/**
+ * One item of a creator's feed; matched across lists by its `url`. The fields are declared
+ * and set in the constructor: as class fields, the build would define each one through a
+ * helper, eight calls for each of the thousands of articles a store holds.
+ */
 export class Article {
-  imageUrl: string | undefined;
-  title: string | undefined;
-  content: string | undefined;
-  publishedOn: Micros;
-  url: string | undefined;
-  fallbackUrl: string | undefined;
-  read: boolean;
+  declare imageUrl: string | undefined;
+  declare title: string | undefined;
+  declare content: string | undefined;
+  declare publishedOn: Micros;
+  declare url: string | undefined;
+  declare fallbackUrl: string | undefined;
+  declare read: boolean;
   /** Whether the `url` is in the saved list; kept by the data source, never stored. */
-  saved = false;
+  declare saved: boolean;
 
   /** Title and body are cut to what a tile can show, from a feed and from storage alike. */
   constructor(fields: ArticleFields) {
@@ -40,6 +44,7 @@ export class Article {
     this.url = fields.url;
     this.fallbackUrl = fields.fallbackUrl;
     this.read = fields.read;
+    this.saved = false;
   }
 
   static fromJson(value: unknown): Article {

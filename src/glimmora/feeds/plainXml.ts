@@ -1,10 +1,18 @@
-import type { AttributeOf, XmlHandler } from "./xmlEvents.ts";
-
 // A scan of the plain XML most feeds are: ASCII names, the five predefined entities and
 // character references, no DOCTYPE, no XML 1.1. It hands the handler what saxes would, and
 // finds the text, CDATA and comments it skips with indexOf rather than a character at a
 // time. Whatever it does not know, or that may not be well-formed, it gives up on, and the
 // caller parses the document again with saxes, which decides (and words the error).
+
+/** An attribute's value by its name, as written; undefined where the tag has none. */
+export type AttributeOf = (name: string) => string | undefined;
+
+/** What an XML reading hands its events to; depth counts from 1 for the top-level element. */
+export interface XmlHandler {
+  open(name: string, attribute: AttributeOf, depth: number): void;
+  text(text: string): void;
+  close(name: string, depth: number): void;
+}
 
 /** What the scan throws to give the document back to saxes. */
 const GIVE_UP = new Error("not plain XML");

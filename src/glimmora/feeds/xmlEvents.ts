@@ -1,15 +1,8 @@
 import { SaxesParser } from "saxes";
 import { entityTable } from "./doctype.ts";
-import { scanPlainXml } from "./plainXml.ts";
+import { scanPlainXml, type XmlHandler } from "./plainXml.ts";
 
-/** An attribute's value by its name, as written; undefined where the tag has none. */
-export type AttributeOf = (name: string) => string | undefined;
-
-export interface XmlHandler {
-  open(name: string, attribute: AttributeOf, depth: number): void;
-  text(text: string): void;
-  close(name: string, depth: number): void;
-}
+export type { AttributeOf, XmlHandler } from "./plainXml.ts";
 
 /**
  * White space before an XML declaration, which publishing platforms often emit and which

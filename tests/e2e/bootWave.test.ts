@@ -20,6 +20,18 @@ describe("start-up requests", () => {
       const frame = await host.frame();
       if (name === "/") await frame.locator(".default-page").waitFor();
       else await host.waitForMessage((m) => m.channel === SYSTEM && m.argument === "READY");
+      // The preloads a screen uses only later (the news reader's store and workers) may still
+      // be on their way at READY: resource timing lists a file once it has come.
+      await expect
+        .poll(() =>
+          frame.evaluate((screen) => {
+            const json = document.getElementById("paneltalk-preload")?.textContent ?? "{}";
+            const files = (JSON.parse(json) as Record<string, string[]>)[screen] ?? [];
+            const done = new Set(performance.getEntriesByType("resource").map((e) => e.name));
+            return files.every((f) => done.has(new URL(f, document.baseURI).href));
+          }, name),
+        )
+        .toBe(true);
       const { entries, table, first, waveStarted } = await frame.evaluate(() => {
         const base = document.baseURI;
         const json = document.getElementById("paneltalk-preload")?.textContent ?? "null";
@@ -40,7 +52,11 @@ describe("start-up requests", () => {
           }),
         };
       });
-      const code = entries.filter((e: Entry) => /^assets\/.*\.(js|css)$/.test(e.path));
+      // Code the page loads; not the parse worker's script, which the news reader fetches as
+      // text once a parse starts.
+      const code = entries.filter(
+        (e: Entry) => /^assets\/.*\.(js|css)$/.test(e.path) && e.initiator !== "fetch",
+      );
       const later = code.filter((e) => e.path !== first && !/^assets\/index-.*\.css$/.test(e.path));
       // Every script and style sheet after the first script is the route's preload table.
       const expected = [...(table[name] ?? [])].sort();

@@ -9,7 +9,8 @@ export const MAX_ENTITY_EXPANSION = 1_000_000;
 /** How deeply entity values may refer to one another. */
 const MAX_ENTITY_DEPTH = 16;
 
-const PREDEFINED: Readonly<Record<string, string>> = {
+/** The five entities every XML document has. */
+export const PREDEFINED: Readonly<Record<string, string>> = {
   amp: "&",
   lt: "<",
   gt: ">",

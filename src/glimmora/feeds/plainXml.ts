@@ -1,3 +1,5 @@
+import { PREDEFINED } from "./doctype.ts";
+
 // A scan of the plain XML most feeds are: ASCII names, the five predefined entities and
 // character references, no DOCTYPE, no XML 1.1. It hands the handler what saxes would, and
 // finds the text, CDATA and comments it skips with indexOf rather than a character at a
@@ -87,14 +89,6 @@ const LINE_END = /\r\n?/g;
 const ATTRIBUTE_SPACE = /\r\n?|[\n\t]/g;
 /** A tag without attributes. */
 const NO_ATTRIBUTES: AttributeOf = () => undefined;
-
-const PREDEFINED: Readonly<Record<string, string>> = {
-  amp: "&",
-  lt: "<",
-  gt: ">",
-  quot: '"',
-  apos: "'",
-};
 
 function isXmlChar(code: number): boolean {
   return (

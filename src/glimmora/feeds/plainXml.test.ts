@@ -218,6 +218,56 @@ describe("the quick XML scan", () => {
     expect(seen["given up"]).toBeGreaterThan(100);
   });
 
+  it("reads XML declarations as saxes does", () => {
+    const seen = { taken: 0, "given up": 0 };
+    const declared = fc
+      .tuple(
+        fc.constantFrom("", "", "\uFEFF", " ", "\uFEFF\uFEFF"),
+        fc.constantFrom(" ", "\r\n\t"),
+        fc.constantFrom('"1.0"', "'1.0'", '"1.1"', `"1.0'`),
+        fc.constantFrom("", " ", "\n"),
+        fc.constantFrom(
+          "",
+          'encoding="UTF-8"',
+          "encoding = 'iso-8859-1'",
+          'encoding=""',
+          'encoding="8"',
+        ),
+        fc.constantFrom("", " "),
+        fc.constantFrom("", "standalone='yes'", 'standalone="no"', 'standalone="YES"'),
+        fc.constantFrom("?>", " ?>", "? >"),
+      )
+      .map(
+        ([lead, s0, version, s1, encoding, s2, standalone, end]) =>
+          `${lead}<?xml${s0}version=${version}${s1}${encoding}${s2}${standalone}${end}<a/>`,
+      );
+    fuzz(
+      "XML declarations beside saxes",
+      declared,
+      (xml) => {
+        seen[checkAgainstSaxes(xml)]++;
+      },
+      1000,
+    );
+    // Both sides must have been exercised.
+    expect(seen.taken).toBeGreaterThan(20);
+    expect(seen["given up"]).toBeGreaterThan(20);
+  });
+
+  // Each one a way of reading more than plain XML: line ends of XML 1.1, a character that is
+  // no name character, a comment or CDATA where none may stand, an inherited entity name.
+  it.each([
+    "<a>\r\u0085\u2028</a>",
+    '<a b="1"\u0085c="2"/>',
+    "<a\u00D7/>",
+    "<a/ >",
+    "<!-- --->\n<a/>",
+    "<![CDATA[x]]><a/>",
+    "<a>&constructor;</a>",
+  ])("reads %j as saxes does, or not at all", (xml) => {
+    checkAgainstSaxes(xml);
+  });
+
   it.each([
     ["a DOCTYPE", '<!DOCTYPE rss [<!ENTITY c "x">]><rss>&c;</rss>'],
     ["XML 1.1", '<?xml version="1.1"?><a>\u0085</a>'],

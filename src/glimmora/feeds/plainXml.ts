@@ -181,13 +181,9 @@ function scan(xml: string, handler: XmlHandler): void {
     if (next === 0x2f /* / */) {
       const name = open[open.length - 1];
       if (name === undefined || !sameAt(xml, lt + 2, name)) throw GIVE_UP;
+      // Only white space may follow the name: "</ab>" does not close "a".
       const after = skipSpace(xml, lt + 2 + name.length);
-      // The name must end where the open one does: "</ab>" does not close "a".
-      if (
-        xml.charCodeAt(after) !== 0x3e /* > */ ||
-        isNameChar(xml.charCodeAt(lt + 2 + name.length))
-      )
-        throw GIVE_UP;
+      if (xml.charCodeAt(after) !== 0x3e /* > */) throw GIVE_UP;
       handler.close(name, open.length);
       open.pop();
       pos = after + 1;

@@ -246,6 +246,36 @@ describe("the overview model's empty list", () => {
   });
 });
 
+describe("the overview model's empty test beside its list", () => {
+  // The empty test stops at the first article kept: it must agree with the list it skips.
+  it.each([
+    [[], "allArticles"],
+    [["hidden"], "allArticles"],
+    [["twitch"], "allArticles"],
+    [["twitch", "hidden"], "allArticles"],
+    [["feed", "twitch"], "allArticles"],
+    [["feed", "hidden"], "allStreams"],
+    [["twitch"], "allStreams"],
+    [["twitch", "feed"], "allStreams"],
+  ] as const)("creators with articles %j, %s", (withArticles, selection) => {
+    const model = newModel();
+    const creators = {
+      feed: creator("feed"),
+      twitch: creator("twitch", "twitch"),
+      hidden: creator("hidden", "twitch", true),
+    };
+    withContent(
+      model,
+      Object.entries(creators).map(([name, c]) => [
+        c,
+        (withArticles as readonly string[]).includes(name) ? [article(), article()] : [],
+      ]),
+    );
+    model.selectedItem = selection;
+    expect(model.showPlaceholder()).toBe(model.currentArticles().length === 0);
+  });
+});
+
 describe("the overview model after a failed update", () => {
   const failingUpdate = (model: ArticleOverviewModel, fail: () => boolean) => {
     model.dataSource.retrieveArticles = () =>

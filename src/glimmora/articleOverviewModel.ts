@@ -222,15 +222,44 @@ export class ArticleOverviewModel extends ChangeNotifier {
     }
   }
 
-  /** All articles less those of the creators that `leaveOut` names, matched as records. */
-  private without(leaveOut: (creator: Creator) => boolean): Article[] {
+  /** Whether the current selection has no article: `currentArticles()` is empty. */
+  private noCurrentArticles(): boolean {
+    switch (this.selectedItem) {
+      case ArticleOverviewSelectedItem.allArticles:
+        return !this.hasArticleBeside(
+          (c) => c.blocked || c.contentType === CreatorContentType.twitch,
+        );
+      case ArticleOverviewSelectedItem.allStreams:
+        return !this.hasArticleBeside(
+          (c) => c.blocked || c.contentType !== CreatorContentType.twitch,
+        );
+      default:
+        return this.currentArticles().length === 0;
+    }
+  }
+
+  /** The articles of the creators that `leaveOut` names, as records. */
+  private articlesOfCreators(leaveOut: (creator: Creator) => boolean): Set<Article> {
     const ds = this.dataSource;
     const removed = new Set<Article>();
     for (const creator of ds.creators) {
       if (!leaveOut(creator)) continue;
       for (const article of ds.articlesOf(creator)) removed.add(article);
     }
-    return removed.size === 0 ? [...ds.articles] : ds.articles.filter((a) => !removed.has(a));
+    return removed;
+  }
+
+  /** All articles less those of the creators that `leaveOut` names, matched as records. */
+  private without(leaveOut: (creator: Creator) => boolean): Article[] {
+    const articles = this.dataSource.articles;
+    const removed = this.articlesOfCreators(leaveOut);
+    return removed.size === 0 ? [...articles] : articles.filter((a) => !removed.has(a));
+  }
+
+  /** Whether `without(leaveOut)` would keep any article: it stops at the first one kept. */
+  private hasArticleBeside(leaveOut: (creator: Creator) => boolean): boolean {
+    const removed = this.articlesOfCreators(leaveOut);
+    return this.dataSource.articles.some((a) => !removed.has(a));
   }
 
   articleViewModels(): ArticlePreviewViewModel[] {
@@ -278,11 +307,12 @@ export class ArticleOverviewModel extends ChangeNotifier {
   showPlaceholder(): boolean {
     switch (this.selectedItem) {
       case ArticleOverviewSelectedItem.creator:
-        return this.selectedCreator?.blocked === true ? false : this.currentArticles().length === 0;
+        return this.selectedCreator?.blocked === true ? false : this.noCurrentArticles();
       case ArticleOverviewSelectedItem.liveStreams:
         return this.streamsToDraw().length === 0;
       default:
-        return this.currentArticles().length === 0;
+        // Once per drawing: whether the list is empty, without making it.
+        return this.noCurrentArticles();
     }
   }
 

@@ -59,6 +59,24 @@ function checkAgainstSaxes(xml: string): "taken" | "given up" {
   return "taken";
 }
 
+/**
+ * Checks the scan against saxes on `runs` documents; both outcomes must each come at least
+ * `least` times, or the comparison has not been exercised.
+ */
+function checkBothWays(name: string, documents: fc.Arbitrary<string>, runs: number, least: number) {
+  const seen = { taken: 0, "given up": 0 };
+  fuzz(
+    name,
+    documents,
+    (xml) => {
+      seen[checkAgainstSaxes(xml)]++;
+    },
+    runs,
+  );
+  expect(seen.taken).toBeGreaterThan(least);
+  expect(seen["given up"]).toBeGreaterThan(least);
+}
+
 const text = fc.oneof(
   fc.constantFrom(
     "plain",
@@ -204,22 +222,10 @@ describe("the quick XML scan", () => {
   });
 
   it("never reads a broken or unusual document differently from saxes", () => {
-    const seen = { taken: 0, "given up": 0 };
-    fuzz(
-      "broken XML beside saxes",
-      mutated,
-      (xml) => {
-        seen[checkAgainstSaxes(xml)]++;
-      },
-      3000,
-    );
-    // Both sides must have been exercised for the comparison to mean anything.
-    expect(seen.taken).toBeGreaterThan(100);
-    expect(seen["given up"]).toBeGreaterThan(100);
+    checkBothWays("broken XML beside saxes", mutated, 3000, 100);
   });
 
   it("reads XML declarations as saxes does", () => {
-    const seen = { taken: 0, "given up": 0 };
     const declared = fc
       .tuple(
         fc.constantFrom("", "", "\uFEFF", " ", "\uFEFF\uFEFF"),
@@ -241,17 +247,7 @@ describe("the quick XML scan", () => {
         ([lead, s0, version, s1, encoding, s2, standalone, end]) =>
           `${lead}<?xml${s0}version=${version}${s1}${encoding}${s2}${standalone}${end}<a/>`,
       );
-    fuzz(
-      "XML declarations beside saxes",
-      declared,
-      (xml) => {
-        seen[checkAgainstSaxes(xml)]++;
-      },
-      1000,
-    );
-    // Both sides must have been exercised.
-    expect(seen.taken).toBeGreaterThan(20);
-    expect(seen["given up"]).toBeGreaterThan(20);
+    checkBothWays("XML declarations beside saxes", declared, 1000, 20);
   });
 
   // Each one a way of reading more than plain XML: line ends of XML 1.1, a character that is

@@ -66,10 +66,15 @@ function sameAt(xml: string, at: number, name: string): boolean {
   return true;
 }
 
-function attributeOf(keys: string[], values: string[] | null): AttributeOf {
+interface Attributes {
+  keys: string[];
+  values: string[];
+}
+
+function attributeOf({ keys, values }: Attributes): AttributeOf {
   return (name) => {
     const i = keys.indexOf(name);
-    return i < 0 ? undefined : values?.[i];
+    return i < 0 ? undefined : values[i];
   };
 }
 
@@ -80,7 +85,6 @@ function skipSpace(xml: string, at: number): number {
 }
 const DECLARATION =
   /<\?xml[ \t\r\n]+version[ \t\r\n]*=[ \t\r\n]*(?:"1\.0"|'1\.0')(?:[ \t\r\n]+encoding[ \t\r\n]*=[ \t\r\n]*(?:"[A-Za-z][\w.-]*"|'[A-Za-z][\w.-]*'))?(?:[ \t\r\n]+standalone[ \t\r\n]*=[ \t\r\n]*(?:"(?:yes|no)"|'(?:yes|no)'))?[ \t\r\n]*\?>/y;
-const DECLARATION_START = /^[ \t\r\n?]/;
 const INSTRUCTION = /<\?([A-Za-z_:][\w.:-]*)(?:\?>|[ \t\r\n][\s\S]*?\?>)/y;
 const ONLY_SPACE = /^[ \t\r\n]*$/;
 const HEX_REFERENCE = /^#x[0-9a-fA-F]+$/;
@@ -158,7 +162,8 @@ function scan(xml: string, handler: XmlHandler): void {
   const open: string[] = [];
   let sawRoot = false;
   let pos = xml.charCodeAt(0) === 0xfeff ? 1 : 0;
-  if (xml.startsWith("<?xml", pos) && DECLARATION_START.test(xml.slice(pos + 5, pos + 6))) {
+  const afterTarget = xml.charCodeAt(pos + 5);
+  if (xml.startsWith("<?xml", pos) && (isSpace(afterTarget) || afterTarget === 0x3f) /* ? */) {
     DECLARATION.lastIndex = pos;
     if (!DECLARATION.test(xml)) throw GIVE_UP;
     pos = DECLARATION.lastIndex;
@@ -215,8 +220,7 @@ function scan(xml: string, handler: XmlHandler): void {
       const name = xml.slice(nameAt, at);
       // Names stay sliced strings compared by content: as object keys, each would be hashed
       // into the string table first.
-      let keys: string[] | null = null;
-      let values: string[] | null = null;
+      let attributes: Attributes | null = null;
       let c = xml.charCodeAt(at);
       while (isSpace(c)) {
         at = skipSpace(xml, at);
@@ -233,14 +237,13 @@ function scan(xml: string, handler: XmlHandler): void {
         if (close < 0) throw GIVE_UP;
         const raw = xml.slice(at + 1, close);
         if (raw.includes("<")) throw GIVE_UP;
-        if (keys === null || values === null) {
-          keys = [];
-          values = [];
-        } else if (keys.includes(key)) {
+        if (attributes === null) {
+          attributes = { keys: [], values: [] };
+        } else if (attributes.keys.includes(key)) {
           throw GIVE_UP;
         }
-        keys.push(key);
-        values.push(attributeValue(raw));
+        attributes.keys.push(key);
+        attributes.values.push(attributeValue(raw));
         at = close + 1;
         c = xml.charCodeAt(at);
       }
@@ -254,7 +257,7 @@ function scan(xml: string, handler: XmlHandler): void {
       if (c !== 0x3e /* > */) throw GIVE_UP;
       sawRoot = true;
       open.push(name);
-      handler.open(name, keys === null ? NO_ATTRIBUTES : attributeOf(keys, values), open.length);
+      handler.open(name, attributes ? attributeOf(attributes) : NO_ATTRIBUTES, open.length);
       if (selfClosing) {
         handler.close(name, open.length);
         open.pop();

@@ -38,26 +38,28 @@ module.exports = {
     {
       name: "screens-apart",
       severity: "error",
+      comment: "A screen family imports no other, nor the application above it.",
+      from: {
+        path: "^src/(market|collection|glimmora)/",
+        pathNot: [TEST, "^src/collection/quickStart/"],
+      },
+      to: { path: "^src/", pathNot: ["^src/(shell|kit|platform)/", "^src/$1/"] },
+    },
+    {
+      name: "only-quick-start-embeds",
+      severity: "error",
       comment:
-        "A screen family imports no other, nor the application above it; the quick start embeds the auction list.",
-      from: { path: "^src/(market|collection|glimmora)/", pathNot: TEST },
+        "The quick start embeds the auction list, and imports no other screen of the market.",
+      from: { path: "^src/collection/quickStart/", pathNot: TEST },
       to: {
         path: "^src/",
         pathNot: [
-          "^src/(shell|kit|platform)/",
-          "^src/$1/",
+          "^src/(shell|kit|platform|collection)/",
           "^src/market/auctionList/auctionWidget(Arguments|Contract|State|Tile)?\\.tsx?$",
           "^src/market/auctionList/auctionItem\\.ts$",
           "^src/market/market\\.css$",
         ],
       },
-    },
-    {
-      name: "quick-start-only-embeds",
-      severity: "error",
-      comment: "Of the other families, only the quick start embeds the auction list.",
-      from: { path: "^src/(market|glimmora)/", pathNot: TEST },
-      to: { path: "^src/collection/" },
     },
     {
       name: "bench-only-packages",

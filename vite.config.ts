@@ -1,9 +1,8 @@
 import { join, resolve } from "node:path";
 import type { OutputBundle, OutputChunk } from "rolldown";
-import { build, type Plugin } from "vite";
+import { build, type Plugin, runnerImport } from "vite";
 import { defineConfig } from "vitest/config";
 import { emitHostDeclarations, HOST_LIBRARY_ENTRY } from "./dev/hostDeclarations.ts";
-import { MODULE_ENTRY, SCREEN_MODULES } from "./src/app/screenModules.ts";
 import { PRELOAD_TABLE_ID, type PreloadTable } from "./src/shell/bootWave.ts";
 
 /** Builds the web host library beside the bundle, as one self-contained ES module. */
@@ -33,6 +32,35 @@ function hostLibrary(): Plugin {
   };
 }
 
+/**
+ * The product reads the screen table without the tools' part of each entry: the module
+ * that says whether it is there reads as false, so the build drops that part. The screens'
+ * message tables, which only that part reads, are not imported either: a module the first
+ * script imports would be put in its chunk, though only the screens' own code reads it.
+ */
+function leaveOutTools(): Plugin {
+  const VIRTUAL = "\0paneltalk-no-tools";
+  const table = resolve("src/app/screens.ts");
+  return {
+    name: "paneltalk-leave-out-tools",
+    apply: "build",
+    enforce: "pre",
+    async resolveId(source, importer, options) {
+      if (!source.endsWith("/tools.ts")) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved?.id === resolve("src/app/tools.ts") ? VIRTUAL : null;
+    },
+    transform(code, id) {
+      if (id !== table) return null;
+      return code.replace(/^import \{[^}]*\} from "[^"]*Contract\.ts";\n/gm, "");
+    },
+    load(id) {
+      if (id !== VIRTUAL) return null;
+      return "export const TOOLS = false;\nexport const NO_TOOLS = null;\n";
+    },
+  };
+}
+
 /** A chunk's files with every chunk it imports statically, and their style sheets. */
 function chunkGraph(bundle: OutputBundle, entry: OutputChunk, into: Set<string>): void {
   if (into.has(entry.fileName)) return;
@@ -58,7 +86,7 @@ function preloadTable(): Plugin {
     },
     transformIndexHtml: {
       order: "post",
-      handler(html, ctx) {
+      async handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return html;
         const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === "chunk");
@@ -71,14 +99,20 @@ function preloadTable(): Plugin {
         };
         const entry = chunks.find((c) => c.isEntry);
         // Other pages built with this configuration (the benchmarks') have no screens.
-        if (!entry?.moduleIds.includes(resolve(root, MODULE_ENTRY))) return html;
+        if (!entry?.moduleIds.includes(resolve(root, "src/main.ts"))) return html;
+        // Read through Vite's runner: bundled into this file, the table's screen loaders
+        // would pull the screens' code and styles in.
+        const { module } = await runnerImport<typeof import("./src/app/screens.ts")>(
+          resolve(root, "src/app/screens.ts"),
+          { configFile: false, logLevel: "silent" },
+        );
         const first = new Set<string>();
         chunkGraph(bundle, entry, first);
         const table: PreloadTable = {};
-        for (const [screen, modules] of Object.entries(SCREEN_MODULES)) {
+        for (const { name, tools } of module.SCREENS) {
           const files = new Set<string>();
-          for (const module of modules) chunkGraph(bundle, byModule(module), files);
-          table[screen] = [...files].filter((f) => !first.has(f));
+          for (const path of tools.modules) chunkGraph(bundle, byModule(path), files);
+          table[name] = [...files].filter((f) => !first.has(f));
         }
         // Not a script: the page's policy lets it stand inline, and it never runs.
         const json = JSON.stringify(table).replace(/</g, "\\u003c");
@@ -102,7 +136,7 @@ function preloadTable(): Plugin {
 export default defineConfig({
   base: "./",
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
-  plugins: [preloadTable(), hostLibrary()],
+  plugins: [leaveOutTools(), preloadTable(), hostLibrary()],
   build: {
     outDir: "dist",
     target: "es2020",

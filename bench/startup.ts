@@ -10,7 +10,7 @@ import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
 import { build } from "vite";
 import { loadDevCertificates } from "../dev/devCa.ts";
-import { PRESETS } from "../dev/public/presets.js";
+import { PRESETS } from "../dev/presets.ts";
 import { REPORT_READY_MARK } from "../src/shell/timingMarks.ts";
 import { launchChromium } from "../tests/e2e/browser.ts";
 import { startDevHostChild } from "./devHostChild.ts";

@@ -1,9 +1,11 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { ROUTE_CONTRACTS } from "../src/app/routeContracts.ts";
-import { _widgetForRoute, SCREEN_NAMES } from "../src/app/routes.tsx";
+import { _widgetForRoute } from "../src/app/routes.tsx";
+import { SCREEN_NAMES } from "../src/app/screens.ts";
 import { exampleRoute } from "../src/shell/routeContract.ts";
 import { setUpShell } from "../tests/support/shell.ts";
+import { ROUTE_CONTRACTS_FILE, routeContractsSource } from "./hostContracts.ts";
 import { HOST_DOCUMENT, routeListing, withGeneratedPart } from "./hostDocument.ts";
 import { ROUTE_MESSAGES_FILE, routeMessagesSource } from "./hostTypes.ts";
 
@@ -20,6 +22,13 @@ describe("docs/host-integration.md", () => {
       readFileSync(ROUTE_MESSAGES_FILE, "utf8"),
       "src/host/routeMessages.generated.ts differs from the tables: run npm run docs",
     ).toBe(routeMessagesSource());
+  });
+
+  it("gives the host library the contracts of the screen table (run npm run docs)", () => {
+    expect(
+      readFileSync(ROUTE_CONTRACTS_FILE, "utf8"),
+      "src/host/routeContracts.generated.ts differs from the screen table: run npm run docs",
+    ).toBe(routeContractsSource());
   });
 
   it("has a message table for every built route and for no name outside the route table", () => {

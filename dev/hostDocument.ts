@@ -1,13 +1,14 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { ROUTE_CONTRACTS } from "../src/app/routeContracts.ts";
-import { SCREEN_MODULES } from "../src/app/screenModules.ts";
+import { SCREEN_NAMES } from "../src/app/screens.ts";
 import {
   type ChannelContract,
   exampleRoute,
   type RouteContract,
   SYSTEM_CONTRACT,
 } from "../src/shell/routeContract.ts";
+import { ROUTE_CONTRACTS_FILE, routeContractsSource } from "./hostContracts.ts";
 import { ROUTE_MESSAGES_FILE, routeMessagesSource } from "./hostTypes.ts";
 
 // docs/host-integration.md: the prose is written by hand; the part between the markers is
@@ -26,8 +27,7 @@ export interface RouteListing {
 }
 
 export function routeListing(): RouteListing[] {
-  // The screens' code (and its styles) stays out of Node: the start-up table names them all.
-  return Object.keys(SCREEN_MODULES).map((screen) => ({
+  return SCREEN_NAMES.map((screen) => ({
     screen,
     built: true,
     contract: ROUTE_CONTRACTS[screen],
@@ -192,5 +192,10 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   } else {
     writeFileSync(ROUTE_MESSAGES_FILE, types);
     console.log("src/host/routeMessages.generated.ts: the typed message map written");
+  }
+  const contracts = routeContractsSource();
+  if (readFileSync(ROUTE_CONTRACTS_FILE, "utf8") !== contracts) {
+    writeFileSync(ROUTE_CONTRACTS_FILE, contracts);
+    console.log("src/host/routeContracts.generated.ts: the host library's contracts written");
   }
 }

@@ -8,13 +8,14 @@ import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { fetch as undiciFetch } from "undici";
-import { SCREEN_MODULES } from "../src/app/screenModules.ts";
+import { SCREEN_NAMES } from "../src/app/screens.ts";
 import { TrustingAgent } from "../src/platform/node/trustingAgent.ts";
 import { serveBundleIndex } from "./bundleIndex.ts";
 import { loadDevCertificates } from "./devCa.ts";
 import { addMakerServices, servePicture } from "./fixtures/makerServices.ts";
 import { addNewsServices, KINDS, type Kind, type NewsFixtures } from "./fixtures/news.ts";
 import { defaultCoverPicture } from "./fixtures/pictures.ts";
+import { presetsModule } from "./presets.ts";
 import { allowLoopbackOrigin, type Fault, FixtureServices, safeDecode } from "./services.ts";
 import { readBody, sendJson, serveFile } from "./static.ts";
 
@@ -160,6 +161,7 @@ export async function startDevHost(options: DevHostOptions = {}): Promise<DevHos
   );
   const servicesHost = `127.0.0.1:${httpsPort}`;
   const cover = defaultCoverPicture();
+  const presets = presetsModule();
 
   let selfOrigin = "";
   /** The news switches of the simulator, with the creators they can name. */
@@ -178,7 +180,7 @@ export async function startDevHost(options: DevHostOptions = {}): Promise<DevHos
     if (path === "config" && req.method === "GET") {
       // Read-only: a host page on another loopback origin finds the services host here.
       allowLoopbackOrigin(req, res);
-      sendJson(res, 200, { servicesHost, screens: Object.keys(SCREEN_MODULES) });
+      sendJson(res, 200, { servicesHost, screens: SCREEN_NAMES });
       return;
     }
     if (path === "news" && req.method === "GET") {
@@ -289,6 +291,13 @@ export async function startDevHost(options: DevHostOptions = {}): Promise<DevHos
       res.end(cover);
     } else if (path === "/") {
       serveFile(res, publicDir, "simulator.html").then(done);
+    } else if (path === "/presets.js") {
+      const body = presets;
+      res.writeHead(200, {
+        "content-type": "text/javascript; charset=utf-8",
+        "content-length": Buffer.byteLength(body),
+      });
+      res.end(body);
     } else {
       serveFile(res, publicDir, path.slice(1)).then(done);
     }

@@ -1,6 +1,5 @@
 // The host library for web pages, built beside the bundle as host/paneltalk-host.js.
 
-export { ROUTE_CONTRACTS } from "../app/routeContracts.ts";
 // The routes of the bundle this library was built with, for checks and route builders.
 export {
   type CallFromHost,
@@ -32,6 +31,7 @@ export {
   PanelTalkHost,
   type PanelTalkHostOptions,
 } from "./panelTalkHost.ts";
+export { ROUTE_CONTRACTS } from "./routeContracts.generated.ts";
 export type {
   CallArgument,
   CalledMethod,

@@ -1,4 +1,3 @@
-import { ROUTE_CONTRACTS } from "../app/routeContracts.ts";
 import {
   type CallReply,
   type Envelope,
@@ -13,6 +12,7 @@ import {
   refusalText,
   SYSTEM_CHANNEL,
 } from "./envelope.ts";
+import { ROUTE_CONTRACTS } from "./routeContracts.generated.ts";
 import type {
   CallArgument,
   CalledMethod,

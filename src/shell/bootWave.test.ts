@@ -1,7 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { fuzz, routeArb } from "../../tests/support/fuzz.ts";
-import { SCREEN_NAMES } from "../app/routes.tsx";
-import { SCREEN_MODULES } from "../app/screenModules.ts";
 import { screenNameOf } from "./bootWave.ts";
 import { parseRoute } from "./route.ts";
 
@@ -30,9 +28,5 @@ describe("the first script's reading of the route", () => {
     fuzz("first-script screen name", routeArb, (route) => {
       expect(screenNameOf(route)).toBe(dispatched(route));
     });
-  });
-
-  it("has start-up modules for every screen of the route table", () => {
-    expect(Object.keys(SCREEN_MODULES).sort()).toEqual([...SCREEN_NAMES].sort());
   });
 });

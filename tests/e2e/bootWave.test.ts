@@ -1,5 +1,7 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, inject, it } from "vitest";
-import { PRESETS } from "../../dev/public/presets.js";
+import { PRESETS } from "../../dev/presets.ts";
+import { SCREENS } from "../../src/app/screens.ts";
 import { SYSTEM, useBrowser } from "./browser.ts";
 
 const { openHost, newContext } = useBrowser();
@@ -11,6 +13,21 @@ interface Entry {
 }
 
 const ROUTES = [["/", "/"], ...Object.entries(PRESETS)] as const;
+
+describe("the first script", () => {
+  it("holds none of what only the tools read of the screen table", () => {
+    const html = readFileSync("dist/index.html", "utf8");
+    const src = /<script type="module"[^>]* src="\.\/([^"]+)"/.exec(html)?.[1];
+    expect(src, "the first script in dist/index.html").toBeTruthy();
+    const script = readFileSync(`dist/${src}`, "utf8");
+    for (const { tools } of SCREENS) {
+      // The routes only the simulator and the look states open.
+      const routes = [...Object.values(tools.presets), ...tools.looks.map((look) => look.route)];
+      const held = routes.filter((route) => route && script.includes(route.slice(0, 60)));
+      expect(held, "routes of the tools' part found in the first script").toEqual([]);
+    }
+  });
+});
 
 describe("start-up requests", () => {
   it.each(ROUTES)(

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
-import { SCREEN_NAMES } from "../../src/app/routes.tsx";
+import { SCREEN_NAMES } from "../../src/app/screens.ts";
 import { useBrowser } from "./browser.ts";
 
 const { openHost } = useBrowser();

@@ -30,10 +30,24 @@ export function bundleIsStale(): boolean {
   return SOURCES.some((source) => existsSync(source) && newestChange(source) > built);
 }
 
+/**
+ * Builds the bundle as `npm run build` does. Vitest sets NODE_ENV to "test", which would
+ * make Vite build a development bundle (Preact's debug JSX, DEV true): not what ships.
+ */
+async function buildAsShipped() {
+  const before = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  try {
+    await build({ logLevel: "warn", mode: "production" });
+  } finally {
+    process.env.NODE_ENV = before;
+  }
+}
+
 export default async function setup(project: TestProject) {
   // The host pages load the host library that the same build writes; an edit since the
   // last build is tested, not the bundle before it.
-  if (bundleIsStale()) await build({ logLevel: "warn" });
+  if (bundleIsStale()) await buildAsShipped();
   const host = await startDevHost({ port: 0, httpsPort: 0 });
   project.provide("devHostUrl", host.url);
   project.provide("servicesHost", host.servicesHost);

@@ -1,6 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ROUTE_TABLE } from "../../src/app/routes.tsx";
+import { SCREEN_NAMES } from "../../src/app/screens.ts";
 import { launchChromium } from "./browser.ts";
 import { KeyboardUser } from "./look/keyboard.ts";
 import { KEYBOARD_WALKS, walkState } from "./look/keyboardWalks.ts";
@@ -35,9 +35,8 @@ describe.concurrent("a keyboard walk through every screen", () => {
 
 describe("the look and keyboard tables", () => {
   const screenOf = (route: string) => /^(?:vbx:\/\/)?([^/?]*)/i.exec(route)?.[1]?.toLowerCase();
-  const built = ROUTE_TABLE.filter(([, entry]) => entry.build).map(([name]) => name);
 
-  it.each(built)("cover the screen %s", (name) => {
+  it.each(SCREEN_NAMES)("cover the screen %s", (name) => {
     const states = SCREEN_STATES.filter((s) => screenOf(s.route) === name);
     expect(states.length, `screen states of ${name}`).toBeGreaterThan(0);
     const walks = KEYBOARD_WALKS.filter((w) => screenOf(walkState(w).route) === name);

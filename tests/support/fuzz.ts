@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import { SCREEN_NAMES } from "../../src/app/routes.tsx";
+import { SCREEN_NAMES } from "../../src/app/screens.ts";
 import { jsonResult } from "../../src/kit/routeArguments.ts";
 import { MAX_LINE_TEXT } from "../../src/kit/shownText.ts";
 import { installPlatform } from "../../src/platform/current.ts";

@@ -8,12 +8,17 @@ import { useLocalizations } from "../../kit/language/localizationContext.ts";
 import { QMButton } from "../../kit/qmButton.tsx";
 import { QMGenericControllerWidget } from "../../kit/qmGenericControllerWidget.tsx";
 import { textStyleCss } from "../../kit/textStyle.ts";
-import type { Communicator } from "../../shell/communicator.ts";
+import { Communicator } from "../../shell/communicator.ts";
 import { useDisposeOnUnmount } from "../../shell/screenLifetime.tsx";
 import type { BackupWidgetArguments } from "./backupWidgetArguments.ts";
 import { BACKUP_VIEW_CONTRACT } from "./backupWidgetContract.ts";
 
 export const BACKUP_CHANNEL = BACKUP_VIEW_CONTRACT.channel;
+
+/** The dispatcher's build of the screen: a communicator of its own on the screen's channel. */
+export function showBackup(args: BackupWidgetArguments) {
+  return <BackupWidget communicator={new Communicator(BACKUP_CHANNEL)} arguments={args} />;
+}
 
 const saveIcon = iconFromSvg("save", saveSvg);
 

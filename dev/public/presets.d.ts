@@ -1,2 +1,0 @@
-/** An example route for every screen, by screen name. */
-export declare const PRESETS: Readonly<Record<string, string>>;

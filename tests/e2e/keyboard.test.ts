@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SCREEN_NAMES } from "../../src/app/screens.ts";
 import { launchChromium } from "./browser.ts";
 import { KeyboardUser } from "./look/keyboard.ts";
-import { KEYBOARD_WALKS, walkState } from "./look/keyboardWalks.ts";
+import { everyScreenWalk, walkState } from "./look/keyboardWalks.ts";
 import { openScreen } from "./look/openScreen.ts";
 import { SCREEN_STATES } from "./look/screenStates.ts";
 
@@ -16,7 +16,7 @@ afterAll(async () => {
 });
 
 describe.concurrent("a keyboard walk through every screen", () => {
-  it.for(KEYBOARD_WALKS.map((walk) => [walk.state, walk] as const))(
+  it.for(everyScreenWalk(SCREEN_NAMES).map((walk) => [walk.state, walk] as const))(
     "%s",
     // A walk presses a key and reads the focus some hundred times.
     { timeout: 120_000 },
@@ -39,7 +39,9 @@ describe("the look and keyboard tables", () => {
   it.each(SCREEN_NAMES)("cover the screen %s", (name) => {
     const states = SCREEN_STATES.filter((s) => screenOf(s.route) === name);
     expect(states.length, `screen states of ${name}`).toBeGreaterThan(0);
-    const walks = KEYBOARD_WALKS.filter((w) => screenOf(walkState(w).route) === name);
+    const walks = everyScreenWalk(SCREEN_NAMES).filter(
+      (w) => screenOf(walkState(w).route) === name,
+    );
     expect(walks.length, `keyboard walks of ${name}`).toBeGreaterThan(0);
   });
 });

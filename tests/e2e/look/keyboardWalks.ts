@@ -304,6 +304,22 @@ export const KEYBOARD_WALKS: KeyboardWalk[] = [
   },
 ];
 
+const screenOf = (state: ScreenState) =>
+  /^(?:vbx:\/\/)?([^/?]*)/i.exec(state.route)?.[1]?.toLowerCase() ?? "";
+
+/**
+ * The walks of every screen: a screen the table above has no walk for still gets Tab and
+ * Shift+Tab around its first state, so a new screen is walked from its first entry.
+ */
+export function everyScreenWalk(screens: readonly string[]): KeyboardWalk[] {
+  const walked = new Set(KEYBOARD_WALKS.map((walk) => screenOf(walkState(walk))));
+  const added = screens.flatMap((name) => {
+    const first = SCREEN_STATES.find((state) => screenOf(state) === name);
+    return walked.has(name) || !first ? [] : [{ state: first.name, use: async () => {} }];
+  });
+  return [...KEYBOARD_WALKS, ...added];
+}
+
 export function walkState(walk: KeyboardWalk): ScreenState {
   const state = SCREEN_STATES.find((s) => s.name === walk.state);
   if (!state) throw new Error(`no screen state ${walk.state}`);

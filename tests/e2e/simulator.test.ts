@@ -2,6 +2,7 @@ import { spawn } from "node:child_process";
 import { connect } from "node:net";
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
+import { SCREEN_NAMES } from "../../src/app/screens.ts";
 import { useTempFolders } from "../support/tempFolders.ts";
 import { useBrowser } from "./browser.ts";
 
@@ -31,20 +32,7 @@ describe("the simulator", () => {
     const { page } = await openHost();
     const { log, frame } = await openSimulator(page);
     const presets = await page.getByLabel("Screen preset").locator("option").allTextContents();
-    expect(presets.sort()).toEqual(
-      [
-        "auctionoverview",
-        "auctionview",
-        "auctionwatch",
-        "backupview",
-        "contactview",
-        "gamequantity",
-        "glimmora",
-        "quickstart",
-        "shop",
-        "sortinglist",
-      ].sort(),
-    );
+    expect(presets.sort()).toEqual([...SCREEN_NAMES].sort());
     await page.getByLabel("Screen preset").selectOption("backupview");
 
     // A call sent while the module's page is still loading (its script held back here)

@@ -1,16 +1,13 @@
-import { h } from "preact";
-import { LoadingWidget } from "../kit/loadingWidget.tsx";
-import { navigatorKey, type Screen } from "../kit/navigatorKey.ts";
 import { currentPlatform } from "../platform/current.ts";
 import type { ChannelHandler, TimerId } from "../platform/types.ts";
 import { SYSTEM_CHANNEL } from "./channelNames.ts";
+import { emptyPageSoon } from "./pageSwap.ts";
 import { type MessageToHost, SYSTEM_CONTRACT } from "./routeContract.ts";
 import { REPORT_READY_MARK } from "./timingMarks.ts";
 
 export { CHANNEL_PREFIX, SYSTEM_CHANNEL } from "./channelNames.ts";
-export const READY_DELAY_MS = 50;
-/** How long after its close request a screen gives way to an empty loading page. */
-export const CLOSE_DELAY_MS = 150;
+
+const READY_DELAY_MS = 50;
 
 /** One named channel to the host, seen from the module. */
 export class Communicator {
@@ -71,23 +68,7 @@ export class Communicator {
     } else {
       this.requestClose();
     }
-    void this.showEmptyPageSoon();
-  }
-
-  /** 150 ms from now, an empty loading page takes the screen's place. */
-  showEmptyPageSoon(): Promise<void> {
-    return new Promise((resolve) => {
-      currentPlatform().clock.setTimeout(() => {
-        void this.replaceScreen(h(LoadingWidget, { text: "", backgroundColor: null }) as Screen);
-        resolve();
-      }, CLOSE_DELAY_MS);
-    });
-  }
-
-  /** Puts `screen` in the place of the current page; dropped while there is no navigator. */
-  replaceScreen(screen: Screen): Promise<void> {
-    const navigator = navigatorKey.current;
-    return navigator ? navigator.replace(screen) : Promise.resolve();
+    void emptyPageSoon();
   }
 
   /** The screen is gone: a "READY" it still owes is not sent, and it sends nothing more. */

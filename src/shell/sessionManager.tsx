@@ -2,6 +2,7 @@ import { navigatorKey, type Screen } from "../kit/navigatorKey.ts";
 import { currentPlatform } from "../platform/current.ts";
 import { quote } from "../platform/quote.ts";
 import { type Communicator, systemCommunicator } from "./communicator.ts";
+import { emptyPageSoon, replacePage } from "./pageSwap.ts";
 import { SYSTEM_CONTRACT } from "./routeContract.ts";
 import { screenCatalogue } from "./screenCatalogue.ts";
 
@@ -68,12 +69,12 @@ export class SessionManager {
 
   /** Without a navigator (root not built yet) the screen is dropped. */
   replaceWithWidget(screen: Screen): Promise<void> {
-    return this.communicator.replaceScreen(screen);
+    return replacePage(screen);
   }
 
   /** 150 ms from now, an empty loading page takes the screen's place. */
   close(): Promise<void> {
-    return this.communicator.showEmptyPageSoon();
+    return emptyPageSoon();
   }
 }
 

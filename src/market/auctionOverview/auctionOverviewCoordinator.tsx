@@ -4,6 +4,7 @@ import { LoadingWidget } from "../../kit/loadingWidget.tsx";
 import { safeHttpUrl } from "../../kit/safeUrl.ts";
 import { Communicator } from "../../shell/communicator.ts";
 import { ScreenLifetime, usePageLeave } from "../../shell/screenLifetime.tsx";
+import { SessionManager } from "../../shell/sessionManager.tsx";
 import type { AuctionItem } from "../auctionList/auctionItem.ts";
 import { AUCTION_OVERVIEW_CONTRACT } from "./auctionOverviewContract.ts";
 import { AuctionOverviewDatasource, pickEntries } from "./auctionOverviewDatasource.ts";
@@ -99,7 +100,7 @@ export class AuctionOverviewCoordinator {
     const datasource = new AuctionOverviewDatasource(args.region, entries, (results) => {
       if (gone) return;
       handedOver = true;
-      void communicator.replaceScreen(overview(results));
+      void SessionManager.instance.replaceWithWidget(overview(results));
       communicator.reportReady();
     });
     return (

@@ -1,6 +1,5 @@
 import { join, resolve } from "node:path";
-import type { OutputBundle, OutputChunk } from "rolldown";
-import { build, type Plugin } from "vite";
+import { build, type Plugin, type Rolldown } from "vite";
 import { defineConfig } from "vitest/config";
 import { emitHostDeclarations, HOST_LIBRARY_ENTRY } from "./dev/hostDeclarations.ts";
 import { MODULE_ENTRY, SCREEN_MODULES } from "./src/app/screenModules.ts";
@@ -32,6 +31,10 @@ function hostLibrary(): Plugin {
     },
   };
 }
+
+// The bundler's types as Vite hands them on: the bundler is Vite's dependency, not ours.
+type OutputBundle = Rolldown.OutputBundle;
+type OutputChunk = Rolldown.OutputChunk;
 
 /** A chunk's files with every chunk it imports statically, and their style sheets. */
 function chunkGraph(bundle: OutputBundle, entry: OutputChunk, into: Set<string>): void {

@@ -1,6 +1,5 @@
 import { join, resolve } from "node:path";
-import type { OutputBundle, OutputChunk } from "rolldown";
-import { build, type Plugin, runnerImport } from "vite";
+import { build, type Plugin, type Rolldown, runnerImport } from "vite";
 import { defineConfig } from "vitest/config";
 import { emitHostDeclarations, HOST_LIBRARY_ENTRY } from "./dev/hostDeclarations.ts";
 import { PRELOAD_TABLE_ID, type PreloadTable } from "./src/shell/bootWave.ts";
@@ -31,6 +30,10 @@ function hostLibrary(): Plugin {
     },
   };
 }
+
+// The bundler's types as Vite hands them on: the bundler is Vite's dependency, not ours.
+type OutputBundle = Rolldown.OutputBundle;
+type OutputChunk = Rolldown.OutputChunk;
 
 /**
  * The product reads the screen table without the tools' part of each entry: the module

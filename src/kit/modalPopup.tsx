@@ -1,10 +1,10 @@
 import "./modalPopup.css";
-import closeSvg from "@material-design-icons/svg/filled/close.svg?raw";
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import { accessibleName } from "./accessibleNames.ts";
 import { ColorPalette } from "./colorPalette.ts";
 import { Icon, iconFromSvg } from "./icon.tsx";
+import closeSvg from "./iconPaths/material/filled/close.svg?raw";
 
 const closeIcon = iconFromSvg("close", closeSvg);
 

@@ -25,22 +25,31 @@ import { CHANNEL_PREFIX, SYSTEM_CHANNEL } from "./communicator.ts";
 
 afterEach(cleanup);
 
-/** An HTTP client whose calls wait until the test answers them. */
+/** An HTTP client whose calls wait until the test answers them, and counts the answers read. */
 function heldHttp() {
   const held: Array<{ request: HttpRequest; answer(body: string): void }> = [];
+  const answers = { given: 0, read: 0 };
   return {
     held,
+    answers,
     http: {
       request: (request: HttpRequest) =>
         new Promise<HttpResponse>((resolve) =>
           held.push({
             request,
-            answer: (body) =>
+            answer: (body) => {
+              answers.given++;
+              const bytes = new TextEncoder().encode(body);
               resolve({
                 status: 200,
                 headers: { "content-type": "application/json" },
-                body: new TextEncoder().encode(body),
-              }),
+                // The screen has taken the answer in once it reads the body.
+                get body() {
+                  answers.read++;
+                  return bytes;
+                },
+              });
+            },
           }),
         ),
     },
@@ -60,18 +69,33 @@ beforeEach(async () => {
   navigatorKey.scope = await loadTexts("en-US");
 });
 
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-};
+/** The page has no timer, frame or task of its own still waiting (happy-dom tracks them). */
+const pageIdle = () =>
+  (
+    window as unknown as { happyDOM: { waitUntilComplete(): Promise<void> } }
+  ).happyDOM.waitUntilComplete();
 
-/** Answers every held call, and all that follow, then lets every timer of the screen run. */
+/**
+ * Answers every held call, and those that follow, and runs the screen's timers: each round
+ * waits until the screen has read every answer and the page is idle, then moves the clock.
+ * It ends when nothing is left to answer or to run (a screen's poll asks again each round:
+ * five rounds, as a screen's chain of calls is shorter).
+ */
 async function answerAndWait(body: string) {
   for (let round = 0; round < 5; round++) {
-    for (const call of calls.held.splice(0)) call.answer(body);
-    await settle();
+    await pageIdle();
+    const asked = calls.held.splice(0);
+    if (asked.length === 0 && shell.clock.pending === 0) return;
+    for (const call of asked) call.answer(body);
+    await waitFor(() =>
+      expect(calls.answers.read, "every answer given has been read").toBeGreaterThanOrEqual(
+        calls.answers.given,
+      ),
+    );
+    await pageIdle();
     shell.clock.advance(60_000);
-    await settle();
   }
+  await pageIdle();
 }
 
 const watchJson = btoa(
@@ -129,7 +153,7 @@ const screens: Array<[string, string, () => VNode, (view: Element) => void, stri
 describe("a new screen replaced while its web call is out", () => {
   it.each(screens)("%s sends nothing once gone", async (_, channel, start, play, body) => {
     const view = render(start());
-    await settle();
+    await pageIdle();
     play(view.container);
     await waitFor(() => expect(calls.held.length).toBeGreaterThan(0));
     view.unmount();
@@ -144,7 +168,7 @@ describe("a new screen replaced while its web call is out", () => {
   // are long enough to see a send.
   it.each(screens)("%s, still shown, does send", async (_, channel, start, play, body) => {
     const view = render(start());
-    await settle();
+    await pageIdle();
     play(view.container);
     await waitFor(() => expect(calls.held.length).toBeGreaterThan(0));
     await answerAndWait(body);
@@ -174,7 +198,7 @@ describe("a new screen replaced while its web call is out", () => {
     await waitFor(() => expect(shell.replaced).toHaveLength(1));
     overview.unmount();
     const shown = render(shell.replaced[0] as VNode);
-    await settle();
+    await pageIdle();
     if (gone) shown.unmount();
     await answerAndWait("[]");
     expect(shell.sentOn(SYSTEM_CHANNEL)).toEqual(ready);

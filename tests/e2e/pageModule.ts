@@ -1,4 +1,4 @@
-import { build, type Rollup } from "vite";
+import { build, type Rolldown } from "vite";
 
 /** One source module bundled as an ES module text, to load into a test page. */
 export async function bundleForPage(entry: string): Promise<string> {
@@ -14,9 +14,9 @@ export async function bundleForPage(entry: string): Promise<string> {
       minify: false,
       lib: { entry, formats: ["es"], fileName: "module" },
       // One text for the page: code the module loads on demand comes inside it.
-      rollupOptions: { output: { inlineDynamicImports: true } },
+      rolldownOptions: { output: { codeSplitting: false } },
     },
-  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
+  })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
   const output = Array.isArray(result) ? result[0] : result;
   const chunk = output?.output.find((o) => o.type === "chunk" && o.isEntry);
   if (chunk?.type !== "chunk") throw new Error(`nothing bundled for ${entry}`);

@@ -1,7 +1,7 @@
-import saveSvg from "@material-design-icons/svg/filled/save.svg?raw";
 import { useEffect } from "preact/hooks";
 import { FontFactory } from "../../kit/fontFactory.ts";
 import { iconFromSvg } from "../../kit/icon.tsx";
+import saveSvg from "../../kit/iconPaths/material/filled/save.svg?raw";
 import { LanguageKey } from "../../kit/language/languageKey.ts";
 import { LanguageManager } from "../../kit/language/languageManager.ts";
 import { useLocalizations } from "../../kit/language/localizationContext.ts";

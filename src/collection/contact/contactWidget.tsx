@@ -1,8 +1,8 @@
-import emailSvg from "@material-design-icons/svg/outlined/email.svg?raw";
 import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { AlertDialog } from "../../kit/alertDialog.tsx";
 import { FontFactory } from "../../kit/fontFactory.ts";
 import { iconFromSvg } from "../../kit/icon.tsx";
+import emailSvg from "../../kit/iconPaths/material/outlined/email.svg?raw";
 import { LanguageKey } from "../../kit/language/languageKey.ts";
 import { LanguageManager } from "../../kit/language/languageManager.ts";
 import { useLocalizations } from "../../kit/language/localizationContext.ts";

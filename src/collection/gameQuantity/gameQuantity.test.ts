@@ -125,6 +125,33 @@ describe("GameQuantityWidgetViewModel", () => {
     expect(vm.rows[0]?.[1]?.maxValue).toBe(99999);
   });
 
+  // Items a, b, c before the sealed s, in region A; the smallest sits first, in the middle
+  // and right next to the sealed item, where a bound that stops one item short misses it.
+  const boundCase = (a: number, b: number, c: number) =>
+    `regions=A&items=a;G;b;G;c;G;s&sealedIndex=3&selectedRegionIndex=1&values=0;V;0;V;${a};G;0;V;1;V;${b};G;0;V;2;V;${c};G;0;V;3;V;9`;
+  it.each([
+    ["first", boundCase(1, 5, 7), 1],
+    ["in the middle", boundCase(5, 1, 7), 1],
+    ["next to the sealed item", boundCase(5, 7, 1), 1],
+    ["next to the sealed item, at 0", boundCase(5, 7, 0), 0],
+  ])("bounds the sealed cell by the smallest earlier item when it is %s", (_, query, bound) => {
+    const { vm, sent } = model(query);
+    expect(vm.rows[3]?.[1]).toMatchObject({ item: "s", maxValue: bound });
+    // A press over the bound is lowered to it, and the bound is what is sent first.
+    vm.didUpdate(new GameQuantityValue("A", "s", 9));
+    expect(vm.quantity("A", "s")).toBe(bound);
+    expect(sent[0]).toBe(`update region=0&item=3&value=${bound}`);
+  });
+
+  it("looks a quantity up by region and item, 0 when none is stored", () => {
+    const { vm } = model(
+      "regions=A;G;B&items=a;G;b&sealedIndex=-1&selectedRegionIndex=1&values=1;V;0;V;7",
+    );
+    expect(vm.quantity("B", "a")).toBe(7);
+    expect(vm.quantity("A", "a")).toBe(0);
+    expect(vm.quantity("B", "b")).toBe(0);
+  });
+
   it("at the bound, a press reports the unchanged value", () => {
     const { vm, sent } = model(sealedCase(1));
     vm.didUpdate(new GameQuantityValue("A", "s", 1));

@@ -1,6 +1,4 @@
 import "../collection.css";
-import arrowDropDownSvg from "@material-design-icons/svg/filled/arrow_drop_down.svg?raw";
-import exposureSvg from "@material-design-icons/svg/filled/exposure.svg?raw";
 import type { JSX } from "preact";
 import { useState } from "preact/hooks";
 import { accessibleName } from "../../kit/accessibleNames.ts";
@@ -9,6 +7,8 @@ import { ColorPalette } from "../../kit/colorPalette.ts";
 import { FitText } from "../../kit/fitText.tsx";
 import { FontFactory } from "../../kit/fontFactory.ts";
 import { Icon, iconFromSvg } from "../../kit/icon.tsx";
+import arrowDropDownSvg from "../../kit/iconPaths/material/filled/arrow_drop_down.svg?raw";
+import exposureSvg from "../../kit/iconPaths/material/filled/exposure.svg?raw";
 import { IncrementalNumberInputWidget } from "../../kit/incrementalNumberInput.tsx";
 import { LanguageKey } from "../../kit/language/languageKey.ts";
 import { LanguageManager } from "../../kit/language/languageManager.ts";

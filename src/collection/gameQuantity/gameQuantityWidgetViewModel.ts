@@ -105,7 +105,7 @@ export class GameQuantityWidgetViewModel extends ChangeNotifier {
         (header) =>
           new GameQuantityCell(
             "",
-            this._updatedValue(item, header.region),
+            this.quantity(header.region, item),
             this.isSealed(item) ? this._maxSealedQuantity(header.region) : INPUT_MAX,
             GameQuantityCellType.numberInput,
             header.region,
@@ -143,18 +143,9 @@ export class GameQuantityWidgetViewModel extends ChangeNotifier {
     const sealed = this.sealedItem();
     if (sealed === undefined) return;
     const bound = this._maxSealedQuantity(region);
-    if (bound < this._initialValue(region, sealed)) {
+    if (bound < this.quantity(region, sealed)) {
       this.didUpdate(new GameQuantityValue(region, sealed, bound));
     }
-  }
-
-  // Two names for one lookup, with their arguments in either order.
-  _initialValue(region: string, item: string): number {
-    return this.quantity(region, item);
-  }
-
-  _updatedValue(item: string, region: string): number {
-    return this.quantity(region, item);
   }
 
   /** The smallest quantity in `region` of the items before the sealed one. */
@@ -166,7 +157,8 @@ export class GameQuantityWidgetViewModel extends ChangeNotifier {
     );
   }
 
-  private quantity(region: string, item: string): number {
+  /** The stored quantity of `item` in `region`, 0 when none is stored. */
+  quantity(region: string, item: string): number {
     return this.values.find((v) => v.region === region && v.item === item)?.value ?? 0;
   }
 

@@ -1,7 +1,7 @@
 import "../collection.css";
-import golfSvg from "@material-design-icons/svg/filled/golf_course.svg?raw";
 import { useEffect, useState } from "preact/hooks";
 import { iconFromSvg } from "../../kit/icon.tsx";
+import golfSvg from "../../kit/iconPaths/material/filled/golf_course.svg?raw";
 import { LanguageKey } from "../../kit/language/languageKey.ts";
 import { LanguageManager } from "../../kit/language/languageManager.ts";
 import { useLocalizations } from "../../kit/language/localizationContext.ts";

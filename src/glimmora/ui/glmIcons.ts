@@ -1,18 +1,19 @@
 // The news reader's icons, by their standard names; only these are bundled.
-import allInclusive from "@material-design-icons/svg/filled/all_inclusive.svg?raw";
-import close from "@material-design-icons/svg/filled/close.svg?raw";
-import deleteSvg from "@material-design-icons/svg/filled/delete.svg?raw";
-import labelImportant from "@material-design-icons/svg/filled/label_important.svg?raw";
-import liveTv from "@material-design-icons/svg/filled/live_tv.svg?raw";
-import localMovies from "@material-design-icons/svg/filled/local_movies.svg?raw";
-import menu from "@material-design-icons/svg/filled/menu.svg?raw";
-import refresh from "@material-design-icons/svg/filled/refresh.svg?raw";
-import rssFeed from "@material-design-icons/svg/filled/rss_feed.svg?raw";
-import share from "@material-design-icons/svg/filled/share.svg?raw";
-import syncProblem from "@material-design-icons/svg/filled/sync_problem.svg?raw";
-import videocam from "@material-design-icons/svg/filled/videocam.svg?raw";
-import visibilityOff from "@material-design-icons/svg/filled/visibility_off.svg?raw";
+
 import { iconFromSvg } from "../../kit/icon.tsx";
+import allInclusive from "../../kit/iconPaths/material/filled/all_inclusive.svg?raw";
+import close from "../../kit/iconPaths/material/filled/close.svg?raw";
+import deleteSvg from "../../kit/iconPaths/material/filled/delete.svg?raw";
+import labelImportant from "../../kit/iconPaths/material/filled/label_important.svg?raw";
+import liveTv from "../../kit/iconPaths/material/filled/live_tv.svg?raw";
+import localMovies from "../../kit/iconPaths/material/filled/local_movies.svg?raw";
+import menu from "../../kit/iconPaths/material/filled/menu.svg?raw";
+import refresh from "../../kit/iconPaths/material/filled/refresh.svg?raw";
+import rssFeed from "../../kit/iconPaths/material/filled/rss_feed.svg?raw";
+import share from "../../kit/iconPaths/material/filled/share.svg?raw";
+import syncProblem from "../../kit/iconPaths/material/filled/sync_problem.svg?raw";
+import videocam from "../../kit/iconPaths/material/filled/videocam.svg?raw";
+import visibilityOff from "../../kit/iconPaths/material/filled/visibility_off.svg?raw";
 
 export const GlmIcons = {
   all_inclusive: iconFromSvg("all_inclusive", allInclusive),

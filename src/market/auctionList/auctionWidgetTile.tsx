@@ -1,8 +1,8 @@
-import searchSvg from "@material-design-icons/svg/filled/search.svg?raw";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { Color } from "../../kit/color.ts";
 import { ColorPalette } from "../../kit/colorPalette.ts";
 import { Icon, iconFromSvg } from "../../kit/icon.tsx";
+import searchSvg from "../../kit/iconPaths/material/filled/search.svg?raw";
 import { sniffImageType } from "../../kit/imageBytes.ts";
 import { safeHttpUrl } from "../../kit/safeUrl.ts";
 import { capText } from "../../kit/shownText.ts";

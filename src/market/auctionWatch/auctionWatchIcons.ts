@@ -1,15 +1,9 @@
-import { faBinoculars } from "@fortawesome/free-solid-svg-icons/faBinoculars";
-import deleteForeverSvg from "@material-design-icons/svg/filled/delete_forever.svg?raw";
 import { type IconData, iconFromSvg } from "../../kit/icon.tsx";
-
-const [width, height, , , path] = faBinoculars.icon;
+import binocularsSvg from "../../kit/iconPaths/fontAwesome/binoculars.svg?raw";
+import deleteForeverSvg from "../../kit/iconPaths/material/filled/delete_forever.svg?raw";
 
 /** The watch's icon, from the solid icon font (code point 0xF1E5). */
-export const binocularsIcon: IconData = {
-  name: "binoculars",
-  viewBox: `0 0 ${width} ${height}`,
-  paths: Array.isArray(path) ? path : [path],
-};
+export const binocularsIcon: IconData = iconFromSvg("binoculars", binocularsSvg);
 
 /** A bin with a cross. */
 export const deleteIcon = iconFromSvg("delete_forever", deleteForeverSvg);

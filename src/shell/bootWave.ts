@@ -2,6 +2,7 @@ import { CA_CERTIFICATE_ASSET, newsTextsPath, textsPath } from "../kit/assetPath
 import { resolveLocale } from "../kit/language/locale.ts";
 import { readBootParams } from "../platform/browser/bootParams.ts";
 import { keepEarlyFetch } from "../platform/browser/earlyFetches.ts";
+import { readRouteHead } from "./route.ts";
 
 /** The id of the JSON element in index.html that the build writes the table into. */
 export const PRELOAD_TABLE_ID = "paneltalk-preload";
@@ -14,15 +15,10 @@ export const BOOT_WAVE_MARK = "paneltalk:bootWave";
  */
 export type PreloadTable = Record<string, string[]>;
 
-/**
- * The route's screen name as the dispatcher reads it (the URI's host in lower case, the
- * scheme added where missing), or "" when it is not a URI.
- */
+/** The route's screen name as the dispatcher reads it, or "" when it is not a URI. */
 export function screenNameOf(route: string): string {
-  const withScheme = route.startsWith("vbx://") ? route : `vbx://${route}`;
-  const head = withScheme.split("#", 1)[0]?.split("?", 1)[0] ?? "";
   try {
-    return new URL(head).hostname.toLowerCase();
+    return readRouteHead(route).screenName;
   } catch {
     return "";
   }

@@ -1,9 +1,10 @@
+import { createHash } from "node:crypto";
 import { join, resolve } from "node:path";
 import type { OutputBundle, OutputChunk } from "rolldown";
 import { build, type Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import { emitHostDeclarations, HOST_LIBRARY_ENTRY } from "./dev/hostDeclarations.ts";
-import { MODULE_ENTRY, SCREEN_MODULES } from "./src/app/screenModules.ts";
+import { MODULE_ENTRY, SCREEN_MODULES, START_ENTRY } from "./src/app/screenModules.ts";
 import { PRELOAD_TABLE_ID, type PreloadTable } from "./src/shell/bootWave.ts";
 
 /** Builds the web host library beside the bundle, as one self-contained ES module. */
@@ -29,6 +30,82 @@ function hostLibrary(): Plugin {
         },
       });
       emitHostDeclarations(join(outDir, "host"));
+    },
+  };
+}
+
+/** Whether the bundle is the module's (the benchmarks' pages share this configuration). */
+const isModuleBundle = (bundle: OutputBundle, root: string) =>
+  Object.values(bundle).some(
+    (c) => c.type === "chunk" && c.isEntry && c.moduleIds.includes(resolve(root, MODULE_ENTRY)),
+  );
+
+/**
+ * Builds the page's small start script as a bundle of its own (nothing it needs is fetched
+ * after it) and puts it into index.html, to run as soon as it has come, before the module's
+ * first script.
+ */
+function startScript(): Plugin {
+  let root = process.cwd();
+  let mode = "production";
+  let fileName: string | null = null;
+  return {
+    name: "paneltalk-start-script",
+    apply: "build",
+    enforce: "pre",
+    configResolved(config) {
+      root = config.root;
+      mode = config.mode;
+    },
+    generateBundle: {
+      order: "pre",
+      async handler(_options, bundle) {
+        fileName = null;
+        if (!isModuleBundle(bundle, root)) return;
+        const output = await build({
+          configFile: false,
+          root,
+          mode,
+          logLevel: "warn",
+          publicDir: false,
+          build: {
+            write: false,
+            target: "es2020",
+            reportCompressedSize: false,
+            lib: {
+              entry: resolve(root, START_ENTRY),
+              formats: ["iife"],
+              name: "paneltalkStart",
+              fileName: () => "start.js",
+            },
+          },
+        });
+        const results = Array.isArray(output) ? output : [output];
+        const chunk = results
+          .flatMap((r) => ("output" in r ? r.output : []))
+          .find((c): c is OutputChunk => c.type === "chunk");
+        if (!chunk) throw new Error("the start script was not built");
+        const hash = createHash("sha256").update(chunk.code).digest("base64url").slice(0, 8);
+        fileName = `assets/start-${hash.replace(/[-_]/g, "x")}.js`;
+        this.emitFile({ type: "asset", fileName, source: chunk.code });
+      },
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html) {
+        if (!fileName) return html;
+        return {
+          html,
+          tags: [
+            {
+              tag: "script",
+              attrs: { src: `./${fileName}`, async: true },
+              // After the preload table it reads.
+              injectTo: "body",
+            },
+          ],
+        };
+      },
     },
   };
 }
@@ -102,7 +179,7 @@ function preloadTable(): Plugin {
 export default defineConfig({
   base: "./",
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
-  plugins: [preloadTable(), hostLibrary()],
+  plugins: [preloadTable(), startScript(), hostLibrary()],
   build: {
     outDir: "dist",
     target: "es2020",

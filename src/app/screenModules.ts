@@ -23,3 +23,6 @@ export const SCREEN_MODULES: Readonly<Record<string, readonly string[]>> = {
 
 /** The first script's module: everything every route runs before its screen's code. */
 export const MODULE_ENTRY = "src/main.ts";
+
+/** The page's small start script, built apart and run before the first script. */
+export const START_ENTRY = "src/shell/earlyStart.ts";

@@ -1,7 +1,7 @@
 import { CA_CERTIFICATE_ASSET, newsTextsPath, textsPath } from "../kit/assetPaths.ts";
 import { resolveLocale } from "../kit/language/locale.ts";
 import { readBootParams } from "../platform/browser/bootParams.ts";
-import { keepEarlyFetch } from "../platform/browser/earlyFetches.ts";
+import { earlyStart, keepEarlyFetch } from "../platform/browser/earlyFetches.ts";
 import { readRouteHead } from "./route.ts";
 
 /** The id of the JSON element in index.html that the build writes the table into. */
@@ -38,18 +38,23 @@ function readTable(doc: Document): PreloadTable | null {
 /**
  * Starts, in one go, every request the route needs before it can be drawn: the certificate
  * first (the host's trust call waits on it), the texts of the device's language, then the
- * screen's scripts and style sheets. Nothing here waits for an answer.
+ * screen's scripts and style sheets. Nothing here waits for an answer. Returns the
+ * certificate's response, or null when a wave has already gone out from this page.
  */
-export function startBootWave(win: Window): void {
+export function startBootWave(win: Window): Promise<Response> | null {
+  const early = earlyStart(win);
+  if (early.waveSent) return null;
+  early.waveSent = true;
   const doc = win.document;
   const url = (path: string) => new URL(path, doc.baseURI).href;
   const fetchEarly = (path: string) => {
     const response = win.fetch(url(path));
     // Taken by the asset reader, which reports a failure; unread, it is only a wasted fetch.
     response.catch(() => {});
-    keepEarlyFetch(path, response);
+    keepEarlyFetch(win, path, response);
+    return response;
   };
-  fetchEarly(CA_CERTIFICATE_ASSET);
+  const certificate = fetchEarly(CA_CERTIFICATE_ASSET);
   // The language the module will read its texts in: the host's boot parameter, else the device's.
   const nav = win.navigator;
   const asked = readBootParams(win.location.search).locale;
@@ -60,6 +65,7 @@ export function startBootWave(win: Window): void {
   const table = readTable(doc);
   if (table) preload(doc, table, url, new URLSearchParams(win.location.search).get("route"));
   win.performance?.mark?.(BOOT_WAVE_MARK);
+  return certificate;
 }
 
 function preload(

@@ -171,7 +171,7 @@ export async function serveBoth(
  * what a person waits for. With `capture`, it also keeps the DOM and the style sheets of that
  * moment, which the bare and limit pages then draw. Logs once it has drawn and first paint.
  */
-function watchHost(selector: string, capture: boolean): string {
+export function watchHost(selector: string, capture: boolean): string {
   return `(() => {
   const t = { drawn: null, firstPaint: null, longest: 0, long: 0, told: false, dom: null };
   window.__bench = t;

@@ -1,8 +1,14 @@
+import { createHash } from "node:crypto";
 import { join, resolve } from "node:path";
 import { build, type Plugin, type Rolldown, runnerImport } from "vite";
 import { defineConfig } from "vitest/config";
 import { emitHostDeclarations, HOST_LIBRARY_ENTRY } from "./dev/hostDeclarations.ts";
 import { PRELOAD_TABLE_ID, type PreloadTable } from "./src/shell/bootWave.ts";
+
+/** The first script's module: everything every route runs before its screen's code. */
+const MODULE_ENTRY = "src/main.ts";
+/** The page's small start script, built apart and run before the first script. */
+const START_ENTRY = "src/shell/earlyStart.ts";
 
 /** Builds the web host library beside the bundle, as one self-contained ES module. */
 function hostLibrary(): Plugin {
@@ -64,6 +70,82 @@ function leaveOutTools(): Plugin {
   };
 }
 
+/** Whether the bundle is the module's (the benchmarks' pages share this configuration). */
+const isModuleBundle = (bundle: OutputBundle, root: string) =>
+  Object.values(bundle).some(
+    (c) => c.type === "chunk" && c.isEntry && c.moduleIds.includes(resolve(root, MODULE_ENTRY)),
+  );
+
+/**
+ * Builds the page's small start script as a bundle of its own (nothing it needs is fetched
+ * after it) and puts it into index.html, to run as soon as it has come, before the module's
+ * first script.
+ */
+function startScript(): Plugin {
+  let root = process.cwd();
+  let mode = "production";
+  let fileName: string | null = null;
+  return {
+    name: "paneltalk-start-script",
+    apply: "build",
+    enforce: "pre",
+    configResolved(config) {
+      root = config.root;
+      mode = config.mode;
+    },
+    generateBundle: {
+      order: "pre",
+      async handler(_options, bundle) {
+        fileName = null;
+        if (!isModuleBundle(bundle, root)) return;
+        const output = await build({
+          configFile: false,
+          root,
+          mode,
+          logLevel: "warn",
+          publicDir: false,
+          build: {
+            write: false,
+            target: "es2020",
+            reportCompressedSize: false,
+            lib: {
+              entry: resolve(root, START_ENTRY),
+              formats: ["iife"],
+              name: "paneltalkStart",
+              fileName: () => "start.js",
+            },
+          },
+        });
+        const results = Array.isArray(output) ? output : [output];
+        const chunk = results
+          .flatMap((r) => ("output" in r ? r.output : []))
+          .find((c): c is OutputChunk => c.type === "chunk");
+        if (!chunk) throw new Error("the start script was not built");
+        const hash = createHash("sha256").update(chunk.code).digest("base64url").slice(0, 8);
+        fileName = `assets/start-${hash.replace(/[-_]/g, "x")}.js`;
+        this.emitFile({ type: "asset", fileName, source: chunk.code });
+      },
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html) {
+        if (!fileName) return html;
+        return {
+          html,
+          tags: [
+            {
+              tag: "script",
+              attrs: { src: `./${fileName}`, async: true },
+              // After the preload table it reads.
+              injectTo: "body",
+            },
+          ],
+        };
+      },
+    },
+  };
+}
+
 /** A chunk's files with every chunk it imports statically, and their style sheets. */
 function chunkGraph(bundle: OutputBundle, entry: OutputChunk, into: Set<string>): void {
   if (into.has(entry.fileName)) return;
@@ -102,7 +184,7 @@ function preloadTable(): Plugin {
         };
         const entry = chunks.find((c) => c.isEntry);
         // Other pages built with this configuration (the benchmarks') have no screens.
-        if (!entry?.moduleIds.includes(resolve(root, "src/main.ts"))) return html;
+        if (!entry?.moduleIds.includes(resolve(root, MODULE_ENTRY))) return html;
         // Read through Vite's runner: bundled into this file, the table's screen loaders
         // would pull the screens' code and styles in.
         const { module } = await runnerImport<typeof import("./src/app/screens.ts")>(
@@ -139,7 +221,7 @@ function preloadTable(): Plugin {
 export default defineConfig({
   base: "./",
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
-  plugins: [leaveOutTools(), preloadTable(), hostLibrary()],
+  plugins: [leaveOutTools(), preloadTable(), startScript(), hostLibrary()],
   build: {
     outDir: "dist",
     target: "es2020",

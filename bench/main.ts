@@ -7,11 +7,12 @@ import { benchNewsList } from "./newsList.ts";
 import { benchNewsOpen } from "./newsOpen.ts";
 import { benchParseMemory } from "./parseMemory.ts";
 import { benchRefresh } from "./refresh.ts";
+import { benchSortingList } from "./sortingList.ts";
 import { benchStartup } from "./startup.ts";
 import { benchXmlParsers } from "./xmlParsers.ts";
 
 // `npm run bench -- startup parse` runs only the named groups (startup, parse, refresh, news,
-// heap, strip, fit).
+// heap, strip, fit, sorting).
 const only = new Set(process.argv.slice(2));
 const wanted = (group: string) => only.size === 0 || only.has(group);
 
@@ -35,4 +36,5 @@ if (wanted("heap")) {
   await benchNewsHeapBrowser();
 }
 if (wanted("strip")) await benchAuctionStrip();
+if (wanted("sorting")) await benchSortingList();
 if (wanted("fit")) await benchFittedText();

@@ -85,7 +85,7 @@ export const SCREENS: readonly ScreenEntry[] = [
           contract: AUCTION_VIEW_CONTRACT,
           modules: ["src/market/auctionList/auctionWidget.tsx"],
           presets: { "Super Mario Bros.": "vbx://auctionview?region=EU&name=Super+Mario+Bros." },
-          mainContent: ".auction-tile",
+          mainContent: ".auction-list .auction-tile",
           looks: [
             {
               name: "loaded",
@@ -129,7 +129,7 @@ export const SCREENS: readonly ScreenEntry[] = [
           modules: ["src/collection/backup/backupWidget.tsx"],
           // The channel comes with the screen's code, so its message table stays out of this script.
           presets: { "With a file picker": BACKUP_PICKER },
-          mainContent: ".stack",
+          mainContent: ".controller-content .stack .raised-button",
           looks: [
             { name: "web", route: BACKUP_PICKER, ready: HEADING },
             { name: "android", route: BACKUP_PICKER, platform: "android", ready: HEADING },
@@ -152,7 +152,7 @@ export const SCREENS: readonly ScreenEntry[] = [
           contract: QUICK_START_CONTRACT,
           modules: ["src/collection/quickStart/quickStartWidget.tsx"],
           presets: { NES: "vbx://quickstart?region=EU&console=NES&manufacturer=Nintendo" },
-          mainContent: ".auction-tile",
+          mainContent: ".quick-start .auction-tile",
           looks: [
             { name: "loaded", route: QUICK_START, ready: auctionStrips(2) },
             {
@@ -236,7 +236,7 @@ export const SCREENS: readonly ScreenEntry[] = [
               ],
             })}`,
           },
-          mainContent: ".sl-tile",
+          mainContent: ".sl-items .sl-tile",
           looks: [
             { name: "loaded", route: SORTING_ROUTE, ready: SORTING_READY },
             {
@@ -339,7 +339,7 @@ export const SCREENS: readonly ScreenEntry[] = [
             "Three consoles":
               "vbx://auctionoverview?region=EU&console1=NES&console1games=Zelda;G;Metroid&console2=SNES&console2games=Earthbound&console3=Mega+Drive&console3games=Sonic+the+Hedgehog;G;Streets+of+Rage;G;Gunstar+Heroes",
           },
-          mainContent: ".overview-cell .auction-tile",
+          mainContent: ".overview-scroll .auction-tile",
           looks: [
             { name: "loaded", route: OVERVIEW_ROUTE, ready: OVERVIEW_TITLES },
             {
@@ -363,7 +363,7 @@ export const SCREENS: readonly ScreenEntry[] = [
           contract: SHOP_CONTRACT,
           modules: ["src/market/shop/shopCoordinator.tsx"],
           presets: { Euros: "vbx://shop?currency=EUR" },
-          mainContent: ".shop-card",
+          mainContent: ".shop-grid .shop-card",
           looks: [
             { name: "loaded", route: "vbx://shop?currency=EUR", ready: SHOP_CARDS },
             {
@@ -415,7 +415,7 @@ export const SCREENS: readonly ScreenEntry[] = [
               "Virtual Boy prototype",
             ]),
           },
-          mainContent: ".aw-day",
+          mainContent: ".auction-watch .aw-row",
           looks: [
             { name: "loaded", route: WATCH_ROUTE, ready: WATCH_DAYS, mask: MASK_DAYS },
             {
@@ -462,7 +462,7 @@ export const SCREENS: readonly ScreenEntry[] = [
             "src/platform/browser/webWorkers.ts",
           ],
           presets: { "The news": "vbx://glimmora?hideFromOverview=false" },
-          mainContent: ".glm-tile",
+          mainContent: ".glm-list .glm-tile",
           looks: [
             { name: "loaded", route: "vbx://glimmora", ready: NEWS_SHOWN },
             {

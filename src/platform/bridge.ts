@@ -8,7 +8,15 @@ const DEFAULT_REQUEST_TIMEOUT_MS = 10_000;
 
 interface Pending {
   resolve(answer: PlatformAnswer): void;
-  timer: number;
+  timer: number | null;
+}
+
+/** A reply the bridge waits for to a call sent before it existed. */
+export interface ExpectedReply {
+  /** The answer, or a timeout `timeoutMs` after this call. */
+  wait(timeoutMs: number): Promise<PlatformAnswer>;
+  /** No reply is coming (the call was never sent): stops waiting for it. */
+  drop(): void;
 }
 
 /**
@@ -69,6 +77,35 @@ export class EnvelopeBridge implements Bridge {
       signal?.addEventListener("abort", onAbort, { once: true });
       this.deliver(JSON.stringify({ channel: PLATFORM_CHANNEL, method, argument, id }));
     });
+  }
+
+  /**
+   * Takes over the reply to a call the page's start script sent under `id`; the bridge
+   * numbers its own calls after it. Call before the transport delivers anything.
+   */
+  expectReply(id: number): ExpectedReply {
+    this.nextId = Math.max(this.nextId, id + 1);
+    let settle: (answer: PlatformAnswer) => void = () => {};
+    const answer = new Promise<PlatformAnswer>((resolve) => {
+      settle = resolve;
+    });
+    const pending: Pending = { resolve: (a) => settle(a), timer: null };
+    this.pending.set(id, pending);
+    const stop = (instead: PlatformAnswer) => {
+      if (this.pending.get(id) !== pending) return;
+      this.pending.delete(id);
+      if (pending.timer !== null) this.clock.clearTimeout(pending.timer);
+      settle(instead);
+    };
+    return {
+      wait: (timeoutMs) => {
+        if (this.pending.get(id) === pending && pending.timer === null) {
+          pending.timer = this.clock.setTimeout(() => stop({ kind: "timeout" }), timeoutMs);
+        }
+        return answer;
+      },
+      drop: () => stop({ kind: "cancelled" }),
+    };
   }
 
   receive(json: unknown): void {
@@ -154,7 +191,7 @@ export class EnvelopeBridge implements Bridge {
     const pending = typeof id === "number" ? this.pending.get(id) : undefined;
     if (!pending || typeof id !== "number") return;
     this.pending.delete(id);
-    this.clock.clearTimeout(pending.timer);
+    if (pending.timer !== null) this.clock.clearTimeout(pending.timer);
     if (message.notImplemented === true) {
       pending.resolve({ kind: "notImplemented" });
     } else if (isObject(message.error)) {

@@ -1,3 +1,4 @@
+import type { ExpectedReply } from "./bridge.ts";
 import { base64ToBytes, bytesToBase64 } from "./codec.ts";
 import { isHttpUrl } from "./envelope.ts";
 import { BodyTooLargeError } from "./fetchHttp.ts";
@@ -8,6 +9,7 @@ import type {
   HttpRequest,
   HttpResponse,
   OpenMode,
+  PlatformAnswer,
   ShareSheet,
   Tls,
   UrlLauncher,
@@ -48,17 +50,25 @@ export const TRUST_CERTIFICATE_TIMEOUT_MS = 1500;
 
 /**
  * Checks the PEM, then asks the host to trust it; without a host, or one that does not answer
- * within `timeoutMs`, the WebView's own store decides.
+ * within `timeoutMs`, the WebView's own store decides. With `early`, the page's start script
+ * may have asked already: when it sent this very PEM, its reply is the answer.
  */
 export function hostTls(
   bridge: Bridge,
   log: (line: string) => void,
   timeoutMs = TRUST_CERTIFICATE_TIMEOUT_MS,
+  early?: { sent: Promise<string | null>; reply: ExpectedReply },
 ): Tls {
   return {
     async trustExtraCertificate(pem) {
       parsePemCertificate(pem);
-      const answer = await bridge.request("trustCertificate", { pem }, { timeoutMs });
+      const sentEarly = early ? await early.sent : null;
+      let answer: PlatformAnswer;
+      if (early && sentEarly === pem) answer = await early.reply.wait(timeoutMs);
+      else {
+        early?.reply.drop();
+        answer = await bridge.request("trustCertificate", { pem }, { timeoutMs });
+      }
       if (answer.kind === "timeout") {
         log(`trustCertificate: no answer from the host within ${timeoutMs} ms, going on without`);
       } else if (answer.kind !== "result") {

@@ -105,6 +105,72 @@ describe("platform channel requests", () => {
   });
 });
 
+describe("a trust call the page's start script sent", () => {
+  const PEM_SENT = Promise.resolve(CA);
+
+  function adopted() {
+    const clock = new FakeClock();
+    const sent: Array<Record<string, unknown>> = [];
+    const logs: string[] = [];
+    const bridge = new EnvelopeBridge(
+      "iframe",
+      (json) => sent.push(JSON.parse(json)),
+      clock,
+      (l) => logs.push(l),
+    );
+    const reply = bridge.expectReply(1);
+    return { bridge, clock, sent, logs, reply };
+  }
+
+  it.each([
+    ["before the module asks", true],
+    ["after the module asks", false],
+  ])("takes the host's answer that comes %s, and sends no second call", async (_, early) => {
+    const { bridge, sent, logs, reply } = adopted();
+    const answer = JSON.stringify({ replyTo: 1, notImplemented: true });
+    if (early) bridge.receive(answer);
+    const done = hostTls(bridge, (l) => logs.push(l), 1500, { sent: PEM_SENT, reply });
+    const trusting = done.trustExtraCertificate(CA);
+    if (!early) {
+      await Promise.resolve();
+      bridge.receive(answer);
+    }
+    await trusting;
+    expect(sent).toEqual([]);
+    expect(logs).toEqual(["trustCertificate not taken by the host (notImplemented)"]);
+  });
+
+  it("times out as a call of its own would", async () => {
+    const { bridge, clock, logs, reply } = adopted();
+    const trusting = hostTls(bridge, (l) => logs.push(l), 1500, {
+      sent: PEM_SENT,
+      reply,
+    }).trustExtraCertificate(CA);
+    await Promise.resolve();
+    await Promise.resolve();
+    clock.advance(1500);
+    await trusting;
+    expect(logs).toEqual([
+      "trustCertificate: no answer from the host within 1500 ms, going on without",
+    ]);
+  });
+
+  it("asks itself when the start script sent nothing, numbering its calls after the reserved id", async () => {
+    const { bridge, sent, logs, reply } = adopted();
+    const trusting = hostTls(bridge, (l) => logs.push(l), 1500, {
+      sent: Promise.resolve(null),
+      reply,
+    }).trustExtraCertificate(CA);
+    await expect.poll(() => sent.length).toBe(1);
+    expect(sent[0]).toMatchObject({ method: "trustCertificate", id: 2 });
+    // A late answer under the reserved id settles nothing.
+    bridge.receive(JSON.stringify({ replyTo: 1, result: null }));
+    bridge.receive(JSON.stringify({ replyTo: 2, result: null }));
+    await trusting;
+    expect(logs).toEqual([]);
+  });
+});
+
 describe("calls from the host", () => {
   function bridgeAnswering() {
     const out: Array<Record<string, unknown>> = [];

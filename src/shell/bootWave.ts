@@ -1,7 +1,8 @@
 import { CA_CERTIFICATE_ASSET, newsTextsPath, textsPath } from "../kit/assetPaths.ts";
 import { resolveLocale } from "../kit/language/locale.ts";
 import { readBootParams } from "../platform/browser/bootParams.ts";
-import { keepEarlyFetch } from "../platform/browser/earlyFetches.ts";
+import { earlyStart, keepEarlyFetch } from "../platform/browser/earlyFetches.ts";
+import { readRouteHead } from "./route.ts";
 
 /** The id of the JSON element in index.html that the build writes the table into. */
 export const PRELOAD_TABLE_ID = "paneltalk-preload";
@@ -14,15 +15,10 @@ export const BOOT_WAVE_MARK = "paneltalk:bootWave";
  */
 export type PreloadTable = Record<string, string[]>;
 
-/**
- * The route's screen name as the dispatcher reads it (the URI's host in lower case, the
- * scheme added where missing), or "" when it is not a URI.
- */
+/** The route's screen name as the dispatcher reads it, or "" when it is not a URI. */
 export function screenNameOf(route: string): string {
-  const withScheme = route.startsWith("vbx://") ? route : `vbx://${route}`;
-  const head = withScheme.split("#", 1)[0]?.split("?", 1)[0] ?? "";
   try {
-    return new URL(head).hostname.toLowerCase();
+    return readRouteHead(route).screenName;
   } catch {
     return "";
   }
@@ -42,18 +38,23 @@ function readTable(doc: Document): PreloadTable | null {
 /**
  * Starts, in one go, every request the route needs before it can be drawn: the certificate
  * first (the host's trust call waits on it), the texts of the device's language, then the
- * screen's scripts and style sheets. Nothing here waits for an answer.
+ * screen's scripts and style sheets. Nothing here waits for an answer. Returns the
+ * certificate's response, or null when a wave has already gone out from this page.
  */
-export function startBootWave(win: Window): void {
+export function startBootWave(win: Window): Promise<Response> | null {
+  const early = earlyStart(win);
+  if (early.waveSent) return null;
+  early.waveSent = true;
   const doc = win.document;
   const url = (path: string) => new URL(path, doc.baseURI).href;
   const fetchEarly = (path: string) => {
     const response = win.fetch(url(path));
     // Taken by the asset reader, which reports a failure; unread, it is only a wasted fetch.
     response.catch(() => {});
-    keepEarlyFetch(path, response);
+    keepEarlyFetch(win, path, response);
+    return response;
   };
-  fetchEarly(CA_CERTIFICATE_ASSET);
+  const certificate = fetchEarly(CA_CERTIFICATE_ASSET);
   // The language the module will read its texts in: the host's boot parameter, else the device's.
   const nav = win.navigator;
   const asked = readBootParams(win.location.search).locale;
@@ -64,6 +65,7 @@ export function startBootWave(win: Window): void {
   const table = readTable(doc);
   if (table) preload(doc, table, url, new URLSearchParams(win.location.search).get("route"));
   win.performance?.mark?.(BOOT_WAVE_MARK);
+  return certificate;
 }
 
 function preload(

@@ -11,23 +11,26 @@ export interface ParsedRoute {
   query: QueryMap;
 }
 
+/** A route's screen name and raw query, before the query is decoded. */
+export interface RouteHead {
+  route: string;
+  screenName: string;
+  rawQuery: string;
+}
+
 /**
- * Reads a route string. A route without "vbx://" in front gets it (and `log` hears the
- * renaming); path, port and user information are ignored. Throws when it is not a URI.
- * The query is cut from the raw text: the URL parser would trim trailing blanks and drop
- * tabs and newlines inside values, which the screens must receive unchanged.
+ * Reads a route string up to its query. A route without "vbx://" in front gets it; path,
+ * port and user information are ignored. Throws when it is not a URI. The query is cut from
+ * the raw text: the URL parser would trim trailing blanks and drop tabs and newlines inside
+ * values, which the screens must receive unchanged. The first script reads the screen name
+ * with this alone, so it stays small.
  */
-export function parseRoute(input: string, log: (line: string) => void): ParsedRoute {
-  let route = input;
-  if (!route.startsWith(ROUTE_SCHEME)) {
-    route = ROUTE_SCHEME + route;
-    log(`renaming to: ${quote(route)}`);
-  }
+export function readRouteHead(input: string): RouteHead {
+  const route = input.startsWith(ROUTE_SCHEME) ? input : ROUTE_SCHEME + input;
   const hash = route.indexOf("#");
   const beforeFragment = hash < 0 ? route : route.slice(0, hash);
   const mark = beforeFragment.indexOf("?");
   const head = mark < 0 ? beforeFragment : beforeFragment.slice(0, mark);
-  const rawQuery = mark < 0 ? "" : beforeFragment.slice(mark + 1);
   let url: URL;
   try {
     url = new URL(head);
@@ -37,6 +40,13 @@ export function parseRoute(input: string, log: (line: string) => void): ParsedRo
   return {
     route,
     screenName: url.hostname.toLowerCase(),
-    query: decodeQuery(rawQuery),
+    rawQuery: mark < 0 ? "" : beforeFragment.slice(mark + 1),
   };
+}
+
+/** Reads a route string (see readRouteHead); `log` hears the renaming of one without "vbx://". */
+export function parseRoute(input: string, log: (line: string) => void): ParsedRoute {
+  const { route, screenName, rawQuery } = readRouteHead(input);
+  if (route !== input) log(`renaming to: ${quote(route)}`);
+  return { route, screenName, query: decodeQuery(rawQuery) };
 }

@@ -49,7 +49,7 @@ describe("start-up requests", () => {
           }, name),
         )
         .toBe(true);
-      const { entries, table, first, waveStarted } = await frame.evaluate(() => {
+      const { entries, table, first, pageScripts, waveStarted } = await frame.evaluate(() => {
         const base = document.baseURI;
         const json = document.getElementById("paneltalk-preload")?.textContent ?? "null";
         const script = document.querySelector<HTMLScriptElement>("script[type=module][src]");
@@ -57,6 +57,10 @@ describe("start-up requests", () => {
           waveStarted: performance.getEntriesByName("paneltalk:bootWave")[0]?.startTime ?? 0,
           table: JSON.parse(json) as Record<string, string[]>,
           first: new URL(script?.src ?? "", base).href.slice(new URL(".", base).href.length),
+          // The page's own scripts: the first script and the small start script before it.
+          pageScripts: [...document.querySelectorAll<HTMLScriptElement>("script[src]")].map((s) =>
+            new URL(s.src, base).href.slice(new URL(".", base).href.length),
+          ),
           entries: performance.getEntriesByType("resource").map((e) => {
             const timing = e as PerformanceResourceTiming;
             return {
@@ -74,7 +78,10 @@ describe("start-up requests", () => {
       const code = entries.filter(
         (e: Entry) => /^assets\/.*\.(js|css)$/.test(e.path) && e.initiator !== "fetch",
       );
-      const later = code.filter((e) => e.path !== first && !/^assets\/index-.*\.css$/.test(e.path));
+      expect(pageScripts).toContain(first);
+      const later = code.filter(
+        (e) => !pageScripts.includes(e.path) && !/^assets\/index-.*\.css$/.test(e.path),
+      );
       // Every script and style sheet after the first script is the route's preload table.
       const expected = [...(table[name] ?? [])].sort();
       expect(later.map((e) => e.path).sort()).toEqual(expected);
@@ -94,6 +101,31 @@ describe("start-up requests", () => {
       expect(wave.filter((e) => e.start > waveStarted)).toEqual([]);
     },
   );
+
+  it("sends the host's trust call before the first script has run, and the module takes its answer", async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const host = await openHost({ route: PRESETS.backupview, platform: "web", manualStart: "1" });
+    await host.page.context().route(/\/app\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await host.page.waitForFunction(() => "startModule" in window);
+    await host.page.evaluate(() => (window as unknown as { startModule(): void }).startModule());
+    // The module's first script is held: only the start script can have sent this.
+    const trust = await host.waitForMessage((m) => m.method === "trustCertificate");
+    expect(trust.argument).toMatchObject({ pem: expect.stringContaining("BEGIN CERTIFICATE") });
+    release();
+    await host.waitForMessage((m) => m.channel === SYSTEM && m.argument === "READY");
+    const calls = (await host.messages()).filter((m) => m.method === "trustCertificate");
+    expect(calls).toHaveLength(1);
+    // This host answers not-implemented at once: the module heard that answer, not a timeout.
+    expect(host.logs.filter((l) => l.startsWith("trustCertificate"))).toEqual([
+      "trustCertificate not taken by the host (notImplemented)",
+    ]);
+  });
 
   it("draws the loading page before any script has run, and hides it once the module draws", async () => {
     const { context } = await newContext({ javaScriptEnabled: false });

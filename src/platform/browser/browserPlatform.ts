@@ -5,7 +5,7 @@ import { hostHttp, hostLauncher, hostShare, hostTls } from "../hostServices.ts";
 import { realClock } from "../realClock.ts";
 import type { Platform, ServiceSettings } from "../types.ts";
 import type { BootParams } from "./bootParams.ts";
-import { takeEarlyFetch } from "./earlyFetches.ts";
+import { earlyStart, takeEarlyFetch } from "./earlyFetches.ts";
 import { lazyNewsServices } from "./newsServices.ts";
 import { servedHostOrigins } from "./servedHostOrigins.ts";
 import { chooseTransport } from "./transport.ts";
@@ -28,15 +28,21 @@ export function browserPlatform(
     ...defaults.hostOrigins,
     ...servedHostOrigins(win.document, win.location.origin),
   ];
-  const transport = chooseTransport(win, hostOrigins, log);
+  // The page's start script may have chosen the transport and sent the trust call already.
+  const early = earlyStart(win);
+  const transport = early.transport ?? chooseTransport(win, hostOrigins, log);
   const bridge = new EnvelopeBridge(transport.kind, transport.post, realClock, log);
+  const earlyTrust = early.trust && {
+    sent: early.trust.sent,
+    reply: bridge.expectReply(early.trust.id),
+  };
   transport.listen((json) => bridge.receive(json));
 
   const direct = fetchHttp((url, init) => win.fetch(url, init), defaults.httpTimeoutMs);
   const assetUrl = (path: string) => new URL(path, win.document.baseURI).toString();
   const readAsset = async (path: string) => {
     // The first script may have started this one already.
-    const response = await (takeEarlyFetch(path) ?? win.fetch(assetUrl(path)));
+    const response = await (takeEarlyFetch(win, path) ?? win.fetch(assetUrl(path)));
     if (!response.ok) throw new Error(`asset ${path}: HTTP ${response.status}`);
     return response;
   };
@@ -67,7 +73,7 @@ export function browserPlatform(
       }
       await nav.clipboard?.writeText(text);
     }),
-    tls: hostTls(bridge, log, defaults.trustCertificateTimeoutMs),
+    tls: hostTls(bridge, log, defaults.trustCertificateTimeoutMs, earlyTrust),
     clock: realClock,
     settings: {
       queryHost: boot.queryHost ?? defaults.queryHost,

@@ -1,0 +1,164 @@
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Browser } from "playwright-core";
+import { build } from "vite";
+import { MAIN_CONTENT } from "../src/app/mainContent.ts";
+import { launchChromium } from "../tests/e2e/browser.ts";
+import { urlSafeJson } from "../tests/support/urlSafe.ts";
+import { startDevHostChild } from "./devHostChild.ts";
+import { load3, OUT, serveBoth, watchHost } from "./startup.ts";
+import { showSpread, spread } from "./stats.ts";
+
+const ROOT = fileURLToPath(new URL("..", import.meta.url));
+const ROUNDS = Number(process.env.BENCH_ROUNDS) || 7;
+const SELECTOR = MAIN_CONTENT.sortinglist as string;
+
+const route = (count: number) =>
+  `vbx://sortinglist?json=${urlSafeJson({
+    type: "FAV",
+    elements: Array.from({ length: count }, (_, i) => ({
+      key: `entry-${i}`,
+      name: `Entry number ${i}`,
+      active: i % 3 !== 0,
+      emphasised: i % 5 === 0,
+    })),
+  })}`;
+
+// Once the main content is in the document, the end of the frame that shows it: a message
+// posted from the next animation frame runs after that frame's layout and paint.
+const SHOWN = `(() => {
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector(${JSON.stringify(SELECTOR)})) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { window.__shown = performance.now(); };
+      channel.port2.postMessage(0);
+    });
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
+interface Open {
+  shown: number;
+  longest: number;
+  rows: number;
+  framesP95?: number;
+  framesOver50?: number;
+  frames?: number;
+}
+
+async function open(browser: Browser, url: string, drag: boolean): Promise<Open> {
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    viewport: { width: 390, height: 780 },
+  });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(watchHost(SELECTOR, false));
+    await page.addInitScript(SHOWN);
+    page.on("pageerror", (e) => console.log("page error", e.message));
+    await page.goto(url);
+    await page.waitForFunction(
+      () => typeof (window as { __shown?: number }).__shown === "number",
+      null,
+      {
+        timeout: 60_000,
+      },
+    );
+    const { shown, longest, rows } = await page.evaluate(() => ({
+      shown: (window as unknown as { __shown: number }).__shown,
+      longest: (window as unknown as { __bench: { longest: number } }).__bench.longest,
+      rows: document.querySelectorAll(".sl-items > .sl-tile").length,
+    }));
+    if (!drag) return { shown, longest, rows };
+    // Drags the first entry down across the screen and back, by the mouse, timing frames.
+    const handle = page.locator(".sl-drag").first();
+    const box = await handle.boundingBox();
+    if (!box) throw new Error("no drag handle");
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.evaluate(() => {
+      const frames: number[] = [];
+      (window as unknown as { __frames: number[] }).__frames = frames;
+      let last = performance.now();
+      const tick = (now: number) => {
+        frames.push(now - last);
+        last = now;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    const steps = 60;
+    for (let i = 1; i <= steps; i++) await page.mouse.move(x, y + (500 * i) / steps);
+    for (let i = steps - 1; i >= 0; i--) await page.mouse.move(x, y + (500 * i) / steps);
+    await page.mouse.up();
+    const frames = await page.evaluate(() =>
+      (window as unknown as { __frames: number[] }).__frames.slice(1),
+    );
+    const sorted = [...frames].sort((a, b) => a - b);
+    return {
+      shown,
+      longest,
+      rows,
+      frames: frames.length,
+      framesP95: sorted[Math.floor(sorted.length * 0.95)] ?? Number.NaN,
+      framesOver50: frames.filter((f) => f > 50).length,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The sorting list with 2,000 entries beside 20: drawn, and the frames of a drag at 1×. */
+export async function benchSortingList(): Promise<void> {
+  await build({
+    root: ROOT,
+    logLevel: "warn",
+    build: { outDir: join(OUT, "module"), emptyOutDir: true },
+  });
+  const devHost = await startDevHostChild();
+  const { server, origin } = await serveBoth(devHost.certDir, devHost.servicesHost, devHost.caPem);
+  const browser = await launchChromium();
+  const url = (count: number) =>
+    `https://${origin}/module/index.html?${new URLSearchParams({ route: route(count), platform: "android" })}`;
+  try {
+    console.log(
+      `\nSorting list in Chromium at 1x, ms from navigation to the end of the frame that shows the first entry, 2,000 entries beside 20: ${ROUNDS} rounds after a warm-up, order alternating; ratio = median of per-round ratios (min–max). Load average: ${load3()}`,
+    );
+    const small: Open[] = [];
+    const big: Open[] = [];
+    await open(browser, url(20), false);
+    await open(browser, url(2000), false);
+    for (let round = 0; round < ROUNDS; round++) {
+      const pair = [
+        async () => small.push(await open(browser, url(20), false)),
+        async () => big.push(await open(browser, url(2000), false)),
+      ];
+      if (round % 2) pair.reverse();
+      for (const run of pair) await run();
+    }
+    const ratios = spread(big.map((b, i) => b.shown / (small[i] as Open).shown));
+    console.log(
+      `  20 entries    ${showSpread(spread(small.map((s) => s.shown)))}, rows in the DOM ${small[0]?.rows}, longest task ${Math.max(...small.map((s) => s.longest)).toFixed(0)} ms`,
+    );
+    console.log(
+      `  2,000 entries ${showSpread(spread(big.map((s) => s.shown)))}, rows in the DOM ${big[0]?.rows}, longest task ${Math.max(...big.map((s) => s.longest)).toFixed(0)} ms`,
+    );
+    console.log(
+      `  2,000 / 20    ${ratios.median.toFixed(2)}x (${ratios.min.toFixed(2)}–${ratios.max.toFixed(2)}x)`,
+    );
+    for (const count of [20, 2000]) {
+      const drags: Open[] = [];
+      for (let round = 0; round < 3; round++) drags.push(await open(browser, url(count), true));
+      console.log(
+        `  dragging, ${String(count).padStart(5)} entries: frame p95 ${showSpread(spread(drags.map((d) => d.framesP95 as number)))} ms, frames over 50 ms ${drags.map((d) => `${d.framesOver50}/${d.frames}`).join(", ")}`,
+      );
+    }
+  } finally {
+    await browser.close();
+    server.close();
+    devHost.close();
+  }
+}

@@ -11,17 +11,38 @@ import {
   run,
 } from "./setup.mjs";
 
-ensurePackages();
-const chromium = ensureChromium();
-// Without them the screenshot tests fail, and say so.
-ensurePinnedFonts();
+const started = performance.now();
+const seconds = (since) => `${((performance.now() - since) / 1000).toFixed(1)} s`;
+/** Each stage's line: its name, how it ended and how long it took. */
+const stages = [];
+const timed = (name, work) => {
+  const since = performance.now();
+  const ok = work();
+  stages.push(`${ok ? "✓" : "✗"} ${name}: ${seconds(since)}`);
+  console.log(stages.at(-1));
+  return ok;
+};
+
+let chromium = null;
+timed("set-up (packages, Chromium, pinned fonts)", () => {
+  ensurePackages();
+  chromium = ensureChromium();
+  // Without them the screenshot tests fail, and say so.
+  ensurePinnedFonts();
+  return true;
+});
 const env = { ...process.env };
 if (chromium) env.CHROMIUM_PATH = chromium;
+// Written to a file or a pipe, the output is plain text: no colour codes from any tool.
+if (!process.stdout.isTTY) {
+  env.NO_COLOR = "1";
+  delete env.FORCE_COLOR;
+}
 
 const failedSteps = [];
 const step = (name, command, args) => {
   console.log(`\n▶ ${name}`);
-  if (!run(command, args, { env })) failedSteps.push(name);
+  if (!timed(name, () => run(command, args, { env }))) failedSteps.push(name);
 };
 
 step("lint and format (biome)", "npx", ["biome", "check", "--error-on-warnings", "."]);
@@ -38,15 +59,23 @@ const runTemp = mkdtempSync(join(tmpdir(), "paneltalk-test-run-"));
 const projects = chromium ? [] : ["--project", "unit"];
 if (!chromium) failedSteps.push("browser tests (no Chromium)");
 // The WebKit project starts its own Xvfb and driver (tests/webkit/globalSetup.ts).
-if (!ensureWebKit()) {
+if (!timed("set-up (WebKit driver)", () => ensureWebKit())) {
   failedSteps.push("WebKit tests (no WebKit driver)");
   if (chromium) projects.push("--project", "unit", "--project", "e2e");
 }
 console.log("\n▶ unit and browser tests (vitest)");
-const vitestOk = run(
-  "npx",
-  ["vitest", "run", ...projects, "--reporter=default", "--reporter=./scripts/countingReporter.mjs"],
-  { env: { ...env, PANELTALK_COUNTS: counts, TMPDIR: runTemp } },
+const vitestOk = timed("unit and browser tests (vitest)", () =>
+  run(
+    "npx",
+    [
+      "vitest",
+      "run",
+      ...projects,
+      "--reporter=default",
+      "--reporter=./scripts/countingReporter.mjs",
+    ],
+    { env: { ...env, PANELTALK_COUNTS: counts, TMPDIR: runTemp } },
+  ),
 );
 
 let passed = 0;
@@ -73,6 +102,9 @@ const left = readdirSync(runTemp).filter(
 if (left.length > 0) failedSteps.push(`temp folders left by the tests: ${left.join(", ")}`);
 rmSync(runTemp, { recursive: true, force: true });
 
+// The stages again, together, under the tests' own output.
+console.log(`\nStages (${seconds(started)} in all):`);
+for (const line of stages) console.log(`  ${line}`);
 // A failed step (lint, type check, build) counts as one failure of its own.
 for (const name of failedSteps) console.log(`✗ ${name} failed`);
 console.log(`${passed} passed, ${failed + failedSteps.length} failed`);

@@ -10,6 +10,7 @@ import { afterAll, afterEach, beforeAll, inject } from "vitest";
 import type { Envelope } from "../../src/platform/envelope.ts";
 import { type CspGuard, guardCsp } from "./cspGuard.ts";
 import { pinnedFontEnv } from "./look/fonts.ts";
+import { shown, WAIT_MS, waitUntil } from "./waits.ts";
 
 /** One entry of the test host's log: an envelope, which way it went, and when. */
 export type HostMessage = Envelope & { time: string; direction: "in" | "out" | "note" };
@@ -35,6 +36,16 @@ export function launchChromium(options: { classicScrollbars?: boolean } = {}): P
       "--disable-sync",
     ],
   });
+}
+
+/**
+ * Every wait of Playwright's in a context (a locator's click, its text) gives up after the
+ * time a condition may take, naming what it waited for; a page's load may take longer.
+ */
+export function boundWaits(context: BrowserContext, timeoutMs = WAIT_MS): BrowserContext {
+  context.setDefaultTimeout(timeoutMs);
+  context.setDefaultNavigationTimeout(30_000);
+  return context;
 }
 
 /** The two phones the screens are tried on in the hand: a large one and the smallest. */
@@ -80,7 +91,7 @@ export function useBrowser(options: { classicScrollbars?: boolean } = {}) {
   return {
     /** A fresh context for a test that builds its own pages; CSP-guarded like the others. */
     async newContext(options: Parameters<Browser["newContext"]>[0] = {}) {
-      const context = await browser.newContext(options);
+      const context = boundWaits(await browser.newContext(options));
       contexts.push(context);
       const guard = await guardCsp(context);
       guards.push(guard);
@@ -116,7 +127,7 @@ export function useBrowser(options: { classicScrollbars?: boolean } = {}) {
         initScript?: () => void;
       } = {},
     ) {
-      const context = await browser.newContext(options);
+      const context = boundWaits(await browser.newContext(options));
       contexts.push(context);
       guards.push(await guardCsp(context));
       if (fakeClock) await context.clock.install();
@@ -126,22 +137,33 @@ export function useBrowser(options: { classicScrollbars?: boolean } = {}) {
       page.on("console", (message) => logs.push(message.text()));
       const query = new URLSearchParams(params as Record<string, string>);
       await page.goto(`${inject("devHostUrl")}test-host.html?${query}`);
-      await page.waitForFunction(() => (window as { host?: unknown }).host !== undefined);
+      await page.waitForFunction(() => (window as { host?: unknown }).host !== undefined, null, {
+        timeout: WAIT_MS,
+      });
       return { ...hostSession(page, logs), csp: guards.at(-1) as CspGuard };
     },
   };
+}
+
+/** The last few messages of a host's log, one a line, for a wait that failed. */
+export function lastMessages(messages: HostMessage[], count = 8): string {
+  const lines = messages
+    .slice(-count)
+    .map((m) => `${m.direction} ${m.channel} ${m.method} ${shown(m.argument, 120)}`);
+  return `${messages.length} messages${messages.length > count ? `, the last ${count}` : ""}:\n    ${lines.join("\n    ")}`;
 }
 
 export type HostSession = ReturnType<typeof hostSession>;
 
 export function hostSession(page: Page, logs: string[]) {
   const moduleFrame = async (): Promise<Frame> => {
-    const handle = await page.waitForSelector("iframe#module");
-    for (;;) {
-      const frame = await handle.contentFrame();
-      if (frame?.url().includes("/app/")) return frame;
-      await page.waitForTimeout(20);
-    }
+    const handle = await page.waitForSelector("iframe#module", { timeout: WAIT_MS });
+    const frame = await waitUntil(
+      "the module's page in the test host's frame",
+      () => handle.contentFrame(),
+      (f) => f?.url().includes("/app/") === true,
+    );
+    return frame as Frame;
   };
   return {
     page,
@@ -185,15 +207,25 @@ export function hostSession(page: Page, logs: string[]) {
       const reply = await this.call("org.quillmere.paneltalk.nochannel", "ping", "");
       if (!reply.notImplemented) throw new Error(`the module answered ${JSON.stringify(reply)}`);
     },
-    /** Waits until the module has sent a message that `match` accepts. */
-    async waitForMessage(match: (m: HostMessage) => boolean, timeoutMs = 10_000) {
-      const end = Date.now() + timeoutMs;
-      for (;;) {
-        const found = (await this.messages()).find(match);
-        if (found) return found;
-        if (Date.now() > end) throw new Error("the module never sent the awaited message");
-        await page.waitForTimeout(25);
-      }
+    /**
+     * Waits until the module has sent a message that `match` accepts; when it does not, says
+     * which (the matcher's own text unless `condition` names it) and the last messages seen.
+     */
+    async waitForMessage(
+      match: (m: HostMessage) => boolean,
+      timeoutMs = 10_000,
+      condition = `a message of the module's that ${match.toString()}`,
+    ) {
+      const messages = await waitUntil(
+        condition,
+        () => this.messages(),
+        (all) => all.some(match),
+        {
+          timeoutMs,
+          describe: lastMessages,
+        },
+      );
+      return messages.find(match) as HostMessage;
     },
   };
 }

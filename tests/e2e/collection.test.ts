@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { urlSafeBase64 } from "../support/urlSafe.ts";
 import { SYSTEM, useBrowser } from "./browser.ts";
+import { soon } from "./waits.ts";
 
 const { openHost } = useBrowser();
 const QUANTITY = "org.quillmere.paneltalk.gamequantity";
@@ -26,24 +27,30 @@ describe("the game quantity editor", () => {
   it("sends each change with the exact query text and shows the sealed alert at the bound", async () => {
     const host = await openHost({ route: quantityRoute });
     const frame = await host.frame();
-    await expect.poll(() => frame.getByRole("heading").textContent()).toBe("Quantities");
+    await soon("the editor's heading", () => frame.getByRole("heading").textContent()).toBe(
+      "Quantities",
+    );
     expect(await frame.locator(".description-text").textContent()).toContain("EU");
 
     await frame.getByRole("button", { name: "Increase Box EU" }).click();
-    await expect
-      .poll(() => host.sentOn(QUANTITY))
-      .toEqual([["didUpdateQuantities", "region=0&item=1&value=2"]]);
+    await soon("Box EU's new quantity sent", () => host.sentOn(QUANTITY)).toEqual([
+      ["didUpdateQuantities", "region=0&item=1&value=2"],
+    ]);
 
     // Sealed is bounded by Game 2, Box 2, Manual 0: at 0 already, plus raises the alert.
     await frame.getByRole("button", { name: "Increase Sealed EU" }).click();
     const alert = frame.getByRole("dialog");
-    await expect.poll(() => alert.textContent()).toContain("more sealed copies");
-    await expect
-      .poll(async () => (await host.sentOn(QUANTITY)).at(-1))
-      .toEqual(["didUpdateQuantities", "region=0&item=3&value=0"]);
+    await soon("the sealed alert", () => alert.textContent()).toContain("more sealed copies");
+    await soon("the sealed quantity sent at its bound", async () =>
+      (await host.sentOn(QUANTITY)).at(-1),
+    ).toEqual(["didUpdateQuantities", "region=0&item=3&value=0"]);
     await alert.getByRole("button", { name: "OK" }).click();
     await alert.waitFor({ state: "detached" });
-    await host.waitForMessage((m) => m.channel === SYSTEM && m.argument === "READY");
+    await host.waitForMessage(
+      (m) => m.channel === SYSTEM && m.argument === "READY",
+      undefined,
+      "READY on the system channel",
+    );
   });
 
   it("adds the region column with the switch, and reports the region chosen", async () => {
@@ -53,14 +60,12 @@ describe("the game quantity editor", () => {
     await switchControl.waitFor();
     expect(await frame.locator("thead th").count()).toBe(1);
     await switchControl.click();
-    await expect.poll(() => frame.locator("thead th").count()).toBe(2);
+    await soon("the second region column", () => frame.locator("thead th").count()).toBe(2);
     await frame.locator("thead select").selectOption("JP");
-    await expect
-      .poll(() => host.sentOn(QUANTITY))
-      .toEqual([
-        ["didToggleShowRegionsSetting", "true"],
-        ["didSelectRegion", "2"],
-      ]);
+    await soon("the switch and the region chosen sent", () => host.sentOn(QUANTITY)).toEqual([
+      ["didToggleShowRegionsSetting", "true"],
+      ["didSelectRegion", "2"],
+    ]);
     expect(await frame.getByRole("button", { name: "Increase Game JP" }).count()).toBe(1);
   });
 
@@ -71,7 +76,9 @@ describe("the game quantity editor", () => {
       { fakeClock: true },
     );
     const alert = (await host.frame()).getByRole("alert");
-    await expect.poll(() => alert.textContent()).toContain('"sealedIndex"');
+    await soon("the error page naming sealedIndex", () => alert.textContent()).toContain(
+      '"sealedIndex"',
+    );
     await host.afterTimers();
     expect(
       (await host.messages()).filter(
@@ -112,12 +119,19 @@ describe("the sorting list editor", () => {
       if (JSON.stringify(live) === JSON.stringify(wanted)) break;
     }
     await host.page.mouse.up();
-    await expect.poll(() => order(frame)).toEqual(["wishlist", "market", "collection", "news"]);
+    await soon("the order after the moves", () => order(frame)).toEqual([
+      "wishlist",
+      "market",
+      "collection",
+      "news",
+    ]);
     expect(await host.sentOn(SORTING)).toEqual([]);
 
     await frame.getByRole("button", { name: "Back", exact: true }).click();
     const expected = urlSafeBase64('{"identifiers":["wishlist","market","collection"]}');
-    await expect.poll(() => host.sentOn(SORTING)).toEqual([["didUpdateSortingList", expected]]);
+    await soon("the new order sent", () => host.sentOn(SORTING)).toEqual([
+      ["didUpdateSortingList", expected],
+    ]);
     await host.waitForMessage((m) => m.channel === SYSTEM && m.argument === "REQUESTCLOSE");
     await frame.getByRole("status").waitFor();
   });
@@ -129,7 +143,12 @@ describe("the sorting list editor", () => {
     await handle.focus();
     await host.page.keyboard.press("ArrowUp");
     await host.page.keyboard.press("ArrowUp");
-    await expect.poll(() => order(frame)).toEqual(["market", "collection", "wishlist", "news"]);
+    await soon("the order after the keyboard moves", () => order(frame)).toEqual([
+      "market",
+      "collection",
+      "wishlist",
+      "news",
+    ]);
     await frame.getByRole("button", { name: "Wishlist: shown" }).click();
     await frame.getByRole("button", { name: "Wishlist: hidden" }).waitFor();
     await frame.getByRole("button", { name: "Back", exact: true }).click();
@@ -143,6 +162,6 @@ describe("the sorting list editor", () => {
   it("shows an error page for a json that is not Base64 JSON", async () => {
     const host = await openHost({ route: "vbx://sortinglist?json=not*base64" });
     const alert = (await host.frame()).getByRole("alert");
-    await expect.poll(() => alert.textContent()).toContain('"json"');
+    await soon("the error page naming json", () => alert.textContent()).toContain('"json"');
   });
 });

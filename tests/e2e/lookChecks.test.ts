@@ -1,4 +1,4 @@
-import { writeFileSync } from "node:fs";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -6,7 +6,7 @@ import { useTempFolders } from "../support/tempFolders.ts";
 import { launchChromium } from "./browser.ts";
 import { accessibilityReport } from "./look/accessibility.ts";
 import { layoutReport } from "./look/layoutChecks.ts";
-import { compareWithReference, stableScreenshot } from "./look/screenshots.ts";
+import { compareScreen, compareWithReference, stableScreenshot } from "./look/screenshots.ts";
 
 const tempFolder = useTempFolders();
 
@@ -173,6 +173,43 @@ describe("the screenshot comparison", () => {
       update: false,
     });
     expect(changed.status).toBe("different");
+    await page.context().close();
+  });
+
+  it("takes one picture of a screen that matches its reference, and a stable one that differs", async () => {
+    const dir = tempFolder("screens");
+    const page = await pageWith('<p style="font-size:20px">Drawn once</p>');
+    writeFileSync(join(dir, "text.png"), await stableScreenshot(page));
+    let shots = 0;
+    const options = { dir, update: false, onShot: () => shots++ };
+    expect(await compareScreen(page, "text", [], options)).toEqual({ status: "same" });
+    expect(shots).toBe(1);
+
+    shots = 0;
+    await page.setContent('<p style="font-size:20px">Drawn again</p>');
+    const changed = await compareScreen(page, "text", [], options);
+    expect(changed.status).toBe("different");
+    // The quick picture, then two that agree, the one compared and kept beside its diff.
+    expect(shots).toBe(3);
+    expect("message" in changed ? changed.message : "").toMatch(
+      /text\.actual\.png.*text\.diff\.png/,
+    );
+    await page.context().close();
+  });
+
+  it("writes no picture when asked only whether it is the same", async () => {
+    const dir = tempFolder("screens");
+    const page = await pageWith("<p>One</p>");
+    writeFileSync(join(dir, "quiet.png"), await stableScreenshot(page));
+    await page.setContent("<p>Two, and longer</p>");
+    const shot = await stableScreenshot(page);
+    const name = `quiet-${process.pid}`;
+    writeFileSync(join(dir, `${name}.png`), readFileSync(join(dir, "quiet.png")));
+    expect(compareWithReference(name, shot, { dir, update: false, record: false }).status).toBe(
+      "different",
+    );
+    expect(existsSync(`test-results/screens/${name}.actual.png`)).toBe(false);
+    expect(existsSync(`test-results/screens/${name}.diff.png`)).toBe(false);
     await page.context().close();
   });
 });

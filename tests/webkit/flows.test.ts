@@ -2,12 +2,21 @@ import { Key, type WebDriver, type WebElement } from "selenium-webdriver";
 import { Command, Name } from "selenium-webdriver/lib/command.js";
 import { describe, expect, it } from "vitest";
 import { SYSTEM } from "../e2e/browser.ts";
-import { type HostOptions, openWebKitHost, useWebKit, type WebKitScreen } from "./webkit.ts";
+import { soon } from "../e2e/waits.ts";
+import {
+  type HostOptions,
+  openWebKitHost,
+  useWebKit,
+  WEBKIT_WAIT_MS,
+  type WebKitScreen,
+} from "./webkit.ts";
 
 const { browser } = useWebKit();
 const APP = "org.quillmere.paneltalk";
 const PLATFORM = "paneltalk.platform";
-const poll = (fn: () => Promise<unknown>) => expect.poll(fn, { timeout: 20_000 });
+/** A named condition, as slow as WebKit's round trips may make it. */
+const poll = <T>(condition: string, fn: () => Promise<T>) =>
+  soon(condition, fn, { timeoutMs: WEBKIT_WAIT_MS });
 
 async function open(options: HostOptions): Promise<WebKitScreen> {
   return openWebKitHost(await browser(), options);
@@ -46,10 +55,9 @@ describe("each screen's main flow in WebKit, as an iOS host runs it", () => {
     const screen = await open({ route: "vbx://auctionview?region=EU&name=Chrono+Trigger" });
     await ready(screen);
     await screen.frame.locator('.auction-tile[data-type="remote"]').first().click();
-    await poll(async () => (await screen.host.sentOn(`${APP}.auctionview`)).at(-1)).toEqual([
-      "requestUrl",
-      expect.stringMatching(/^https:\/\/auctions\.example\/itm\/\d+$/),
-    ]);
+    await poll("the strip's last message", async () =>
+      (await screen.host.sentOn(`${APP}.auctionview`)).at(-1),
+    ).toEqual(["requestUrl", expect.stringMatching(/^https:\/\/auctions\.example\/itm\/\d+$/)]);
   });
 
   it("the quick start: a tap on a listing asks the host to open it", async () => {
@@ -57,10 +65,9 @@ describe("each screen's main flow in WebKit, as an iOS host runs it", () => {
       route: "vbx://quickstart?region=EU&console=Mega+Drive&manufacturer=Sega",
     });
     await screen.frame.locator('.auction-tile[data-type="remote"]').first().click();
-    await poll(async () => (await screen.host.sentOn(`${APP}.quickstart`)).at(-1)).toEqual([
-      "requestUrl",
-      expect.stringMatching(/^https:\/\/auctions\.example\/itm\/\d+$/),
-    ]);
+    await poll("the quick start's last message", async () =>
+      (await screen.host.sentOn(`${APP}.quickstart`)).at(-1),
+    ).toEqual(["requestUrl", expect.stringMatching(/^https:\/\/auctions\.example\/itm\/\d+$/)]);
   });
 
   it("the auction overview: a tap sends the listing, Back closes", async () => {
@@ -68,9 +75,9 @@ describe("each screen's main flow in WebKit, as an iOS host runs it", () => {
       route: "vbx://auctionoverview?region=EU&console1=NES&console1games=Zelda;G;Metroid",
     });
     await screen.frame.locator(".overview-cell .auction-tile").first().click();
-    await poll(() => screen.host.sentOn(`${APP}.auctionoverview`)).toEqual([
-      ["requestUrl", expect.stringMatching(/^https:\/\/auctions\.example\/itm\/\d+$/)],
-    ]);
+    await poll("the overview's messages", () =>
+      screen.host.sentOn(`${APP}.auctionoverview`),
+    ).toEqual([["requestUrl", expect.stringMatching(/^https:\/\/auctions\.example\/itm\/\d+$/)]]);
     await screen.frame.getByRole("button", { name: "Back" }).click();
     await screen.host.waitForMessage((m) => m.channel === SYSTEM && m.argument === "REQUESTCLOSE");
   });
@@ -85,24 +92,24 @@ describe("each screen's main flow in WebKit, as an iOS host runs it", () => {
     );
     const screen = await open({ route: `vbx://auctionwatch?json=${json}` });
     await screen.frame.locator(".aw-day").first().waitFor();
-    await poll(async () => (await screen.host.sentOn(`${APP}.auctionwatch`))[0]?.[0]).toBe(
-      "didViewAuctions",
-    );
+    await poll(
+      "the watch's first message",
+      async () => (await screen.host.sentOn(`${APP}.auctionwatch`))[0]?.[0],
+    ).toBe("didViewAuctions");
     await screen.frame.getByRole("button", { name: "Settings" }).click();
     const remove = screen.frame.getByRole("button", { name: "Remove Zelda" });
     await remove.click();
     const dialog = screen.frame.getByRole("alertdialog");
     await dialog.waitFor();
-    await poll(() => focused(screen)).toBe("Cancel");
+    await poll("the focus on Cancel", () => focused(screen)).toBe("Cancel");
     await (await screen.frame.enter()).actions().sendKeys(Key.ESCAPE).perform();
     await dialog.waitFor({ state: "detached" });
-    await poll(() => focused(screen)).toBe("Remove Zelda");
+    await poll("the focus on Remove Zelda", () => focused(screen)).toBe("Remove Zelda");
     await remove.click();
     await screen.frame.getByRole("button", { name: "OK" }).click();
-    await poll(async () => (await screen.host.sentOn(`${APP}.auctionwatch`)).at(-1)).toEqual([
-      "requestDeletion",
-      "aw-1",
-    ]);
+    await poll("the watch's last message", async () =>
+      (await screen.host.sentOn(`${APP}.auctionwatch`)).at(-1),
+    ).toEqual(["requestDeletion", "aw-1"]);
   });
 
   it("the shop: a card opens its popup, buying asks the platform, Close gives focus back", async () => {
@@ -124,7 +131,7 @@ describe("each screen's main flow in WebKit, as an iOS host runs it", () => {
     });
     await popup.getByRole("button", { name: "Close" }).click();
     await popup.waitFor({ state: "detached" });
-    await poll(() => focused(screen)).toBe(name?.trim());
+    await poll("the focus back on the opener", () => focused(screen)).toBe(name?.trim());
   });
 
   it("the contact form: submit sends the JSON, the result dialog's OK closes", async () => {
@@ -136,7 +143,7 @@ describe("each screen's main flow in WebKit, as an iOS host runs it", () => {
     await screen.frame.getByRole("button", { name: "Submit" }).click();
     const dialog = screen.frame.getByRole("dialog");
     await dialog.getByText("Your message has been sent.").waitFor();
-    await poll(() => focused(screen)).toBe("OK");
+    await poll("the focus on OK", () => focused(screen)).toBe("OK");
     await dialog.getByRole("button", { name: "OK" }).click();
     await screen.host.waitForMessage((m) => m.channel === SYSTEM && m.argument === "REQUESTCLOSE");
   });
@@ -158,9 +165,10 @@ describe("each screen's main flow in WebKit, as an iOS host runs it", () => {
     await (await screen.frame.enter()).actions().sendKeys(Key.ESCAPE).perform();
     await menu.waitFor({ state: "detached" });
     await tile.click();
-    await poll(async () => (await screen.host.sentOn(`${APP}.glimmora`))[0]?.[0]).toBe(
-      "readArticle",
-    );
+    await poll(
+      "the news reader's first message",
+      async () => (await screen.host.sentOn(`${APP}.glimmora`))[0]?.[0],
+    ).toBe("readArticle");
     await screen.host.waitForMessage((m) => m.channel === PLATFORM && m.method === "openUrl");
   });
 
@@ -171,7 +179,7 @@ describe("each screen's main flow in WebKit, as an iOS host runs it", () => {
         "&sealedIndex=1&selectedRegionIndex=0&defaultRegion=EU",
     });
     await screen.frame.getByRole("button", { name: "Increase Game EU" }).click();
-    await poll(() => screen.host.sentOn(`${APP}.gamequantity`)).toEqual([
+    await poll("the quantities sent", () => screen.host.sentOn(`${APP}.gamequantity`)).toEqual([
       ["didUpdateQuantities", "region=0&item=0&value=1"],
     ]);
     await screen.frame.getByRole("button", { name: "Increase Sealed EU" }).click();
@@ -180,7 +188,9 @@ describe("each screen's main flow in WebKit, as an iOS host runs it", () => {
     await alert.waitFor();
     await alert.getByRole("button", { name: "OK" }).click();
     await alert.waitFor({ state: "detached" });
-    await poll(() => focused(screen)).toBe("Increase Sealed EU");
+    await poll("the focus back on Increase Sealed EU", () => focused(screen)).toBe(
+      "Increase Sealed EU",
+    );
   });
 
   it("the sorting list: an entry moved by keyboard, sent on Back", async () => {
@@ -199,7 +209,7 @@ describe("each screen's main flow in WebKit, as an iOS host runs it", () => {
     const handle = await screen.frame.getByRole("button", { name: "Move Market" }).element();
     await handle.sendKeys(Key.ARROW_UP);
     await handle.sendKeys(Key.ARROW_UP);
-    await poll(async () =>
+    await poll("the order after the keyboard moves", async () =>
       (await screen.frame.enter()).executeScript(() =>
         [...document.querySelectorAll(".sl-items > .sl-tile")].map((t) =>
           t.getAttribute("data-key"),
@@ -207,7 +217,7 @@ describe("each screen's main flow in WebKit, as an iOS host runs it", () => {
       ),
     ).toEqual(["market", "collection", "wishlist"]);
     await screen.frame.getByRole("button", { name: "Back", exact: true }).click();
-    await poll(() => screen.host.sentOn(`${APP}.sortinglist`)).toEqual([
+    await poll("the new order sent", () => screen.host.sentOn(`${APP}.sortinglist`)).toEqual([
       ["didUpdateSortingList", urlSafe('{"identifiers":["market","collection","wishlist"]}')],
     ]);
   });

@@ -9,11 +9,15 @@ import { Builder, error, Key, type WebDriver, type WebElement } from "selenium-w
 const { StaleElementReferenceError } = error;
 
 import { afterAll, afterEach, inject } from "vitest";
-import type { HostMessage, HostSession } from "../e2e/browser.ts";
+import { type HostMessage, type HostSession, lastMessages } from "../e2e/browser.ts";
 import { RULES_OFF_IN_A_WEBVIEW, reportOf, WCAG_21_AA } from "../e2e/look/accessibility.ts";
 import { SIZES, type SizeName } from "../e2e/look/openScreen.ts";
 import type { Screen, ScreenState } from "../e2e/look/screenStates.ts";
+import { waitUntil } from "../e2e/waits.ts";
 import { guarded, LOCALES, stop, type WebKitLocale } from "./globalSetup.ts";
+
+/** What a condition in WebKit may take: its driver's round trips are slower than Chromium's. */
+export const WEBKIT_WAIT_MS = 15_000;
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -41,15 +45,19 @@ async function startDriver(locale: WebKitLocale): Promise<Driver> {
   startedDrivers.add(child);
   child.once("exit", () => startedDrivers.delete(child));
   const url = `http://127.0.0.1:${port}/`;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error("WebKitWebDriver ended at start-up");
-    const up = await fetch(`${url}status`).then(
-      (r) => r.ok,
-      () => false,
-    );
-    if (up) return { url, process: child };
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+  await waitUntil(
+    `WebKitWebDriver answering on port ${port}`,
+    async () => {
+      if (child.exitCode !== null) throw new Error("WebKitWebDriver ended at start-up");
+      return fetch(`${url}status`).then(
+        (r) => `status ${r.status}`,
+        (error: Error) => `no answer (${error.message})`,
+      );
+    },
+    (status) => status === "status 200",
+    { timeoutMs: WEBKIT_WAIT_MS, intervalMs: 50 },
+  );
+  return { url, process: child };
 }
 
 // A test worker whose run was stopped (the run's process gone, the worker left behind) ends
@@ -339,17 +347,24 @@ export class WebKitLocator {
     options: { state?: "visible" | "attached" | "detached"; timeout?: number } = {},
   ): Promise<void> {
     const state = options.state ?? "visible";
-    const end = Date.now() + (options.timeout ?? 20_000);
-    for (;;) {
-      const found = await this.shown();
-      if (state === "detached" && found.length === 0) return;
-      if (state === "attached" && found.length > 0) return;
-      if (state === "visible" && found.some(Boolean)) return;
-      if (Date.now() > end) {
-        throw new Error(`${JSON.stringify(this.steps)} never became ${state}`);
-      }
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
+    await waitUntil(
+      `${JSON.stringify(this.steps)} to be ${state}`,
+      () => this.shown(),
+      (found) =>
+        state === "detached"
+          ? found.length === 0
+          : state === "attached"
+            ? found.length > 0
+            : found.some(Boolean),
+      {
+        timeoutMs: options.timeout ?? WEBKIT_WAIT_MS,
+        intervalMs: 50,
+        describe: (found) =>
+          found.length === 0
+            ? "no such element"
+            : `${found.length} found, ${found.filter(Boolean).length} of them drawn`,
+      },
+    );
   }
 
   /** The first drawn element found, scrolled into view. */
@@ -480,14 +495,16 @@ export function webKitHost(driver: WebDriver) {
         method,
         argument,
       ),
-    async waitForMessage(match: (m: HostMessage) => boolean, timeoutMs = 10_000) {
-      const end = Date.now() + timeoutMs;
-      for (;;) {
-        const found = (await messages()).find(match);
-        if (found) return found;
-        if (Date.now() > end) throw new Error("the module never sent the awaited message");
-        await new Promise((resolve) => setTimeout(resolve, 25));
-      }
+    async waitForMessage(
+      match: (m: HostMessage) => boolean,
+      timeoutMs = WEBKIT_WAIT_MS,
+      condition = `a message of the module's that ${match.toString()}`,
+    ) {
+      const all = await waitUntil(condition, messages, (m) => m.some(match), {
+        timeoutMs,
+        describe: lastMessages,
+      });
+      return all.find(match) as HostMessage;
     },
   };
 }
@@ -527,6 +544,7 @@ export async function openWebKitHost(
   await driver.wait(
     () => driver.executeScript("return typeof window.startModule === 'function'"),
     20_000,
+    "the test host page's startModule",
   );
   await driver.executeScript(
     (size: { width: number; height: number }, insets: unknown) => {
@@ -545,10 +563,14 @@ export async function openWebKitHost(
   );
   const frame = new WebKitFrame(driver);
   // The module's page, not the blank frame before it.
-  await driver.wait(async () => {
-    await frame.enter();
-    return driver.executeScript("return location.pathname.includes('/app/')");
-  }, 20_000);
+  await driver.wait(
+    async () => {
+      await frame.enter();
+      return driver.executeScript("return location.pathname.includes('/app/')");
+    },
+    20_000,
+    "the module's page in the test host's frame",
+  );
   const host = webKitHost(driver);
   return {
     driver,

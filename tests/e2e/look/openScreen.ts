@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Frame, Page } from "playwright-core";
 import { inject } from "vitest";
-import { hostSession } from "../browser.ts";
+import { boundWaits, hostSession } from "../browser.ts";
 import { type CspGuard, guardCsp } from "../cspGuard.ts";
 import type { Screen, ScreenState } from "./screenStates.ts";
 
@@ -36,14 +36,18 @@ export async function openScreen(
   extra: BrowserContextOptions = {},
 ): Promise<OpenScreen> {
   const { textScale, ...device } = SIZES[size];
-  const context = await browser.newContext({
-    ...device,
-    isMobile: true,
-    hasTouch: true,
-    locale: state.locale ?? "en-US",
-    reducedMotion: "reduce",
-    ...extra,
-  });
+  const context = boundWaits(
+    await browser.newContext({
+      ...device,
+      isMobile: true,
+      hasTouch: true,
+      locale: state.locale ?? "en-US",
+      reducedMotion: "reduce",
+      ...extra,
+    }),
+    // The states run side by side, several browsers at once: a wait may take longer.
+    15_000,
+  );
   try {
     const csp = await guardCsp(context);
     // The screens' random choices (section colours, shuffled listings) drawn the same way

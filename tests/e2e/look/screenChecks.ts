@@ -6,7 +6,7 @@ import { pinnedFontsInstalled } from "./fonts.ts";
 import { layoutReport } from "./layoutChecks.ts";
 import { openScreen, SIZES, type SizeName } from "./openScreen.ts";
 import { SCREEN_STATES } from "./screenStates.ts";
-import { compareWithReference, stableScreenshot } from "./screenshots.ts";
+import { compareScreen } from "./screenshots.ts";
 
 /**
  * Every screen state at one size: the layout checks, axe-core's WCAG 2.1 A/AA rules (at
@@ -64,8 +64,11 @@ export function defineScreenChecks(size: SizeName) {
           if (!pinnedFontsInstalled()) {
             throw new Error("the pinned fonts are missing: apt-get install fonts-dejavu-core");
           }
-          const shot = await stableScreenshot(screen.page, state.mask?.(screen));
-          const comparison = compareWithReference(`${name}.${size}`, shot);
+          const comparison = await compareScreen(
+            screen.page,
+            `${name}.${size}`,
+            state.mask?.(screen),
+          );
           expect
             .soft(comparison.status, "message" in comparison ? comparison.message : "")
             .toMatch(/same|written/);

@@ -19,15 +19,43 @@ const allowedDifferences = (pixels: number) => Math.max(20, Math.ceil(pixels / 2
  * The page as drawn once it stopped changing: two screenshots in a row that are the same.
  * Animations are stopped at their end and the caret is hidden.
  */
-export async function stableScreenshot(page: Page, mask: Locator[] = []): Promise<Buffer> {
+export async function stableScreenshot(
+  page: Page,
+  mask: Locator[] = [],
+  shoot = (options: Parameters<Page["screenshot"]>[0]) => page.screenshot(options),
+): Promise<Buffer> {
   const options = { animations: "disabled", caret: "hide", mask } as const;
-  let previous = await page.screenshot(options);
+  let previous = await shoot(options);
   for (let attempt = 0; attempt < 20; attempt++) {
-    const next = await page.screenshot(options);
+    const next = await shoot(options);
     if (next.equals(previous)) return next;
     previous = next;
   }
   throw new Error("the screen never stopped changing");
+}
+
+/**
+ * The screen compared with its reference, with as few screenshots as it takes: a first
+ * picture that matches the reference is the drawn screen (the reference was taken stable);
+ * only one that differs is taken again until two agree, and that one is compared. While
+ * references are rewritten, every picture is taken stable first.
+ */
+export async function compareScreen(
+  page: Page,
+  name: string,
+  mask: Locator[] = [],
+  { dir = REFERENCE_DIR, update = updatingReferences, onShot = () => {} } = {},
+): Promise<Comparison> {
+  const shoot = async (options: Parameters<Page["screenshot"]>[0]) => {
+    onShot();
+    return page.screenshot(options);
+  };
+  if (!update) {
+    const first = await shoot({ animations: "disabled", caret: "hide", mask });
+    const quick = compareWithReference(name, first, { dir, update, record: false });
+    if (quick.status === "same") return quick;
+  }
+  return compareWithReference(name, await stableScreenshot(page, mask, shoot), { dir, update });
 }
 
 export type Comparison =
@@ -37,12 +65,18 @@ export type Comparison =
 export function compareWithReference(
   name: string,
   shot: Buffer,
-  { dir = REFERENCE_DIR, update = updatingReferences } = {},
+  {
+    dir = REFERENCE_DIR,
+    update = updatingReferences,
+    // false: only says whether it is the same, writing no picture.
+    record = true,
+  } = {},
 ): Comparison {
-  const updatingReferences = update;
+  const updatingReferences = update && record;
   const referencePath = join(dir, `${name}.png`);
   const actual = PNG.sync.read(shot);
   if (!existsSync(referencePath)) {
+    if (!record) return { status: "missing", message: "" };
     if (updatingReferences) return writeReference(referencePath, actual);
     const path = writeOutput(`${name}.actual.png`, actual);
     return {
@@ -52,6 +86,7 @@ export function compareWithReference(
   }
   const expected = PNG.sync.read(readFileSync(referencePath));
   if (expected.width !== actual.width || expected.height !== actual.height) {
+    if (!record) return { status: "resized", message: "" };
     if (updatingReferences) return writeReference(referencePath, actual);
     const path = writeOutput(`${name}.actual.png`, actual);
     return {
@@ -65,6 +100,7 @@ export function compareWithReference(
     threshold: THRESHOLD,
   });
   if (count <= allowedDifferences(width * height)) return { status: "same" };
+  if (!record) return { status: "different", message: "" };
   if (updatingReferences) return writeReference(referencePath, actual);
   const actualPath = writeOutput(`${name}.actual.png`, actual);
   const diffPath = writeOutput(`${name}.diff.png`, diff);

@@ -15,7 +15,7 @@ import { AuctionWatchArguments } from "../market/auctionWatch/auctionWatchWidget
 import { ShopWidgetArguments } from "../market/shop/shopWidgetArguments.ts";
 import { currentPlatform } from "../platform/current.ts";
 import { quote } from "../platform/quote.ts";
-import { Communicator } from "../shell/communicator.ts";
+import { CHANNEL_PREFIX, Communicator } from "../shell/communicator.ts";
 import { DefaultWidget } from "../shell/defaultWidget.tsx";
 import { LazyScreen } from "../shell/lazyScreen.tsx";
 import { parseRoute } from "../shell/route.ts";
@@ -201,9 +201,31 @@ export function _widgetForRoute(input: string): VNode {
   return entry.build(query, screenName);
 }
 
+/**
+ * The screens that answer host calls (their contract's answers; a test keeps the two
+ * equal): a call to one that the latest route is building waits for its handler. Named
+ * here, not read from the contracts, so the tables stay out of the first script.
+ */
+export const ANSWERING_SCREENS: ReadonlySet<string> = new Set([
+  "auctionview",
+  "quickstart",
+  "contactview",
+]);
+
+/** The channel whose handler the route's screen installs, or null when it installs none. */
+export function answeringChannel(input: string): string | null {
+  try {
+    const { screenName } = parseRoute(input, () => {});
+    return ANSWERING_SCREENS.has(screenName) ? CHANNEL_PREFIX + screenName : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The screens of this build, as the shell is given them at start-up. */
 export const SCREEN_CATALOGUE: ScreenCatalogue = {
   widgetForRoute: _widgetForRoute,
   preloadScreen,
+  answeringChannel,
   localizations: [_LanguageManagerDelegate, _GLMLanguageManagerDelegate],
 };

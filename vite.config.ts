@@ -1,8 +1,8 @@
 import { join, resolve } from "node:path";
 import type { OutputBundle, OutputChunk } from "rolldown";
-import { build, type Plugin } from "vite";
+import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
-import { emitHostDeclarations, HOST_LIBRARY_ENTRY } from "./dev/hostDeclarations.ts";
+import { buildHostLibrary } from "./dev/hostPackage.ts";
 import { MODULE_ENTRY, SCREEN_MODULES } from "./src/app/screenModules.ts";
 import { PRELOAD_TABLE_ID, type PreloadTable } from "./src/shell/bootWave.ts";
 
@@ -16,19 +16,7 @@ function hostLibrary(): Plugin {
       outDir = resolve(config.root, config.build.outDir);
     },
     async closeBundle() {
-      await build({
-        configFile: false,
-        logLevel: "warn",
-        publicDir: false,
-        build: {
-          outDir: join(outDir, "host"),
-          emptyOutDir: true,
-          target: "es2020",
-          reportCompressedSize: false,
-          lib: { entry: HOST_LIBRARY_ENTRY, formats: ["es"], fileName: () => "paneltalk-host.js" },
-        },
-      });
-      emitHostDeclarations(join(outDir, "host"));
+      await buildHostLibrary(join(outDir, "host"));
     },
   };
 }

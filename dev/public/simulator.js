@@ -212,7 +212,8 @@ function open() {
       (known ? "" : " — no such screen in this build"),
   );
   updateLink();
-  host.load({
+  // Any route, as typed: a screen this build lacks is marked above, not refused.
+  host.unchecked.load({
     route: $("route").value.trim(),
     platform: platform(),
     http: $("http-mode").value,

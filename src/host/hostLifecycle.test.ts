@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Envelope, type PanelTalkError, SYSTEM_CHANNEL } from "./envelope.ts";
+import {
+  type Envelope,
+  type PanelTalkError,
+  PanelTalkNotLoadedError,
+  SYSTEM_CHANNEL,
+} from "./envelope.ts";
 import {
   PanelTalkBootError,
   PanelTalkBundleNotLoadedError,
@@ -110,8 +115,11 @@ describe("the host's lifecycle", () => {
       expect(errors).toEqual([]);
       vi.advanceTimersByTime(1);
       await expect(host.ready).rejects.toBeInstanceOf(kind);
-      await expect(call).rejects.toBeInstanceOf(kind);
-      await expect(host.call("contactview", "isReadyCheck", "")).rejects.toBeInstanceOf(kind);
+      // Calls fail at once, as calls whose frame never loaded the bundle.
+      await expect(call).rejects.toBeInstanceOf(PanelTalkNotLoadedError);
+      await expect(host.call("contactview", "isReadyCheck", "")).rejects.toBeInstanceOf(
+        PanelTalkNotLoadedError,
+      );
       expect(errors.map((e) => e.constructor)).toEqual([kind]);
       if (certain !== undefined)
         expect((errors[0] as PanelTalkFrameBlockedError).certain).toBe(certain);

@@ -136,7 +136,7 @@ export class PanelTalkHost {
   private nextId = 1;
   private loadStarted = false;
   private startTimer: ReturnType<typeof setTimeout> | null = null;
-  /** A failure that stops every call until the module speaks or loads again. */
+  /** Nothing came from the loaded frame: calls fail at once until the module speaks or loads again. */
   private blockedAs: PanelTalkError | null = null;
   // Calls wait until the module's page has loaded: one posted earlier reaches the page that
   // is going away, or a page whose module does not listen yet, and is lost.
@@ -272,20 +272,14 @@ export class PanelTalkHost {
     if (this.refusedAs !== null) {
       return Promise.reject(new PanelTalkRefusedError(channel, method, this.refusedAs));
     }
-    if (this.blockedAs !== null) return Promise.reject(this.blockedAs);
+    if (this.blockedAs !== null) return Promise.reject(this.notLoaded(channel, method, timeoutMs));
     return new Promise<CallReply>((resolve, reject) => {
       const timer = setTimeout(() => {
         this.pending.delete(id);
         reject(
           this.heard
             ? new PanelTalkTimeoutError(channel, method, timeoutMs)
-            : new PanelTalkNotLoadedError(
-                channel,
-                method,
-                timeoutMs,
-                this.bundleUrl.href,
-                this.pageOrigin(),
-              ),
+            : this.notLoaded(channel, method, timeoutMs),
         );
       }, timeoutMs);
       this.pending.set(id, { channel, method, resolve, reject, timer });
@@ -430,16 +424,30 @@ export class PanelTalkHost {
     this.startTimer = null;
   }
 
-  /** Every call, waiting or to come, fails with `error` until the module speaks or loads again. */
+  /**
+   * The host hears `error`; every call, waiting or to come, fails at once as one whose frame
+   * never loaded the bundle, until the module speaks or loads again.
+   */
   private stopCalls(error: PanelTalkError): void {
     this.blockedAs = error;
     this.held = [];
+    const waitedMs = this.options.startTimeoutMs ?? START_TIMEOUT_MS;
     for (const [id, pending] of this.pending) {
       clearTimeout(pending.timer);
-      pending.reject(error);
+      pending.reject(this.notLoaded(pending.channel, pending.method, waitedMs));
       this.pending.delete(id);
     }
     this.lifecycle.failed(error, true, (text) => this.note(text));
+  }
+
+  private notLoaded(channel: string, method: string, waitedMs: number): PanelTalkNotLoadedError {
+    return new PanelTalkNotLoadedError(
+      channel,
+      method,
+      waitedMs,
+      this.bundleUrl.href,
+      this.pageOrigin(),
+    );
   }
 
   private moduleHasLoaded(): void {

@@ -26,13 +26,9 @@ function homePage(route: string, locale: AppLocale): VNode {
     // A route argument that does not decode names its parameter; else the route is at fault.
     const parameter = parameterOf(error) ?? "route";
     reportToHost("bootError", { parameter, message: reason, route: quote(route) });
-    const texts = errorTexts(locale);
+    // The detail names the parameter; the page keeps its one title and its detail.
     return (
-      <ErrorPage
-        title={texts.routeCannotOpen}
-        lead={texts.parameterAtFault(parameter)}
-        detail={`${quote(route)}: ${reason}`}
-      />
+      <ErrorPage title={errorTexts(locale).routeCannotOpen} detail={`${quote(route)}: ${reason}`} />
     );
   }
 }

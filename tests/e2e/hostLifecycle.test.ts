@@ -147,7 +147,7 @@ describe("a host page hears each failure as a typed error", () => {
     await firstError(page);
     const alert = page.frameLocator("#module").getByRole("alert");
     await expect.poll(() => alert.textContent()).toContain("Cette route ne peut pas être ouverte");
-    expect(await alert.textContent()).toContain("Le paramètre « sealedIndex » n’est pas valide.");
+    expect(await alert.textContent()).toContain('route parameter "sealedIndex"');
   });
 
   it("hears a start-up that stopped", async () => {
@@ -242,5 +242,17 @@ describe("a call right after a route swap", () => {
         .map((m) => m.text ?? ""),
     );
     expect(lines.some((l) => l.startsWith("Starting ContactView with route: "))).toBe(true);
+  });
+});
+
+describe("an unknown boot value", () => {
+  it("stops start-up on a page in the module's language that names the parameter", async () => {
+    const page = await open({ route: "vbx://backupview", platform: "windows", locale: "fr" });
+    const alert = page.frameLocator("#module").getByRole("alert");
+    await expect
+      .poll(() => alert.textContent())
+      .toContain("Le paramètre « platform » n’est pas valide.");
+    expect(await alert.textContent()).toContain("Le module a été lancé avec un paramètre erroné");
+    expect(await alert.textContent()).toContain("must be one of android, ios, web");
   });
 });

@@ -212,8 +212,7 @@ function open() {
       (known ? "" : " — no such screen in this build"),
   );
   updateLink();
-  // Any route, as typed: a screen this build lacks is marked above, not refused.
-  host.unchecked.load({
+  host.load({
     route: $("route").value.trim(),
     platform: platform(),
     http: $("http-mode").value,

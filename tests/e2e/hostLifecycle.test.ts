@@ -138,6 +138,26 @@ describe("a host page hears each failure as a typed error", () => {
     expect(await readyOutcome(page)).toBe(name);
   });
 
+  it("a bundle that refuses the page's origin", async () => {
+    // A server without frame-ancestors: the bundle's own allow-list refuses the page.
+    const page = await open(
+      { bundle: `${inject("devHostUrl")}app/index.html`, route: "vbx://backupview" },
+      async (p) => {
+        await p.context().route(/\/app\/index\.html/, async (route) => {
+          const response = await route.fetch();
+          const headers = { ...response.headers() };
+          delete headers["content-security-policy"];
+          await route.fulfill({ response, headers });
+        });
+      },
+    );
+    const error = await firstError(page);
+    expect(error).toMatchObject({ name: "PanelTalkRefusedError", kind: "refused" });
+    expect(error.message).toContain(HOST_ORIGIN);
+    expect(error.afterLoadMs).toBeLessThan(2000);
+    expect(await readyOutcome(page)).toBe("PanelTalkRefusedError");
+  });
+
   it("shows the boot error page in the module's language, naming the parameter", async () => {
     const page = await open({
       route: "vbx://gamequantity?sealedIndex=abc",

@@ -14,11 +14,7 @@ import {
   refusalText,
   SYSTEM_CHANNEL,
 } from "./envelope.ts";
-import {
-  PanelTalkBundleNotLoadedError,
-  PanelTalkFrameBlockedError,
-  PanelTalkRouteError,
-} from "./hostErrors.ts";
+import { PanelTalkRouteError } from "./hostErrors.ts";
 import {
   errorOfEvent,
   HOST_EVENTS_CHANNEL,
@@ -27,6 +23,7 @@ import {
   START_TIMEOUT_MS,
 } from "./hostLifecycle.ts";
 import { checkRoute, type RouteString } from "./routeBuilder.ts";
+import { StartWatch } from "./startWatch.ts";
 import type {
   CallArgument,
   CalledMethod,
@@ -134,8 +131,7 @@ export class PanelTalkHost {
   private readonly listener = (event: MessageEvent) => this.onWindowMessage(event);
   private readonly lifecycle = new HostLifecycle();
   private nextId = 1;
-  private loadStarted = false;
-  private startTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly startWatch: StartWatch;
   /** Nothing came from the loaded frame: calls fail at once until the module speaks or loads again. */
   private blockedAs: PanelTalkError | null = null;
   // Calls wait until the module's page has loaded: one posted earlier reaches the page that
@@ -164,7 +160,17 @@ export class PanelTalkHost {
     }
     if (options.onError) this.lifecycle.onError(options.onError);
     this.moduleLoaded = this.frame.addEventListener === undefined;
-    this.frame.addEventListener?.("load", () => this.frameLoaded());
+    this.startWatch = new StartWatch({
+      frame: this.frame,
+      bundleUrl: this.bundleUrl,
+      origin: this.origin,
+      waitedMs: options.startTimeoutMs ?? START_TIMEOUT_MS,
+      pageOrigin: () => this.pageOrigin(),
+      spoke: () => this.heard || this.refusedAs !== null,
+      bundlePage: () => this.moduleHasLoaded(),
+      silent: (error) => this.stopCalls(error),
+    });
+    this.frame.addEventListener?.("load", () => this.startWatch.frameLoaded());
     this.win.addEventListener("message", this.listener);
   }
 
@@ -239,8 +245,7 @@ export class PanelTalkHost {
     this.heard = false;
     this.refusedAs = null;
     this.blockedAs = null;
-    this.clearStartTimer();
-    this.loadStarted = true;
+    this.startWatch.arm();
     this.lifecycle.restart();
     this.moduleLoaded = this.frame.addEventListener === undefined;
     this.frame.hidden = false;
@@ -370,7 +375,7 @@ export class PanelTalkHost {
   /** Stops listening; calls still waiting are dropped. */
   dispose(): void {
     this.win.removeEventListener("message", this.listener);
-    this.clearStartTimer();
+    this.startWatch.stop();
     for (const pending of this.pending.values()) {
       clearTimeout(pending.timer);
       pending.reject(new PanelTalkDroppedError(pending.channel, pending.method));
@@ -387,41 +392,6 @@ export class PanelTalkHost {
 
   private deliver(envelope: Envelope): void {
     this.frame.contentWindow?.postMessage({ paneltalk: JSON.stringify(envelope) }, this.origin);
-  }
-
-  /**
-   * Each load of the frame: the bundle's page lets held calls go; and the module must speak
-   * within the bound, else the browser blocked the frame or it holds no bundle.
-   */
-  private frameLoaded(): void {
-    if (!this.loadStarted) return;
-    let href: string | null;
-    try {
-      href = this.frame.contentWindow?.location?.href ?? null;
-    } catch {
-      href = null; // Another origin, or the browser's error page.
-    }
-    if (href === "about:blank") return;
-    if (href === null || href.startsWith(this.bundleUrl.href)) this.moduleHasLoaded();
-    if (this.heard || this.refusedAs !== null) return;
-    this.clearStartTimer();
-    const waitedMs = this.options.startTimeoutMs ?? START_TIMEOUT_MS;
-    this.startTimer = setTimeout(() => {
-      this.startTimer = null;
-      if (this.heard || this.refusedAs !== null) return;
-      const pageOrigin = this.pageOrigin();
-      const sameOrigin = pageOrigin === this.origin;
-      const error =
-        href !== null
-          ? new PanelTalkBundleNotLoadedError(this.bundleUrl.href, waitedMs)
-          : new PanelTalkFrameBlockedError(this.bundleUrl.href, pageOrigin, waitedMs, sameOrigin);
-      this.stopCalls(error);
-    }, waitedMs);
-  }
-
-  private clearStartTimer(): void {
-    if (this.startTimer !== null) clearTimeout(this.startTimer);
-    this.startTimer = null;
   }
 
   /**
@@ -478,7 +448,7 @@ export class PanelTalkHost {
     if (!isRecord(data) || typeof data.paneltalk !== "string") return;
     this.heard = true;
     // A module slower than the bound after all: its calls go through again.
-    this.clearStartTimer();
+    this.startWatch.stop();
     this.blockedAs = null;
     let envelope: unknown;
     try {
@@ -527,7 +497,7 @@ export class PanelTalkHost {
     if (this.refusedAs !== null) return;
     this.refusedAs = origin;
     this.held = [];
-    this.clearStartTimer();
+    this.startWatch.stop();
     this.note(`host: ${refusalText(origin)}`);
     for (const [id, pending] of this.pending) {
       clearTimeout(pending.timer);

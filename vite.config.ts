@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import { join, resolve } from "node:path";
 import { build, type Plugin, type Rolldown, runnerImport } from "vite";
 import { defineConfig } from "vitest/config";
-import { emitHostDeclarations, HOST_LIBRARY_ENTRY } from "./dev/hostDeclarations.ts";
+import { buildHostLibrary } from "./dev/hostPackage.ts";
 import { PRELOAD_TABLE_ID, type PreloadTable } from "./src/shell/bootWave.ts";
 
 /** The first script's module: everything every route runs before its screen's code. */
@@ -20,19 +20,7 @@ function hostLibrary(): Plugin {
       outDir = resolve(config.root, config.build.outDir);
     },
     async closeBundle() {
-      await build({
-        configFile: false,
-        logLevel: "warn",
-        publicDir: false,
-        build: {
-          outDir: join(outDir, "host"),
-          emptyOutDir: true,
-          target: "es2020",
-          reportCompressedSize: false,
-          lib: { entry: HOST_LIBRARY_ENTRY, formats: ["es"], fileName: () => "paneltalk-host.js" },
-        },
-      });
-      emitHostDeclarations(join(outDir, "host"));
+      await buildHostLibrary(join(outDir, "host"));
     },
   };
 }

@@ -1,26 +1,22 @@
-import { writeFileSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import ts from "typescript";
+import { generateDtsBundle } from "dts-bundle-generator";
 
 export const HOST_LIBRARY_ENTRY = "src/host/index.ts";
+export const HOST_DECLARATIONS = "paneltalk-host.d.ts";
 
-/** The library's type declarations, for hosts written in TypeScript: hostDir/paneltalk-host.d.ts. */
-export function emitHostDeclarations(hostDir: string): void {
-  const program = ts.createProgram([HOST_LIBRARY_ENTRY], {
-    declaration: true,
-    emitDeclarationOnly: true,
-    outDir: join(hostDir, "types"),
-    rootDir: "src",
-    target: ts.ScriptTarget.ES2022,
-    module: ts.ModuleKind.ESNext,
-    moduleResolution: ts.ModuleResolutionKind.Bundler,
-    allowImportingTsExtensions: true,
-    strict: true,
-    skipLibCheck: true,
-    lib: ["lib.es2023.d.ts", "lib.dom.d.ts"],
-    types: [],
-  });
-  const result = program.emit();
-  if (result.emitSkipped) throw new Error("the host library's declarations were not written");
-  writeFileSync(join(hostDir, "paneltalk-host.d.ts"), 'export * from "./types/host/index.ts";\n');
+/**
+ * The library's type declarations, for hosts written in TypeScript, as one self-contained
+ * file (hostDir/paneltalk-host.d.ts) that imports nothing: it can be copied alone.
+ */
+export function emitHostDeclarations(hostDir: string): string {
+  const [text] = generateDtsBundle(
+    [{ filePath: HOST_LIBRARY_ENTRY, output: { noBanner: true, exportReferencedTypes: false } }],
+    { preferredConfigPath: "tsconfig.json" },
+  );
+  if (!text) throw new Error("the host library's declarations were not written");
+  mkdirSync(hostDir, { recursive: true });
+  const path = join(hostDir, HOST_DECLARATIONS);
+  writeFileSync(path, `// The PanelTalk host library's types: one file, no imports.\n${text}`);
+  return path;
 }

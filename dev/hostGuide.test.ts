@@ -5,9 +5,11 @@ import ts from "typescript";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { emitHostDeclarations } from "./hostDeclarations.ts";
 import { HOST_DOCUMENT } from "./hostDocument.ts";
+import { HOST_PACKAGE_NAME, hostPackageManifest } from "./hostPackage.ts";
 
 // The web host section of the guide against the library a host developer gets: its snippets
-// compile with the built declarations alone, and its reference names every public member.
+// compile with the built declarations alone, laid out as the installed package, and its
+// reference names every public member.
 
 const guide = readFileSync(HOST_DOCUMENT, "utf8");
 const webHostSection = guide.slice(guide.indexOf("## 5. Web hosts"), guide.indexOf("## 6. "));
@@ -17,9 +19,10 @@ let dir: string;
 let library: string;
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), "paneltalk-guide-"));
-  library = join(dir, "paneltalk", "host");
+  library = join(dir, "node_modules", ...HOST_PACKAGE_NAME.split("/"));
   mkdirSync(library, { recursive: true });
   emitHostDeclarations(library);
+  writeFileSync(join(library, "package.json"), JSON.stringify(hostPackageManifest("0.0.0")));
 }, 60_000);
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -56,12 +59,12 @@ describe("the guide's web host section", () => {
 
   it("types handlers and calls per route, so a wrong one does not compile", () => {
     const errors = compile({
-      "wrong.ts": `import { PanelTalkHost } from "./paneltalk/host/paneltalk-host.js";
+      "wrong.ts": `import { PanelTalkHost } from "${HOST_PACKAGE_NAME}";
 declare const host: PanelTalkHost;
 host.on("auctionview", "requestUrl", (url) => url.toUpperCase());
 host.on("system", "state", (state) => state === "READY");
 host.on("platform", "canOpenUrl", ({ url }) => url.startsWith("https:"));
-host.on("some.other.channel", "anything", (argument: unknown) => argument);
+host.unchecked.on("some.other.channel", "anything", (argument: unknown) => argument);
 // @ts-expect-error the listing's address is a string
 host.on("auctionview", "requestUrl", (url: number) => url);
 // @ts-expect-error "READY" and "REQUESTCLOSE" only
@@ -93,7 +96,9 @@ host.on("platform", "openUrl", ({ href }) => href);
     const names = new Set(exports.map((s) => s.name));
     const membersOf = (name: string) => {
       const symbol = exports.find((s) => s.name === name);
-      const declared = symbol && checker.getAliasedSymbol(symbol);
+      // The one-file declarations declare their exports in place: no aliases to follow.
+      const declared =
+        symbol && symbol.flags & ts.SymbolFlags.Alias ? checker.getAliasedSymbol(symbol) : symbol;
       const type = declared && checker.getDeclaredTypeOfSymbol(declared);
       return (type?.getProperties() ?? [])
         .filter(

@@ -1,6 +1,11 @@
 import { fileURLToPath } from "node:url";
 import { ROUTE_CONTRACTS } from "../src/app/routeContracts.ts";
-import { type ChannelContract, SYSTEM_CONTRACT } from "../src/shell/routeContract.ts";
+import { parameterPattern } from "../src/host/routeParameters.ts";
+import {
+  type ChannelContract,
+  type RouteContract,
+  SYSTEM_CONTRACT,
+} from "../src/shell/routeContract.ts";
 
 // src/host/routeMessages.generated.ts: the message tables as types, so a host's handlers and
 // calls are typed per route (npm run docs writes it; a test fails while it is out of date).
@@ -58,9 +63,45 @@ function channelType(contract: ChannelContract, indent: string): string[] {
   return lines;
 }
 
+const VALUE_TYPES = {
+  text: "string",
+  boolean: "boolean",
+  integer: "number",
+  list: "RouteList",
+  "JSON document": "JsonValue",
+} as const;
+
+/** The route's parameters as the route builder takes them; a numbered name stands for any number. */
+function parametersType(contract: RouteContract, indent: string): string[] {
+  const inner = `${indent}  `;
+  const lines = [doc("The route's parameters, by name, as `routes` takes them.", indent)];
+  if (contract.parameters.length === 0) return [...lines, `${indent}parameters: {};`];
+  lines.push(`${indent}parameters: {`);
+  const patterns = new Set<string>();
+  for (const parameter of contract.parameters) {
+    const type = VALUE_TYPES[parameter.kind];
+    const pattern = parameterPattern(parameter.name);
+    if (pattern) {
+      const key = `[name: \`${pattern.prefix}\${number}${pattern.suffix}\`]: ${type};`;
+      if (patterns.has(key)) continue;
+      patterns.add(key);
+      lines.push(doc(`${parameter.kind}: ${parameter.meaning}.`, inner), `${inner}${key}`);
+    } else {
+      lines.push(
+        doc(`${parameter.kind}: ${parameter.meaning}.`, inner),
+        `${inner}${parameter.name}?: ${type};`,
+      );
+    }
+  }
+  lines.push(`${indent}};`);
+  return lines;
+}
+
 export function routeMessagesSource(): string {
   const lines = [
     "// Generated from the route and message tables by `npm run docs`: do not edit.",
+    "",
+    'import type { JsonValue, RouteList } from "./routeParameters.ts";',
     "",
     "/** The system channel: the module's state, and the host's route call. */",
     "export interface SystemMessages {",
@@ -72,7 +113,12 @@ export function routeMessagesSource(): string {
   ];
   for (const contract of Object.values(ROUTE_CONTRACTS)) {
     lines.push(doc(`${contract.title}: ready ${contract.ready}.`, "  "));
-    lines.push(`  ${contract.screen}: {`, ...channelType(contract, "    "), "  };");
+    lines.push(
+      `  ${contract.screen}: {`,
+      ...channelType(contract, "    "),
+      ...parametersType(contract, "    "),
+      "  };",
+    );
   }
   lines.push("}", "");
   return lines.join("\n");

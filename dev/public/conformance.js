@@ -55,7 +55,8 @@ const isPlatform = (method) => (m) =>
 /** Loads the module; returns where its messages start in the log. */
 function open(route, platform = "web") {
   const since = host.messages.length;
-  host.load({
+  // The default page ("/") too: the checks open routes the tables do not name.
+  host.unchecked.load({
     route,
     platform,
     http: "host",

@@ -10,6 +10,30 @@ import {
 } from "/app/host/paneltalk-host.js";
 
 const boot = new URLSearchParams(location.search);
+
+/** A route's screen name, as the module reads it; null when it is not a URI. */
+function screenOf(route) {
+  const full = route.startsWith("vbx://") ? route : `vbx://${route}`;
+  try {
+    return new URL(full.split(/[?#]/, 1)[0]).hostname.toLowerCase();
+  } catch {
+    return null;
+  }
+}
+
+// The routes this host opens in the kit's frame: the boot route's screen, and the screens of
+// the "route" calls it will make (kitRoutes=contactview,shop). Only their checks run: a page
+// whose frame is a quantities editor is not asked for the auction strip's cover.
+const declaredScreens = [
+  ...new Set(
+    [boot.get("route") ?? "", ...(boot.get("kitRoutes") ?? "").split(",")]
+      .map((r) => r.trim())
+      .filter(Boolean)
+      .map(screenOf)
+      .filter((screen) => screen !== null && Object.hasOwn(ROUTE_CONTRACTS, screen)),
+  ),
+];
+const declaredContracts = declaredScreens.map((screen) => ROUTE_CONTRACTS[screen]);
 // How long the host may take for each answer; ?kitWait= (milliseconds) to change it.
 const WAIT_MS = Number(boot.get("kitWait")) || 5000;
 // The module waits this long for trustCertificate before it goes on without.
@@ -30,6 +54,8 @@ const parentOrigin = (() => {
 const received = [];
 const waiters = new Set();
 let nextId = 1;
+/** The method of each call the kit made, by id: a fault names the method, not the id. */
+const askedMethods = new Map();
 
 function post(envelope) {
   window.parent.postMessage({ paneltalk: JSON.stringify(envelope) }, parentOrigin);
@@ -79,11 +105,12 @@ function next(match, ms = WAIT_MS, since = received.length) {
 /** Sends a call with an id as the module does; resolves with the reply entry, or null. */
 async function ask(channel, method, argument, ms = WAIT_MS) {
   const id = nextId++;
+  askedMethods.set(id, method);
   const since = received.length;
   const started = performance.now();
   post({ channel, method, argument, id });
   const reply = await next((e) => e.replyTo === id, ms, since);
-  return { id, reply: reply?.envelope ?? null, ms: reply ? reply.at - started : null };
+  return { id, method, reply: reply?.envelope ?? null, ms: reply ? reply.at - started : null };
 }
 
 /** Sends a message without an id, as the module does on the app channels. */
@@ -113,10 +140,11 @@ function replyShape(reply) {
 class Failed extends Error {}
 class Skipped extends Error {}
 
-function expectReply({ reply }, expected, accept) {
+function expectReply({ reply, method }, expected, accept) {
   const wrong = replyShape(reply);
-  if (wrong) throw new Failed(`expected ${expected}; got ${wrong}: ${show(reply)}`);
-  if (!accept(reply)) throw new Failed(`expected ${expected}; got ${show(reply)}`);
+  if (wrong === "no reply") throw new Failed(`expected ${expected}; ${method} got no reply`);
+  if (wrong) throw new Failed(`expected ${expected}; ${method} got ${wrong}: ${show(reply)}`);
+  if (!accept(reply)) throw new Failed(`expected ${expected}; ${method} got ${show(reply)}`);
   return show(reply);
 }
 
@@ -265,7 +293,7 @@ function messageKinds() {
   const kinds = [
     { channel: SYSTEM_CHANNEL, method: "state", argument: SYSTEM_CONTRACT.sends.ready.value },
   ];
-  for (const contract of Object.values(ROUTE_CONTRACTS)) {
+  for (const contract of declaredContracts) {
     for (const message of Object.values(contract.sends)) {
       // The cover request has items of its own; an address is sent as the module would.
       if (message.method === "requestDefaultCover") continue;
@@ -276,7 +304,7 @@ function messageKinds() {
   return kinds;
 }
 
-const coverChannels = Object.values(ROUTE_CONTRACTS)
+const coverChannels = declaredContracts
   .filter((c) => Object.values(c.answers).some((a) => a.inReplyTo === "requestDefaultCover"))
   .map((c) => c.channel);
 
@@ -288,6 +316,13 @@ async function coverCall(channel, ms = WAIT_MS) {
   return entry?.envelope ?? null;
 }
 
+/** Why the call items do not run: no declared route asks the host for a call. */
+function noCallRoute() {
+  return declaredScreens.length === 0
+    ? "no route declared (the boot route, or kitRoutes=…): no route's calls to check"
+    : `none of ${declaredScreens.join(", ")} asks the host for a call`;
+}
+
 const callItems = [
   ...coverChannels.map((channel) => ({
     name: `requestDefaultCover on ${channel.slice(channel.lastIndexOf(".") + 1)}: the host calls defaultCover on the same channel`,
@@ -296,10 +331,13 @@ const callItems = [
     async run() {
       const call = await coverCall(channel);
       if (call === null)
-        throw new Failed(`expected ${this.expected}; got no call within ${WAIT_MS} ms`);
-      if (!Number.isInteger(call.id)) throw new Failed(`expected an integer id; got ${show(call)}`);
+        throw new Failed(
+          `expected ${this.expected}; got no defaultCover call within ${WAIT_MS} ms`,
+        );
+      if (!Number.isInteger(call.id))
+        throw new Failed(`expected an integer id; defaultCover came as ${show(call)}`);
       if (typeof call.argument !== "string" || !/^[A-Za-z0-9+/]+=*$/.test(call.argument)) {
-        throw new Failed(`expected a Base64 text; got ${show(call.argument)}`);
+        throw new Failed(`expected a Base64 text; defaultCover came with ${show(call.argument)}`);
       }
       return `id ${call.id}, ${call.argument.length} characters of Base64`;
     },
@@ -308,13 +346,16 @@ const callItems = [
     name: "the host's calls carry ids of their own: a new id for each call",
     expected: "integer ids, no two the same",
     async run() {
-      if (coverChannels.length === 0) throw new Skipped("no route asks the host for a call");
+      if (coverChannels.length === 0) throw new Skipped(noCallRoute());
       // One more call, so there are two at least to compare.
       await coverCall(coverChannels[0]);
       const ids = received
         .map((r) => r.envelope)
         .filter(isCall)
         .map((e) => e.id);
+      // Nothing to compare is no pass: the host made no call at all.
+      if (ids.length === 0)
+        throw new Failed("expected integer ids, no two the same; the host made no call");
       if (ids.some((id) => !Number.isInteger(id)))
         throw new Failed(`expected integer ids; got ${ids.join(", ")}`);
       if (new Set(ids).size !== ids.length)
@@ -326,7 +367,7 @@ const callItems = [
     name: "a call of the host left unanswered, then answered late: the host goes on",
     expected: "after a late reply (and one to an id never used) the host still answers and calls",
     async run() {
-      if (coverChannels.length === 0) throw new Skipped("no route asks the host for a call");
+      if (coverChannels.length === 0) throw new Skipped(noCallRoute());
       held.add("defaultCover");
       const unanswered = await coverCall(coverChannels[0]);
       held.delete("defaultCover");
@@ -389,10 +430,10 @@ const messageItems = [
           `expected replies to the kit's ids 1 to ${nextId - 1}; got replyTo ${foreign.map(String).join(", ")}`,
         );
       const twice = ids.filter((id, i) => ids.indexOf(id) !== i);
-      if (twice.length > 0)
-        throw new Failed(
-          `expected one reply per call; got a second reply to ${[...new Set(twice)].join(", ")}`,
-        );
+      if (twice.length > 0) {
+        const calls = [...new Set(twice)].map((id) => `${askedMethods.get(id)} (id ${id})`);
+        throw new Failed(`expected one reply per call; got a second reply to ${calls.join(", ")}`);
+      }
       return `${ids.length} replies to ${nextId - 1} calls`;
     },
   },
@@ -467,8 +508,8 @@ async function runAll() {
     }
     row.dataset.status = status;
     row.querySelector(".status").textContent = status;
-    row.querySelector(".detail").textContent =
-      status === "fail" ? `${detail} (expected: ${item.expected})` : detail;
+    // A fault's text says what was expected itself: once, not again in brackets.
+    row.querySelector(".detail").textContent = detail;
     results.push({ name: item.name, status, expected: item.expected, detail });
   }
   const count = (s) => results.filter((r) => r.status === s).length;

@@ -82,7 +82,8 @@ export class PanelTalkHost {
 
   /** Loads the module with the boot parameters; HTTP goes through the host unless told. */
   load({ route = "/", platform = "web", queryHost, syncHost, http = "host", locale } = {}) {
-    this.library.load({ route, platform, queryHost, syncHost, http, locale });
+    // The test host opens any route, a misspelt one included, as a host could send it.
+    this.library.unchecked.load({ route, platform, queryHost, syncHost, http, locale });
   }
 
   /** Calls a method of the module; resolves with its reply envelope, or why there is none. */

@@ -3,6 +3,7 @@ import { _GLMLanguageManagerDelegate } from "../glimmora/lang/glmLanguageManager
 import { _LanguageManagerDelegate } from "../kit/language/languageManager.ts";
 import { currentPlatform } from "../platform/current.ts";
 import { quote } from "../platform/quote.ts";
+import { CHANNEL_PREFIX } from "../shell/communicator.ts";
 import { DefaultWidget } from "../shell/defaultWidget.tsx";
 import { LazyScreen } from "../shell/lazyScreen.tsx";
 import { parseRoute } from "../shell/route.ts";
@@ -45,9 +46,20 @@ export function _widgetForRoute(input: string): VNode {
   );
 }
 
+/** The channel whose handler the route's screen installs, or null when it installs none. */
+export function answeringChannel(input: string): string | null {
+  try {
+    const { screenName } = parseRoute(input, () => {});
+    return BY_NAME.get(screenName)?.answersCalls ? CHANNEL_PREFIX + screenName : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The screens of this build, as the shell is given them at start-up. */
 export const SCREEN_CATALOGUE: ScreenCatalogue = {
   widgetForRoute: _widgetForRoute,
   preloadScreen,
+  answeringChannel,
   localizations: [_LanguageManagerDelegate, _GLMLanguageManagerDelegate],
 };

@@ -73,6 +73,11 @@ export interface ScreenEntry<A = unknown, M = unknown> {
   name: string;
   /** Written with the route before the screen is built. */
   logPrefix?: string;
+  /**
+   * The screen answers host calls (its contract's answers; a test keeps the two equal): a
+   * call to it while the latest route is building it waits for its handler.
+   */
+  answersCalls?: true;
   /** Decodes the route's query at dispatch: a route that does not decode fails there. */
   decode: (query: QueryMap) => A;
   /** Fetches the screen's code. */

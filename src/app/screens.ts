@@ -70,6 +70,7 @@ const openDrawer: LookStep[] = [
 export const SCREENS: readonly ScreenEntry[] = [
   defineScreen({
     name: "auctionview",
+    answersCalls: true,
     logPrefix: "Starting AuctionView with route: ",
     decode: AuctionWidgetArguments.fromArguments,
     load: () => import("../market/auctionList/auctionWidget.tsx"),
@@ -142,6 +143,7 @@ export const SCREENS: readonly ScreenEntry[] = [
   }),
   defineScreen({
     name: "quickstart",
+    answersCalls: true,
     // The model is made at dispatch, so its arguments are checked there.
     decode: (query) =>
       new QuickStartWidgetViewModel(QuickStartWidgetArguments.fromArguments(query)),
@@ -258,6 +260,7 @@ export const SCREENS: readonly ScreenEntry[] = [
   }),
   defineScreen({
     name: "contactview",
+    answersCalls: true,
     logPrefix: "Starting ContactView with route: ",
     decode: ContactWidgetArguments.fromArguments,
     load: () => import("../collection/contact/contactCoordinator.tsx"),

@@ -32,7 +32,26 @@ export type LoggedMessage = Envelope & {
   text?: string;
 };
 
-export class PanelTalkTimeoutError extends Error {
+/** What went wrong, one word per error class: a host can switch on it. */
+export type PanelTalkErrorKind =
+  | "timeout"
+  | "notLoaded"
+  | "refused"
+  | "dropped"
+  | "frameBlocked"
+  | "bundleNotLoaded"
+  | "route"
+  | "bootError"
+  | "startupStopped"
+  | "serviceFailed";
+
+/** Every error of the library: calls reject with one, `onError` and `ready` hear one. */
+export abstract class PanelTalkError extends Error {
+  abstract readonly kind: PanelTalkErrorKind;
+}
+
+export class PanelTalkTimeoutError extends PanelTalkError {
+  readonly kind: "timeout" | "notLoaded" = "timeout";
   constructor(
     readonly channel: string,
     readonly method: string,
@@ -49,6 +68,7 @@ export class PanelTalkTimeoutError extends Error {
  * this page).
  */
 export class PanelTalkNotLoadedError extends PanelTalkTimeoutError {
+  override readonly kind = "notLoaded";
   constructor(
     channel: string,
     method: string,
@@ -76,19 +96,26 @@ export function refusalText(pageOrigin: string): string {
 }
 
 /** The bundle loaded, but this page's origin is not one of its host origins: it ignores us. */
-export class PanelTalkRefusedError extends Error {
+export class PanelTalkRefusedError extends PanelTalkError {
+  readonly kind = "refused";
   constructor(
     readonly channel: string,
     readonly method: string,
     readonly pageOrigin: string,
   ) {
-    super(`${refusalText(pageOrigin)} (${channel} ${method} was not sent)`);
+    // Heard at load, with no call to name.
+    super(
+      channel
+        ? `${refusalText(pageOrigin)} (${channel} ${method} was not sent)`
+        : refusalText(pageOrigin),
+    );
     this.name = "PanelTalkRefusedError";
   }
 }
 
 /** A call that was pending when the module was loaded again: its reply can never come. */
-export class PanelTalkDroppedError extends Error {
+export class PanelTalkDroppedError extends PanelTalkError {
+  readonly kind = "dropped";
   constructor(
     readonly channel: string,
     readonly method: string,

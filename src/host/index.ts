@@ -17,12 +17,23 @@ export {
   type LoggedMessage,
   NotImplemented,
   PanelTalkDroppedError,
+  PanelTalkError,
+  type PanelTalkErrorKind,
   PanelTalkNotLoadedError,
   PanelTalkRefusedError,
   PanelTalkTimeoutError,
   PLATFORM_CHANNEL,
   SYSTEM_CHANNEL,
 } from "./envelope.ts";
+export {
+  PanelTalkBootError,
+  PanelTalkBundleNotLoadedError,
+  PanelTalkFrameBlockedError,
+  PanelTalkRouteError,
+  PanelTalkServiceError,
+  PanelTalkStartupStoppedError,
+} from "./hostErrors.ts";
+export { HOST_EVENTS_CHANNEL } from "./hostLifecycle.ts";
 export {
   type BootOptions,
   type HostFrame,
@@ -31,12 +42,24 @@ export {
   PanelTalkHost,
   type PanelTalkHostOptions,
 } from "./panelTalkHost.ts";
+export {
+  buildRoute,
+  type RouteBuilders,
+  type RouteOf,
+  type RouteParameters,
+  type RouteString,
+  routes,
+} from "./routeBuilder.ts";
 export { ROUTE_CONTRACTS } from "./routeContracts.generated.ts";
+export type { JsonValue, RouteList } from "./routeParameters.ts";
 export type {
   CallArgument,
   CalledMethod,
   ChannelKey,
   ChannelName,
+  HandledMethod,
+  HandlerChannel,
+  HandlerOf,
   HttpAnswer,
   HttpRequestArgument,
   PlatformHandler,
@@ -47,7 +70,4 @@ export type {
   SentArgument,
   SentMethod,
   SystemMessages,
-  TypedCall,
-  TypedMessage,
-  UntypedMethod,
 } from "./typedMessages.ts";

@@ -144,7 +144,7 @@ describe("PanelTalkHost", () => {
         expect.stringContaining("VITE_HOST_ORIGINS"),
       ]);
       // Loading again forgets it: the next page may be allowed.
-      host.load({ route: "/" });
+      host.load();
       void host.call(SYSTEM_CHANNEL, "route", "z").catch(() => {});
       expect(posted.at(-1)?.envelope).toMatchObject({ argument: "z" });
       vi.advanceTimersByTime(1000);
@@ -153,7 +153,7 @@ describe("PanelTalkHost", () => {
     it("drops the calls still waiting when the module is loaded again", async () => {
       const { host } = setUp();
       const call = host.call(SYSTEM_CHANNEL, "route", "x");
-      host.load({ route: "/" });
+      host.load();
       await expect(call).rejects.toBeInstanceOf(PanelTalkDroppedError);
     });
   });

@@ -5,6 +5,7 @@ import {
   type LoggedMessage,
   NotImplemented,
   PanelTalkDroppedError,
+  type PanelTalkError,
   PanelTalkNotLoadedError,
   PanelTalkRefusedError,
   PanelTalkTimeoutError,
@@ -12,18 +13,24 @@ import {
   refusalText,
   SYSTEM_CHANNEL,
 } from "./envelope.ts";
+import { PanelTalkRouteError } from "./hostErrors.ts";
+import {
+  errorOfEvent,
+  HOST_EVENTS_CHANNEL,
+  HostLifecycle,
+  logLineOf,
+  START_TIMEOUT_MS,
+} from "./hostLifecycle.ts";
+import { checkRoute, type RouteString } from "./routeBuilder.ts";
 import { ROUTE_CONTRACTS } from "./routeContracts.generated.ts";
+import { StartWatch } from "./startWatch.ts";
 import type {
   CallArgument,
   CalledMethod,
   ChannelKey,
-  PlatformHandler,
-  PlatformMethod,
-  SentArgument,
-  SentMethod,
-  TypedCall,
-  TypedMessage,
-  UntypedMethod,
+  HandledMethod,
+  HandlerChannel,
+  HandlerOf,
 } from "./typedMessages.ts";
 import { webPlatformAnswers } from "./webPlatformAnswers.ts";
 
@@ -62,12 +69,24 @@ export interface PanelTalkHostOptions {
   onDismiss?: () => void;
   /** Answer no platform method with the web's own means; the host registers every one. */
   noWebAnswers?: boolean;
+  /**
+   * Asks the module (boot parameter `hostEvents`) to tell its failures: a bad boot parameter,
+   * a screen that cannot be shown, start-up stopped, a failed service call. Off unless told.
+   */
+  hostEvents?: boolean;
+  /** Asks the module for its diagnostic log lines, logged as `direction` "log". Off unless told. */
+  moduleLog?: boolean;
+  /** Every failure, as it is heard: the same as `host.onError(listener)`. */
+  onError?: (error: PanelTalkError) => void;
+  /** How long after the frame's load its first message may take: 1000 ms unless told. */
+  startTimeoutMs?: number;
   window?: HostWindow;
 }
 
 /** The boot parameters of the bundle; every one is optional. */
 export interface BootOptions {
-  route?: string;
+  /** A route of this build (`routes.shop({ currency: "EUR" })`); the default page without it. */
+  route?: RouteString;
   platform?: "web" | "ios" | "android";
   queryHost?: string;
   syncHost?: string;
@@ -110,7 +129,11 @@ export class PanelTalkHost {
   private readonly pending = new Map<number, Pending>();
   private readonly waiters = new Set<Waiter>();
   private readonly listener = (event: MessageEvent) => this.onWindowMessage(event);
+  private readonly lifecycle = new HostLifecycle();
   private nextId = 1;
+  private readonly startWatch: StartWatch;
+  /** Nothing came from the loaded frame: calls fail at once until the module speaks or loads again. */
+  private blockedAs: PanelTalkError | null = null;
   // Calls wait until the module's page has loaded: one posted earlier reaches the page that
   // is going away, or a page whose module does not listen yet, and is lost.
   private moduleLoaded: boolean;
@@ -132,19 +155,74 @@ export class PanelTalkHost {
         },
       });
       for (const [method, answer] of Object.entries(answers)) {
-        this.on(PLATFORM_CHANNEL, method, answer);
+        this.register(PLATFORM_CHANNEL, method, answer);
       }
     }
+    if (options.onError) this.lifecycle.onError(options.onError);
     this.moduleLoaded = this.frame.addEventListener === undefined;
-    this.frame.addEventListener?.("load", () => {
-      if (this.frameShowsBundle()) this.moduleHasLoaded();
+    this.startWatch = new StartWatch({
+      frame: this.frame,
+      bundleUrl: this.bundleUrl,
+      origin: this.origin,
+      waitedMs: options.startTimeoutMs ?? START_TIMEOUT_MS,
+      pageOrigin: () => this.pageOrigin(),
+      spoke: () => this.heard || this.refusedAs !== null,
+      bundlePage: () => this.moduleHasLoaded(),
+      silent: (error) => this.stopCalls(error),
     });
+    this.frame.addEventListener?.("load", () => this.startWatch.frameLoaded());
     this.win.addEventListener("message", this.listener);
   }
 
-  /** Loads the module with these boot parameters; calls still waiting are dropped. */
+  /**
+   * Settles once per load: with the first "READY", or with the first failure that stops the
+   * screen (refused or blocked framing, no bundle, and with `hostEvents` a bad boot
+   * parameter, a screen that cannot be shown, start-up stopped).
+   */
+  get ready(): Promise<void> {
+    return this.lifecycle.ready;
+  }
+
+  /** Hears every failure as it comes (calls still reject on their own); returns the remover. */
+  onError(listener: (error: PanelTalkError) => void): () => void {
+    return this.lifecycle.onError(listener);
+  }
+
+  /**
+   * The escape hatch for names this build's tables do not know: a newer bundle's channel,
+   * method or screen. Nothing is checked, when it compiles or when it runs.
+   */
+  readonly unchecked = {
+    on: (channel: string, method: string, handler: MessageHandler): (() => void) =>
+      this.register(channelOf(channel), method, handler),
+    call: (
+      channel: string,
+      method: string,
+      argument: unknown = "",
+      options: { timeoutMs?: number } = {},
+    ): Promise<CallReply> => this.send(channelOf(channel), method, argument, options),
+    route: (route: string, options: { timeoutMs?: number } = {}): Promise<CallReply> =>
+      this.send(SYSTEM_CHANNEL, "route", route, options),
+    load: (boot: Omit<BootOptions, "route"> & { route?: string } = {}): void =>
+      this.loadUnchecked(boot),
+  };
+
+  /**
+   * Loads the module with these boot parameters; calls still waiting are dropped. Throws
+   * `PanelTalkRouteError` for a route whose screen this build does not know.
+   */
   load(boot: BootOptions = {}): void {
+    // No route is the default page; a page passing null means the same.
+    if (boot.route != null) checkRoute(boot.route);
+    this.loadUnchecked(boot);
+  }
+
+  private loadUnchecked(boot: Omit<BootOptions, "route"> & { route?: string }): void {
     const url = new URL(this.bundleUrl);
+    const events = [
+      ...(this.options.hostEvents ? ["errors"] : []),
+      ...(this.options.moduleLog ? ["log"] : []),
+    ];
     const params: Record<string, string | undefined> = {
       route: boot.route ?? "/",
       platform: boot.platform ?? "web",
@@ -152,6 +230,7 @@ export class PanelTalkHost {
       syncHost: boot.syncHost,
       http: boot.http,
       locale: boot.locale,
+      hostEvents: events.length > 0 ? events.join(",") : undefined,
       ...boot.extra,
     };
     for (const [name, value] of Object.entries(params)) {
@@ -165,6 +244,9 @@ export class PanelTalkHost {
     this.held = [];
     this.heard = false;
     this.refusedAs = null;
+    this.blockedAs = null;
+    this.startWatch.arm();
+    this.lifecycle.restart();
     this.moduleLoaded = this.frame.addEventListener === undefined;
     this.frame.hidden = false;
     this.frame.src = url.toString();
@@ -172,45 +254,37 @@ export class PanelTalkHost {
 
   /**
    * Calls a method of the module; resolves with its reply, rejects after the time-out. The
-   * channel is a route's screen name ("auctionview"), "system", or a channel's full name.
+   * channel is a route's screen name ("auctionview"), "system", or a channel's full name;
+   * only the calls of this build's tables compile (`unchecked.call` takes any).
    */
   call<C extends ChannelKey, M extends CalledMethod<C>>(
     channel: C,
     method: M,
     argument: CallArgument<C, M>,
-    options?: { timeoutMs?: number },
-  ): Promise<CallReply>;
-  call<C extends string, M extends string>(
-    channel: C,
-    method: UntypedMethod<M, TypedCall<C, M>>,
-    argument?: unknown,
-    options?: { timeoutMs?: number },
-  ): Promise<CallReply>;
-  call(
-    name: string,
-    method: string,
-    argument: unknown = "",
     options: { timeoutMs?: number } = {},
   ): Promise<CallReply> {
-    const channel = channelOf(name);
+    return this.send(channelOf(channel), method, argument, options);
+  }
+
+  private send(
+    channel: string,
+    method: string,
+    argument: unknown,
+    options: { timeoutMs?: number },
+  ): Promise<CallReply> {
     const id = this.nextId++;
     const timeoutMs = options.timeoutMs ?? this.options.callTimeoutMs ?? DEFAULT_CALL_TIMEOUT_MS;
     if (this.refusedAs !== null) {
       return Promise.reject(new PanelTalkRefusedError(channel, method, this.refusedAs));
     }
+    if (this.blockedAs !== null) return Promise.reject(this.notLoaded(channel, method, timeoutMs));
     return new Promise<CallReply>((resolve, reject) => {
       const timer = setTimeout(() => {
         this.pending.delete(id);
         reject(
           this.heard
             ? new PanelTalkTimeoutError(channel, method, timeoutMs)
-            : new PanelTalkNotLoadedError(
-                channel,
-                method,
-                timeoutMs,
-                this.bundleUrl.href,
-                this.pageOrigin(),
-              ),
+            : this.notLoaded(channel, method, timeoutMs),
         );
       }, timeoutMs);
       this.pending.set(id, { channel, method, resolve, reject, timer });
@@ -218,32 +292,38 @@ export class PanelTalkHost {
     });
   }
 
-  /** Puts the screen of `route` in place of the current one. */
-  route(route: string, options: { timeoutMs?: number } = {}): Promise<CallReply> {
-    return this.call(SYSTEM_CHANNEL, "route", route, options);
+  /**
+   * Puts the screen of `route` in place of the current one. Rejects with
+   * `PanelTalkRouteError`, sending nothing, when this build has no such screen; a reply with
+   * an error (a route argument that does not decode) also goes to `onError`.
+   */
+  async route(route: RouteString, options: { timeoutMs?: number } = {}): Promise<CallReply> {
+    checkRoute(route);
+    const reply = await this.send(SYSTEM_CHANNEL, "route", route, options);
+    if ("error" in reply) {
+      this.lifecycle.failed(new PanelTalkRouteError(route, reply.error.message), false, (text) =>
+        this.note(text),
+      );
+    }
+    return reply;
   }
 
   /**
    * Registers the handler of one method on one channel ("*": every method without its own
-   * handler); returns what removes it. A later handler for the same pair replaces the earlier.
+   * handler); returns what removes it. A later handler for the same pair replaces the
+   * earlier. Only the channels and methods of this build's tables compile (`unchecked.on`
+   * takes any).
    */
-  on<M extends PlatformMethod>(
-    channel: typeof PLATFORM_CHANNEL | "platform",
-    method: M,
-    handler: PlatformHandler<M>,
-  ): () => void;
-  on<C extends ChannelKey, M extends SentMethod<C>>(
+  on<C extends HandlerChannel, M extends HandledMethod<C>>(
     channel: C,
     method: M,
-    handler: (argument: SentArgument<C, M>, message: Envelope) => unknown,
-  ): () => void;
-  on<C extends string, M extends string>(
-    channel: C,
-    method: UntypedMethod<M, TypedMessage<C, M>>,
-    handler: MessageHandler,
-  ): () => void;
-  on(name: string, method: string, handler: MessageHandler): () => void {
-    const key = handlerKey(channelOf(name), method);
+    handler: HandlerOf<C, M>,
+  ): () => void {
+    return this.register(channelOf(channel), method, handler as MessageHandler);
+  }
+
+  private register(channel: string, method: string, handler: MessageHandler): () => void {
+    const key = handlerKey(channel, method);
     this.handlers.set(key, handler);
     return () => {
       if (this.handlers.get(key) === handler) this.handlers.delete(key);
@@ -275,7 +355,7 @@ export class PanelTalkHost {
   }
 
   /** Messages the module sent on one app channel, as [method, argument] pairs. */
-  sentOn(name: string): Array<[string, unknown]> {
+  sentOn(name: ChannelKey | (string & {})): Array<[string, unknown]> {
     const channel = channelOf(name);
     return this.messages
       .filter((m) => m.direction === "in" && m.channel === channel && m.id === undefined)
@@ -295,6 +375,7 @@ export class PanelTalkHost {
   /** Stops listening; calls still waiting are dropped. */
   dispose(): void {
     this.win.removeEventListener("message", this.listener);
+    this.startWatch.stop();
     for (const pending of this.pending.values()) {
       clearTimeout(pending.timer);
       pending.reject(new PanelTalkDroppedError(pending.channel, pending.method));
@@ -302,8 +383,9 @@ export class PanelTalkHost {
     this.pending.clear();
   }
 
-  private post(envelope: Envelope): void {
-    this.record({ direction: "out", ...envelope });
+  private post(envelope: Envelope, about?: { channel: string; method: string }): void {
+    // A reply is logged with the channel and method of the call it answers.
+    this.record({ direction: "out", ...about, ...envelope });
     if (this.moduleLoaded || "replyTo" in envelope) this.deliver(envelope);
     else this.held.push(envelope);
   }
@@ -312,13 +394,30 @@ export class PanelTalkHost {
     this.frame.contentWindow?.postMessage({ paneltalk: JSON.stringify(envelope) }, this.origin);
   }
 
-  /** Whether the frame holds the bundle's page, not the blank page before it. */
-  private frameShowsBundle(): boolean {
-    try {
-      return this.frame.contentWindow?.location?.href.startsWith(this.bundleUrl.href) ?? false;
-    } catch {
-      return true; // Another origin: only the bundle's page can be there.
+  /**
+   * The host hears `error`; every call, waiting or to come, fails at once as one whose frame
+   * never loaded the bundle, until the module speaks or loads again.
+   */
+  private stopCalls(error: PanelTalkError): void {
+    this.blockedAs = error;
+    this.held = [];
+    const waitedMs = this.options.startTimeoutMs ?? START_TIMEOUT_MS;
+    for (const [id, pending] of this.pending) {
+      clearTimeout(pending.timer);
+      pending.reject(this.notLoaded(pending.channel, pending.method, waitedMs));
+      this.pending.delete(id);
     }
+    this.lifecycle.failed(error, true, (text) => this.note(text));
+  }
+
+  private notLoaded(channel: string, method: string, waitedMs: number): PanelTalkNotLoadedError {
+    return new PanelTalkNotLoadedError(
+      channel,
+      method,
+      waitedMs,
+      this.bundleUrl.href,
+      this.pageOrigin(),
+    );
   }
 
   private moduleHasLoaded(): void {
@@ -348,6 +447,9 @@ export class PanelTalkHost {
     }
     if (!isRecord(data) || typeof data.paneltalk !== "string") return;
     this.heard = true;
+    // A module slower than the bound after all: its calls go through again.
+    this.startWatch.stop();
+    this.blockedAs = null;
     let envelope: unknown;
     try {
       envelope = JSON.parse(data.paneltalk);
@@ -362,11 +464,32 @@ export class PanelTalkHost {
       return;
     }
     const message = envelope as Envelope;
-    this.record({ direction: "in", ...message });
+    const call =
+      typeof message.replyTo === "number" ? this.pending.get(message.replyTo) : undefined;
+    this.record({
+      direction: "in",
+      ...(call ? { channel: call.channel, method: call.method } : {}),
+      ...message,
+    });
     if (typeof message.replyTo === "number") this.settle(message);
-    else if (typeof message.channel === "string" && typeof message.method === "string") {
+    else if (message.channel === HOST_EVENTS_CHANNEL && typeof message.method === "string") {
+      this.hostEvent(message.method, message.argument);
+    } else if (typeof message.channel === "string" && typeof message.method === "string") {
+      if (message.channel === SYSTEM_CHANNEL && message.argument === "READY") {
+        this.lifecycle.becameReady();
+      }
       void this.dispatch(message);
     }
+  }
+
+  /** An event the page opted in to: a failure, or a line of the module's log. */
+  private hostEvent(method: string, argument: unknown): void {
+    if (method === "log") {
+      this.moduleLog(logLineOf(argument));
+      return;
+    }
+    const found = errorOfEvent(method, argument);
+    if (found) this.lifecycle.failed(found.error, found.stopsScreen, (text) => this.note(text));
   }
 
   /** The module will not talk to this page: every call, waiting or to come, fails saying why. */
@@ -374,12 +497,15 @@ export class PanelTalkHost {
     if (this.refusedAs !== null) return;
     this.refusedAs = origin;
     this.held = [];
+    this.startWatch.stop();
     this.note(`host: ${refusalText(origin)}`);
     for (const [id, pending] of this.pending) {
       clearTimeout(pending.timer);
       pending.reject(new PanelTalkRefusedError(pending.channel, pending.method, origin));
       this.pending.delete(id);
     }
+    const error = new PanelTalkRefusedError("", "", origin);
+    this.lifecycle.failed(error, true, () => {});
   }
 
   private pageOrigin(): string {
@@ -415,16 +541,17 @@ export class PanelTalkHost {
       }
       return;
     }
+    const about = { channel, method };
     if (!handler) {
-      this.post({ replyTo: id, notImplemented: true });
+      this.post({ replyTo: id, notImplemented: true }, about);
       return;
     }
     try {
       const result = await handler(message.argument ?? {}, message);
-      this.post({ replyTo: id, result: result ?? null });
+      this.post({ replyTo: id, result: result ?? null }, about);
     } catch (error) {
-      if (error instanceof NotImplemented) this.post({ replyTo: id, notImplemented: true });
-      else this.post({ replyTo: id, error: { code: "host", message: errorText(error) } });
+      if (error instanceof NotImplemented) this.post({ replyTo: id, notImplemented: true }, about);
+      else this.post({ replyTo: id, error: { code: "host", message: errorText(error) } }, about);
     }
   }
 }

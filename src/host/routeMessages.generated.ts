@@ -1,5 +1,7 @@
 // Generated from the route and message tables by `npm run docs`: do not edit.
 
+import type { JsonValue, RouteList } from "./routeParameters.ts";
+
 /** The system channel: the module's state, and the host's route call. */
 export interface SystemMessages {
   channel: "org.quillmere.paneltalk.system";
@@ -34,6 +36,13 @@ export interface RouteMessages {
       /** Base64 of a PNG, JPEG, GIF, WebP or BMP picture (in reply to requestDefaultCover): tiles without a picture show it, darkened; a text that is not a picture is ignored. */
       defaultCover: { argument: string; result: null };
     };
+    /** The route's parameters, by name, as `routes` takes them. */
+    parameters: {
+      /** text: the market region searched. */
+      region?: string;
+      /** text: the game or console searched for; also the find-more tile's title. */
+      name?: string;
+    };
   };
   /** Backup screen: ready at every drawing. */
   backupview: {
@@ -47,6 +56,11 @@ export interface RouteMessages {
     };
     /** The host's calls the screen answers, by method: their argument and the reply's result. */
     calls: {};
+    /** The route's parameters, by name, as `routes` takes them. */
+    parameters: {
+      /** boolean: offer the restore button; without it the screen explains how to restore. */
+      supportsFilePicker?: boolean;
+    };
   };
   /** Quick start: ready at every drawing of the screen, and once more for each of its two auction lists when its web call has ended: at least three times. */
   quickstart: {
@@ -65,6 +79,15 @@ export interface RouteMessages {
       /** Base64 of a PNG, JPEG, GIF, WebP or BMP picture (in reply to requestDefaultCover): tiles without a picture show it, darkened; a text that is not a picture is ignored. */
       defaultCover: { argument: string; result: null };
     };
+    /** The route's parameters, by name, as `routes` takes them. */
+    parameters: {
+      /** text: the market region of both searches. */
+      region?: string;
+      /** text: the console's name. */
+      console?: string;
+      /** text: the console's maker, put before its name in the searches. */
+      manufacturer?: string;
+    };
   };
   /** Game quantity editor: ready once, as the screen is built. */
   gamequantity: {
@@ -80,6 +103,23 @@ export interface RouteMessages {
     };
     /** The host's calls the screen answers, by method: their argument and the reply's result. */
     calls: {};
+    /** The route's parameters, by name, as `routes` takes them. */
+    parameters: {
+      /** list: the region names. */
+      regions?: RouteList;
+      /** list: the item names (rows). */
+      items?: RouteList;
+      /** list: the owned quantities, each as region position ;V; item position ;V; quantity; a position outside the lists fails the route. */
+      values?: RouteList;
+      /** boolean: show the column of the selected region beside the first region's. */
+      showAllRegions?: boolean;
+      /** integer: required: the position of the sealed item in items, negative when there is none. */
+      sealedIndex?: number;
+      /** integer: required: the position in regions of the second column's region. */
+      selectedRegionIndex?: number;
+      /** text: named in the description only. */
+      defaultRegion?: string;
+    };
   };
   /** Sorting list editor: ready once, as the screen is built. */
   sortinglist: {
@@ -91,6 +131,11 @@ export interface RouteMessages {
     };
     /** The host's calls the screen answers, by method: their argument and the reply's result. */
     calls: {};
+    /** The route's parameters, by name, as `routes` takes them. */
+    parameters: {
+      /** JSON document: type "FAV" (favourites bar) or "OVERVIEWWIDGETS", and the elements in their order, each with key, name, active and emphasised; all four are required. */
+      json?: JsonValue;
+    };
   };
   /** Contact form: ready at every drawing (each edit of the address draws again), and on "isReadyCheck" once drawn; never once closed. */
   contactview: {
@@ -101,6 +146,21 @@ export interface RouteMessages {
     calls: {
       /** ignored (at any time): "READY" follows 50 ms later if the form has been drawn and not closed; otherwise nothing. */
       isReadyCheck: { argument: string; result: null };
+    };
+    /** The route's parameters, by name, as `routes` takes them. */
+    parameters: {
+      /** text: the user's address, to pre-fill the field; an invalid one shows no error until edited. */
+      email?: string;
+      /** text: the console of the item reported; with mediaid the form is a report about that item. */
+      console?: string;
+      /** text: the item's name, in the message label. */
+      name?: string;
+      /** text: the item's identifier. */
+      mediaid?: string;
+      /** text: the host app's version. */
+      version?: string;
+      /** text: the device's operating system. */
+      os?: string;
     };
   };
   /** Auction overview: ready once every lookup has ended and the overview has replaced the loading page; at once when the route names no game. */
@@ -113,6 +173,15 @@ export interface RouteMessages {
     };
     /** The host's calls the screen answers, by method: their argument and the reply's result. */
     calls: {};
+    /** The route's parameters, by name, as `routes` takes them. */
+    parameters: {
+      /** text: the market region of every lookup. */
+      region?: string;
+      /** text: a console's name; any parameter whose name begins with "console" and does not end with "games" is one. */
+      [name: `console${number}`]: string;
+      /** list: the games of that console (its name followed by games); a console without it is left out. */
+      [name: `console${number}games`]: RouteList;
+    };
   };
   /** Shop: ready once, as the screen opens, before the catalogue loads. */
   shop: {
@@ -121,6 +190,11 @@ export interface RouteMessages {
     sends: {};
     /** The host's calls the screen answers, by method: their argument and the reply's result. */
     calls: {};
+    /** The route's parameters, by name, as `routes` takes them. */
+    parameters: {
+      /** text: the prices shown: "GBP", "EUR", "CAD" or "AUD", compared exactly; anything else, or none, shows US dollars. */
+      currency?: string;
+    };
   };
   /** Auction watch: ready once, as the screen opens, before the listings are looked up. */
   auctionwatch: {
@@ -144,6 +218,11 @@ export interface RouteMessages {
     };
     /** The host's calls the screen answers, by method: their argument and the reply's result. */
     calls: {};
+    /** The route's parameters, by name, as `routes` takes them. */
+    parameters: {
+      /** JSON document: an object: "region" (text, for every search), "notification" (0 never, 1 daily, 2 weekly; any other value is never) and "searchTerms", each with "searchTerm" and "awIdentifier". */
+      json?: JsonValue;
+    };
   };
   /** News reader: ready once, as the news reader opens, before its stored articles are read. */
   glimmora: {
@@ -159,5 +238,10 @@ export interface RouteMessages {
     };
     /** The host's calls the screen answers, by method: their argument and the reply's result. */
     calls: {};
+    /** The route's parameters, by name, as `routes` takes them. */
+    parameters: {
+      /** boolean: whether the host has hidden the news reader from its overview ("true" in any letter case or "1"; anything else or missing is false); decoded, but this version shows nothing for it. */
+      hideFromOverview?: boolean;
+    };
   };
 }

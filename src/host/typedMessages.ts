@@ -1,4 +1,5 @@
-// The types that make a host's handlers and calls typed per route and per platform method.
+// The types that make a host's handlers and calls checked per route and per platform method:
+// a name this build does not know does not compile (the `unchecked` escape hatch takes any).
 
 import type { Envelope } from "./envelope.ts";
 import type { RouteMessages, SystemMessages } from "./routeMessages.generated.ts";
@@ -14,6 +15,11 @@ export type ChannelName = RouteMessages[RouteName]["channel"] | SystemMessages["
 /** A route name, "system", or a channel's full name: all name a channel with typed messages. */
 export type ChannelKey = RouteName | "system" | ChannelName;
 
+type PlatformKey = "platform" | "paneltalk.platform";
+
+/** Every channel a handler can be registered on: the app channels and the platform channel. */
+export type HandlerChannel = ChannelKey | PlatformKey;
+
 type ByChannel<C> = C extends "system" | SystemMessages["channel"]
   ? SystemMessages
   : C extends RouteName
@@ -22,17 +28,37 @@ type ByChannel<C> = C extends "system" | SystemMessages["channel"]
         [R in RouteName]: RouteMessages[R]["channel"] extends C ? RouteMessages[R] : never;
       }[RouteName];
 
+/** The route name of a channel key, for messages that read in the route's words. */
+type NameOf<C> = C extends RouteName
+  ? C
+  : C extends "system" | SystemMessages["channel"]
+    ? "system"
+    : {
+        [R in RouteName]: RouteMessages[R]["channel"] extends C ? R : never;
+      }[RouteName];
+
 /** The methods the module sends on a channel. */
 export type SentMethod<C extends ChannelKey> = keyof ByChannel<C>["sends"] & string;
 /** The argument of a message the module sends. */
 export type SentArgument<C extends ChannelKey, M extends SentMethod<C>> = ByChannel<C>["sends"][M];
-/** The methods of the host's calls that a channel answers. */
-export type CalledMethod<C extends ChannelKey> = keyof ByChannel<C>["calls"] & string;
+
+/**
+ * The methods of the host's calls that a channel answers; for a screen that answers none, a
+ * text that says so, so a call there fails to compile naming the screen.
+ */
+export type CalledMethod<C extends ChannelKey> = [keyof ByChannel<C>["calls"]] extends [never]
+  ? `${NameOf<C>} answers no calls`
+  : keyof ByChannel<C>["calls"] & string;
+
 /** The argument of a host call. */
 export type CallArgument<
   C extends ChannelKey,
-  M extends CalledMethod<C>,
-> = ByChannel<C>["calls"][M] extends { argument: infer A } ? A : never;
+  M extends string,
+> = M extends keyof ByChannel<C>["calls"]
+  ? ByChannel<C>["calls"][M] extends { argument: infer A }
+    ? A
+    : never
+  : never;
 
 /** The `http` platform method's request: the body in Base64. */
 export interface HttpRequestArgument {
@@ -57,6 +83,8 @@ export interface PlatformMethods {
   share: { argument: { text: string; subject: string }; reply: null };
   trustCertificate: { argument: { pem: string }; reply: null };
   http: { argument: HttpRequestArgument; reply: HttpAnswer };
+  /** The module no longer waits for its `http` request of that id: stop it if you can. */
+  cancel: { argument: { id: number }; reply: null };
 }
 
 export type PlatformMethod = keyof PlatformMethods;
@@ -67,25 +95,20 @@ export type PlatformHandler<M extends PlatformMethod> = (
   message: Envelope,
 ) => PlatformMethods[M]["reply"] | undefined | Promise<PlatformMethods[M]["reply"] | undefined>;
 
-type PlatformKey = "platform" | "paneltalk.platform";
+/** The methods a handler can be registered for on a channel; "*": every one without its own. */
+export type HandledMethod<C extends HandlerChannel> = C extends PlatformKey
+  ? PlatformMethod | "*"
+  : C extends ChannelKey
+    ? SentMethod<C> | "*"
+    : never;
 
-/** Whether a message of the module on this channel has a typed argument. */
-export type TypedMessage<C extends string, M extends string> = C extends PlatformKey
+/** The handler of one method on one channel, typed by what the module sends there. */
+export type HandlerOf<C extends HandlerChannel, M extends string> = C extends PlatformKey
   ? M extends PlatformMethod
-    ? true
-    : false
+    ? PlatformHandler<M>
+    : (argument: unknown, message: Envelope) => unknown
   : C extends ChannelKey
     ? M extends SentMethod<C>
-      ? true
-      : false
-    : false;
-
-/** Whether a host call on this channel has a typed argument. */
-export type TypedCall<C extends string, M extends string> = C extends ChannelKey
-  ? M extends CalledMethod<C>
-    ? true
-    : false
-  : false;
-
-/** A method name the untyped form accepts: any, except one whose typed form applies. */
-export type UntypedMethod<M extends string, Typed extends boolean> = Typed extends true ? never : M;
+      ? (argument: SentArgument<C, M>, message: Envelope) => unknown
+      : (argument: SentArgument<C, SentMethod<C>>, message: Envelope) => unknown
+    : never;

@@ -5,6 +5,8 @@ import { PLATFORM_CHANNEL } from "./types.ts";
 type Transport = Bridge["transport"];
 
 const DEFAULT_REQUEST_TIMEOUT_MS = 10_000;
+/** How long a call waits for the handler of the screen the latest route is building. */
+export const HANDLER_WAIT_MS = 5000;
 
 interface Pending {
   resolve(answer: PlatformAnswer): void;
@@ -28,6 +30,9 @@ export class EnvelopeBridge implements Bridge {
   private readonly handlers = new Map<string, ChannelHandler>();
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
+  // The channel of the screen being built, and the calls waiting for its handler.
+  private expected: { channel: string; until: number } | null = null;
+  private readonly waitingForHandler = new Set<() => void>();
 
   constructor(
     readonly transport: Transport,
@@ -43,6 +48,39 @@ export class EnvelopeBridge implements Bridge {
   setHandler(channel: string, handler: ChannelHandler | null): void {
     if (handler) this.handlers.set(channel, handler);
     else this.handlers.delete(channel);
+    if (handler && this.expected?.channel === channel) this.stopWaiting();
+  }
+
+  expectHandler(channel: string | null): void {
+    this.stopWaiting();
+    // A handler already there may be the replaced screen's: calls wait for the new one.
+    if (channel === null) return;
+    this.expected = { channel, until: this.clock.now() + HANDLER_WAIT_MS };
+  }
+
+  private stopWaiting(): void {
+    this.expected = null;
+    for (const wake of [...this.waitingForHandler]) wake();
+  }
+
+  /** Until the expected handler comes, or the bound passes, or another route is expected. */
+  private handlerOf(
+    channel: string,
+  ): ChannelHandler | undefined | Promise<ChannelHandler | undefined> {
+    const handler = this.handlers.get(channel);
+    const expected = this.expected;
+    if (expected?.channel !== channel) return handler;
+    const left = expected.until - this.clock.now();
+    if (left <= 0) return handler;
+    return new Promise((resolve) => {
+      const wake = () => {
+        this.clock.clearTimeout(timer);
+        this.waitingForHandler.delete(wake);
+        resolve(this.handlers.get(channel));
+      };
+      const timer = this.clock.setTimeout(wake, left);
+      this.waitingForHandler.add(wake);
+    });
   }
 
   request(
@@ -142,7 +180,8 @@ export class EnvelopeBridge implements Bridge {
   }
 
   private async dispatch(channel: string, method: string, argument: unknown, id: unknown) {
-    const handler = this.handlers.get(channel);
+    const found = this.handlerOf(channel);
+    const handler = found instanceof Promise ? await found : found;
     if (!handler) {
       this.answer(id, { notImplemented: true });
       return;

@@ -33,6 +33,11 @@ export interface Bridge {
   ): Promise<PlatformAnswer>;
   /** Entry point for one JSON envelope from the host; anything but a string is malformed. */
   receive(json: unknown): void;
+  /**
+   * The channel whose handler the screen being built will install (null: none): until it
+   * does, for a bounded time, calls on it wait instead of answering not-implemented.
+   */
+  expectHandler?(channel: string | null): void;
 }
 
 export interface HttpRequest {
@@ -130,6 +135,18 @@ export interface Platform {
   /** Tells when the device's languages change; returns an unsubscribe. */
   onLocalesChanged(listener: () => void): () => void;
   log(line: string): void;
+  /** The failures and log lines the host asked to hear; absent for a host that asked none. */
+  hostEvents?: HostEvents;
+}
+
+/** Events for a host that opted in to them (the "hostEvents" boot parameter). */
+export interface HostEvents {
+  readonly errors: boolean;
+  readonly log: boolean;
+  report(
+    kind: "bootError" | "routeFailed" | "startupStopped" | "serviceFailed" | "log",
+    detail: Record<string, unknown>,
+  ): void;
 }
 
 export interface ServiceSettings {

@@ -1,7 +1,9 @@
 import { Component, type VNode } from "preact";
 import { LoadingWidget } from "../kit/loadingWidget.tsx";
+import { navigatorKey } from "../kit/navigatorKey.ts";
+import { reportToHost } from "../platform/hostEvents.ts";
 import { describeError } from "../platform/quote.ts";
-import { ErrorPage } from "./errorPage.tsx";
+import { ErrorPage, errorTexts } from "./errorPage.tsx";
 import { type PageLeaving, PageLeavingContext } from "./pageLeaving.ts";
 
 export interface LazyScreenProps<M> {
@@ -39,21 +41,25 @@ export class LazyScreen<M> extends Component<LazyScreenProps<M>, LazyScreenState
         try {
           this.setState({ screen: this.props.build(module) });
         } catch (error) {
-          this.setState({ error: describeError(error) });
+          this.fail(describeError(error));
         }
       },
       (error: unknown) => {
-        if (!this.gone)
-          this.setState({ error: `could not load the screen: ${describeError(error)}` });
+        if (!this.gone) this.fail(`could not load the screen: ${describeError(error)}`);
       },
     );
+  }
+
+  private fail(error: string): void {
+    reportToHost("routeFailed", { screen: this.props.name, message: error });
+    this.setState({ error });
   }
 
   override render() {
     if (this.state.error !== null) {
       return (
         <ErrorPage
-          title={`The screen “${this.props.name}” cannot be shown`}
+          title={errorTexts(navigatorKey.scope?.locale).screenCannotShow(this.props.name)}
           detail={this.state.error}
         />
       );

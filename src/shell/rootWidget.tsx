@@ -7,8 +7,9 @@ import type { LocalizationScope } from "../kit/language/translationTable.ts";
 import { LoadingWidget } from "../kit/loadingWidget.tsx";
 import { navigatorKey } from "../kit/navigatorKey.ts";
 import { currentPlatform } from "../platform/current.ts";
+import { reportToHost } from "../platform/hostEvents.ts";
 import { quote } from "../platform/quote.ts";
-import { ErrorPage } from "./errorPage.tsx";
+import { ErrorPage, errorTexts } from "./errorPage.tsx";
 import { Navigator } from "./navigator.tsx";
 import { screenCatalogue } from "./screenCatalogue.ts";
 import { SessionManager } from "./sessionManager.tsx";
@@ -17,13 +18,24 @@ export function deviceLocale(): AppLocale {
   return resolveLocale(currentPlatform().locales()[0]);
 }
 
-function homePage(route: string): VNode {
+function homePage(route: string, locale: AppLocale): VNode {
   try {
     return screenCatalogue().widgetForRoute(route);
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
-    return <ErrorPage title="This route cannot be opened" detail={`${quote(route)}: ${reason}`} />;
+    // A route argument that does not decode names its parameter; else the route is at fault.
+    const parameter = parameterOf(error) ?? "route";
+    reportToHost("bootError", { parameter, message: reason, route: quote(route) });
+    // The detail names the parameter; the page keeps its one title and its detail.
+    return (
+      <ErrorPage title={errorTexts(locale).routeCannotOpen} detail={`${quote(route)}: ${reason}`} />
+    );
   }
+}
+
+function parameterOf(error: unknown): string | null {
+  const parameter = (error as { parameter?: unknown } | null)?.parameter;
+  return typeof parameter === "string" ? parameter : null;
 }
 
 export interface RootWidgetProps {
@@ -69,7 +81,7 @@ export function RootWidget({ initialRoute, initialScope = null }: RootWidgetProp
   }, [locale]);
 
   if (!scope) return <LoadingWidget text="" backgroundColor={null} />;
-  home.current ??= homePage(initialRoute);
+  home.current ??= homePage(initialRoute, scope.locale);
   return (
     <LocalizationContext.Provider value={scope}>
       <Navigator navigatorKey={SessionManager.navigatorKey} home={home.current} />

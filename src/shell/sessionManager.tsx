@@ -41,6 +41,10 @@ export class SessionManager {
       throw new Error(`route: the argument must be a string, got ${describe(argument)}`);
     }
     currentPlatform().log(`Starting route (replacement): ${quote(argument)}`);
+    // The host may call the new screen as soon as this is answered: such calls wait for it.
+    currentPlatform().bridge.expectHandler?.(
+      screenCatalogue().answeringChannel?.(argument) ?? null,
+    );
     if (SessionManager.navigatorKey.current && this.queue === null) {
       this.carryOut(argument);
       return;

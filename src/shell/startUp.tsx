@@ -3,11 +3,20 @@ import { CA_CERTIFICATE_ASSET } from "../kit/assetPaths.ts";
 import { loadLocalizations } from "../kit/language/localizations.ts";
 import { LoadingWidget } from "../kit/loadingWidget.tsx";
 import { installPlatform } from "../platform/current.ts";
+import { reportToHost } from "../platform/hostEvents.ts";
+import { quote } from "../platform/quote.ts";
 import type { Platform } from "../platform/types.ts";
-import { ErrorPage } from "./errorPage.tsx";
+import { ErrorPage, errorTexts } from "./errorPage.tsx";
 import { deviceLocale, RootWidget } from "./rootWidget.tsx";
 import { installScreenCatalogue, type ScreenCatalogue } from "./screenCatalogue.ts";
 import { SessionManager } from "./sessionManager.tsx";
+
+/** A boot parameter given with a value the module does not know. */
+export interface BootProblem {
+  parameter: string;
+  value: string;
+  message: string;
+}
 
 export { CA_CERTIFICATE_ASSET };
 
@@ -21,11 +30,18 @@ export async function main(
   screens: ScreenCatalogue,
   initialRoute: string,
   container: Element,
+  bootProblems: readonly BootProblem[] = [],
 ) {
   installPlatform(platform);
   installScreenCatalogue(screens);
   // The host may call before the first screen exists: its calls wait, and are answered.
   SessionManager.instance.setup();
+  const [problem] = bootProblems;
+  if (problem) {
+    stopWithBootProblem(platform, problem, container);
+    return;
+  }
+  platform.bridge.expectHandler?.(screens.answeringChannel?.(initialRoute) ?? null);
   // The indicator shows while the host takes the certificate; no screen is built before.
   // The host's trust call goes first: nothing else is sent before it.
   const trusted = platform.assets
@@ -39,10 +55,11 @@ export async function main(
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     platform.log(`start-up stopped: ${CA_CERTIFICATE_ASSET}: ${reason}`);
+    reportToHost("startupStopped", { asset: CA_CERTIFICATE_ASSET, message: reason });
     SessionManager.navigatorKey.stop(`start-up stopped: ${reason}`);
     render(
       <ErrorPage
-        title="The module could not start"
+        title={errorTexts(deviceLocale()).startupStopped}
         detail={`${CA_CERTIFICATE_ASSET}: ${reason}`}
       />,
       container,
@@ -50,4 +67,21 @@ export async function main(
     return;
   }
   render(<RootWidget initialRoute={initialRoute} initialScope={await texts} />, container);
+}
+
+/** A boot parameter the module does not know: an error page naming it, as for a bad route. */
+function stopWithBootProblem(platform: Platform, problem: BootProblem, container: Element): void {
+  const detail = `${problem.parameter}=${quote(problem.value)}: ${problem.message}`;
+  platform.log(`start-up stopped: boot parameter ${detail}`);
+  reportToHost("bootError", { ...problem, value: quote(problem.value) });
+  SessionManager.navigatorKey.stop(`start-up stopped: boot parameter ${problem.parameter}`);
+  const texts = errorTexts(deviceLocale());
+  render(
+    <ErrorPage
+      title={texts.badBootParameter}
+      lead={texts.parameterAtFault(problem.parameter)}
+      detail={detail}
+    />,
+    container,
+  );
 }

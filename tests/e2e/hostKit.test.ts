@@ -26,7 +26,11 @@ describe("the host conformance kit", () => {
   it("passes every item on the library's own web host", { timeout: 120_000 }, async () => {
     const { context } = await newContext();
     const page = await context.newPage();
-    await page.goto(`${inject("devHostUrl")}web-host.html?bundle=/host-kit.html&kitWait=5000`);
+    // The kit checks the routes the page declares: here the auction strip, which asks for a call.
+    const route = encodeURIComponent("vbx://auctionview?region=EU&name=Chess");
+    await page.goto(
+      `${inject("devHostUrl")}web-host.html?bundle=/host-kit.html&route=${route}&kitWait=5000`,
+    );
     const results = await kitResults(page);
     expect(results.filter((r) => r.status !== "pass")).toEqual([]);
     expect(results.length).toBeGreaterThan(20);
@@ -69,9 +73,10 @@ describe("the host conformance kit", () => {
     for (const result of results.filter((r) => r.status === "fail")) {
       expect(result.detail, result.name).toMatch(/^expected /);
     }
+    // The page shows each fault's text as it is: the expectation said once.
     const frame = page.frameLocator("#module");
-    expect(await frame.locator('li[data-status="fail"] .detail').first().textContent()).toContain(
-      "(expected: ",
-    );
+    const shown = await frame.locator('li[data-status="fail"] .detail').first().textContent();
+    expect(shown).toBe(results.find((r) => r.status === "fail")?.detail);
+    expect(shown?.match(/expected/g)).toHaveLength(1);
   });
 });

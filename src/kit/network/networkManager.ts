@@ -1,5 +1,6 @@
 import { currentPlatform } from "../../platform/current.ts";
-import { describeError } from "../../platform/quote.ts";
+import { reportToHost } from "../../platform/hostEvents.ts";
+import { describeError, quote } from "../../platform/quote.ts";
 import type { HttpRequest } from "../../platform/types.ts";
 import { decodeBody } from "./textDecoding.ts";
 
@@ -111,8 +112,11 @@ export class NetworkManager {
         platform.log(`callJSON ${serviceType}: a callback failed: ${describeError(error)}`);
       }
     };
-    const settle = (value: JsonValue | null) => {
+    const settle = (value: JsonValue | null, failure = "") => {
       if (cancelled) return;
+      if (value === null) {
+        reportToHost("serviceFailed", { service: serviceType, url: quote(url), reason: failure });
+      }
       guarded(() => {
         if (value === null) onFailure?.();
         else onSuccess?.(value);
@@ -122,20 +126,25 @@ export class NetworkManager {
 
     platform.http.request(request).then(
       (response) => {
-        if (response.status !== 200 || response.body.length > maxBodyBytes) return settle(null);
+        if (response.status !== 200) return settle(null, `HTTP status ${response.status}`);
+        if (response.body.length > maxBodyBytes) {
+          return settle(null, `the answer is over ${maxBodyBytes} bytes`);
+        }
         let value: JsonValue | null;
+        let failure = "the answer is empty or null";
         try {
           const text = decodeBody(response.body, response.headers["content-type"]);
           value = text === "" ? null : (JSON.parse(text) as JsonValue | null);
         } catch {
           value = null;
+          failure = "the answer is not JSON";
         }
-        settle(value);
+        settle(value, failure);
       },
       (error: unknown) => {
         if (cancelled) return;
         platform.log(`callJSON ${serviceType}: no answer: ${describeError(error)}`);
-        settle(null);
+        settle(null, `no answer: ${describeError(error)}`);
       },
     );
     return () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readBootParams } from "./bootParams.ts";
+import { bootProblems, hostEventChoice, readBootParams } from "./bootParams.ts";
 
 describe("readBootParams", () => {
   it.each([
@@ -23,5 +23,34 @@ describe("readBootParams", () => {
       http: "fetch",
       locale: "fr",
     });
+  });
+});
+
+describe("bootProblems", () => {
+  it.each([
+    ["", []],
+    ["?platform=android&http=host&hostEvents=errors,log", []],
+    ["?platform=windows", ["platform"]],
+    ["?platform=Android", ["platform"]],
+    ["?http=xhr", ["http"]],
+    ["?platform=&http=fetch", ["platform"]],
+    ["?hostEvents=errors,everything", ["hostEvents"]],
+    ["?platform=x&http=y", ["platform", "http"]],
+  ])("names the parameters of %j the module does not know: %j", (search, names) => {
+    expect(bootProblems(search).map((p) => p.parameter)).toEqual(names);
+  });
+
+  it("says what the parameter takes", () => {
+    expect(bootProblems("?http=xhr")).toEqual([
+      { parameter: "http", value: "xhr", message: "must be one of fetch, host" },
+    ]);
+  });
+
+  it.each([
+    ["", { errors: false, log: false }],
+    ["?hostEvents=errors", { errors: true, log: false }],
+    ["?hostEvents=log,errors", { errors: true, log: true }],
+  ])("reads the events asked for in %j", (search, choice) => {
+    expect(hostEventChoice(search)).toEqual(choice);
   });
 });

@@ -35,3 +35,42 @@ function localeTagFrom(value: string | null): string | null {
   const tag = value?.trim() ?? "";
   return LOCALE_TAG.test(tag) ? tag : null;
 }
+
+/** A boot parameter whose value the module does not know. */
+export interface BootProblem {
+  parameter: string;
+  value: string;
+  message: string;
+}
+
+const CHOICES: Readonly<Record<string, readonly string[]>> = {
+  platform: ["android", "ios", "web"],
+  http: ["fetch", "host"],
+};
+const HOST_EVENT_KINDS = ["errors", "log"];
+
+/** The boot parameters given with a value the module does not know, in the order checked. */
+export function bootProblems(search: string): BootProblem[] {
+  const params = new URLSearchParams(search);
+  const problems: BootProblem[] = [];
+  for (const [parameter, allowed] of Object.entries(CHOICES)) {
+    const value = params.get(parameter);
+    if (value === null || allowed.includes(value)) continue;
+    problems.push({ parameter, value, message: `must be one of ${allowed.join(", ")}` });
+  }
+  const events = params.get("hostEvents");
+  if (events !== null && !events.split(",").every((kind) => HOST_EVENT_KINDS.includes(kind))) {
+    problems.push({
+      parameter: "hostEvents",
+      value: events,
+      message: `must list some of ${HOST_EVENT_KINDS.join(", ")}, separated by commas`,
+    });
+  }
+  return problems;
+}
+
+/** What the host asked to hear beyond the contract's messages: nothing unless it asks. */
+export function hostEventChoice(search: string): { errors: boolean; log: boolean } {
+  const kinds = new URLSearchParams(search).get("hostEvents")?.split(",") ?? [];
+  return { errors: kinds.includes("errors"), log: kinds.includes("log") };
+}

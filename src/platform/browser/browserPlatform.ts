@@ -1,9 +1,10 @@
 import { EnvelopeBridge } from "../bridge.ts";
 import { cachedAssets } from "../cachedAssets.ts";
 import { fetchHttp } from "../fetchHttp.ts";
+import { type HostEventChoice, hostEvents, NO_HOST_EVENTS } from "../hostEvents.ts";
 import { hostHttp, hostLauncher, hostShare, hostTls } from "../hostServices.ts";
 import { realClock } from "../realClock.ts";
-import type { Platform, ServiceSettings } from "../types.ts";
+import type { HostEvents, Platform, ServiceSettings } from "../types.ts";
 import type { BootParams } from "./bootParams.ts";
 import { earlyStart, takeEarlyFetch } from "./earlyFetches.ts";
 import { lazyNewsServices } from "./newsServices.ts";
@@ -22,8 +23,21 @@ export function browserPlatform(
   win: Window,
   boot: BootParams,
   defaults: BrowserSettings,
+  choice: HostEventChoice = NO_HOST_EVENTS,
 ): Platform {
-  const log = (line: string) => console.log(line);
+  let events: HostEvents | undefined;
+  let forwarding = false;
+  const log = (line: string) => {
+    console.log(line);
+    // A line the forwarding itself writes is not forwarded again.
+    if (!events?.log || forwarding) return;
+    forwarding = true;
+    try {
+      events.report("log", { line });
+    } finally {
+      forwarding = false;
+    }
+  };
   const hostOrigins = [
     ...defaults.hostOrigins,
     ...servedHostOrigins(win.document, win.location.origin),
@@ -37,6 +51,11 @@ export function browserPlatform(
     reply: bridge.expectReply(early.trust.id),
   };
   transport.listen((json) => bridge.receive(json));
+  if (transport.post && (choice.errors || choice.log)) {
+    events = hostEvents(choice, (channel, method, argument) =>
+      bridge.send(channel, method, argument),
+    );
+  }
 
   const direct = fetchHttp((url, init) => win.fetch(url, init), defaults.httpTimeoutMs);
   const assetUrl = (path: string) => new URL(path, win.document.baseURI).toString();
@@ -93,5 +112,6 @@ export function browserPlatform(
       return () => win.removeEventListener("languagechange", listener);
     },
     log,
+    hostEvents: events,
   };
 }

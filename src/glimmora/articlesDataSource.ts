@@ -35,6 +35,8 @@ export class ArticlesDataSource {
   needsRefresh = true;
   /** The creators whose feeds failed in the last refresh. */
   failedCreators: FailedCreator[] = [];
+  /** Told when a refresh under way has changed the articles or a feed's failure. */
+  onFeedArrived: () => void = () => {};
 
   /** Aborted with the screen: every request still under way ends, connection and all. */
   private readonly gone = new AbortController();
@@ -156,6 +158,24 @@ export class ArticlesDataSource {
     validators: Record<string, string> = {},
   ): Promise<HttpResponse> {
     return this.refresh.rawContent(creator, validators);
+  }
+
+  _joinFeed(identifier: string, items: Article[]): void {
+    const map = new Map(this.articlesByCreator);
+    map.set(identifier, items);
+    this.articlesByCreator = map;
+    // From the per-creator lists, as the refresh's end makes it: the saved list standing in
+    // for articles not loaded yet is not mixed in.
+    this._setNewArticles([...map.values()].flat());
+    this.onFeedArrived();
+  }
+
+  _feedFailed(creator: Creator, failure: FeedFailure): void {
+    this.failedCreators = [
+      ...this.failedCreators.filter((f) => f.creator.identifier !== creator.identifier),
+      { creator, failure },
+    ];
+    this.onFeedArrived();
   }
 
   _setNewArticles(list: Article[]): void {

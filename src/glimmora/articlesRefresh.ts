@@ -38,6 +38,10 @@ export interface RefreshHolder {
   needsRefresh: boolean;
   failedCreators: FailedCreator[];
   _setNewArticles(list: Article[]): void;
+  /** One feed's fresh articles, in place of its creator's, while the refresh goes on. */
+  _joinFeed(identifier: string, items: Article[]): void;
+  /** One feed failed while the refresh goes on. */
+  _feedFailed(creator: Creator, failure: FeedFailure): void;
   _applyBlockedCreators(): void;
   _updateLiveStreams(): Promise<void>;
 }
@@ -56,48 +60,87 @@ export class ArticlesRefresh {
 
   /**
    * Every creator's content, newest first. A feed that fails keeps its creator's stored
-   * articles and is listed in `failed`; only a failed creators list fails it all.
+   * articles and is listed in `failed`; only a failed creators list fails it all. Each
+   * feed's articles join the holder's list as they come. A refresh cut short by the screen
+   * going keeps the stored articles and states of the feeds it did not finish, and leaves
+   * the last update's time as it was.
    */
   async run(includeBlocked: boolean, byUser: boolean): Promise<RefreshOutcome> {
     const h = this.holder;
     if (!h.needsRefresh) return { articles: h.articles, failed: h.failedCreators };
+    this.retryFailedWrites();
     const creators = await this.retrieveCreators(includeBlocked);
     await this.feedStates.loaded;
     const stored = h.articlesByCreator;
-    const all: Article[] = [];
-    const map = new Map<string, Article[]>();
+    const arrived = new Map<string, Article[]>();
     const failed: FailedCreator[] = [];
     let answered = 0;
+    const withoutBanished = (items: Article[]) =>
+      h.banishedUrls.size === 0
+        ? items
+        : items.filter((a) => a.url === undefined || !h.banishedUrls.has(a.url));
     await Promise.all(
       creators.map(async (creator) => {
         const kept = stored.get(creator.identifier);
         const outcome = await this.creatorArticles(creator, kept, byUser);
         if (outcome.failure) failed.push({ creator, failure: outcome.failure });
-        else answered++;
+        else if (!outcome.cancelled) answered++;
         const items = outcome.items ?? kept;
         if (!items) return;
-        map.set(
-          creator.identifier,
-          items.filter((a) => a.url === undefined || !h.banishedUrls.has(a.url)),
-        );
-        all.push(...items);
+        const shown = withoutBanished(items);
+        arrived.set(creator.identifier, shown);
+        if (outcome.items && !this.signal.aborted) h._joinFeed(creator.identifier, shown);
+        else if (outcome.failure && !this.signal.aborted) h._feedFailed(creator, outcome.failure);
       }),
     );
 
+    // Keyed in the order the feeds finished.
+    const map = arrived;
     h.failedCreators = failed;
-    h._setNewArticles(all);
+    h._setNewArticles([...map.values()].flat());
     h.articlesByCreator = map;
     this.writeArticlesThenStates(map);
+    if (this.signal.aborted) return { articles: h.articles, failed };
     h.needsRefresh = false;
     // Nothing answered (every feed failed or waits): the articles are as old as before.
     if (answered > 0 || failed.length === 0) {
-      const platform = currentPlatform();
-      const now = platform.clock.now();
+      const now = currentPlatform().clock.now();
       h.lastUpdateTime = now;
-      void platform.prefs.setInt(LAST_DATA_UPDATE_KEY, now).catch(() => {});
+      this.writeLastUpdate(now);
     }
     void h._updateLiveStreams();
     return { articles: h.articles, failed };
+  }
+
+  // What could not be written is kept until the next refresh writes it again.
+  private unwrittenCreators: Creator[] | undefined;
+  private unwrittenLastUpdate: number | undefined;
+  private latestCreators: Creator[] | undefined;
+  private latestUpdate: number | undefined;
+
+  private retryFailedWrites(): void {
+    if (this.unwrittenCreators) this.writeCreators(this.unwrittenCreators);
+    if (this.unwrittenLastUpdate !== undefined) this.writeLastUpdate(this.unwrittenLastUpdate);
+  }
+
+  private writeCreators(creators: Creator[]): void {
+    this.unwrittenCreators = undefined;
+    this.latestCreators = creators;
+    LocalData.writeJson(creators, FILES.creators).catch((error: unknown) => {
+      // A newer list written since stands for this one.
+      if (this.latestCreators === creators) this.unwrittenCreators = creators;
+      currentPlatform().log(`news: ${FILES.creators} not written: ${String(error)}`);
+    });
+  }
+
+  private writeLastUpdate(time: number): void {
+    this.unwrittenLastUpdate = undefined;
+    this.latestUpdate = time;
+    const platform = currentPlatform();
+    platform.prefs.setInt(LAST_DATA_UPDATE_KEY, time).catch((error: unknown) => {
+      if (this.latestUpdate === time) this.unwrittenLastUpdate = time;
+      platform.log(`news: the last update's time not written: ${String(error)}`);
+    });
   }
 
   /** Why the creator's last fetch failed; undefined when it succeeded or never ran. */
@@ -115,7 +158,7 @@ export class ArticlesRefresh {
     const text = decodeFeedBody(response.body, response.headers["content-type"]);
     const container = CreatorsContainer.fromJson(parseJson(text, "the creators list"));
     h.creators = container.creators;
-    void LocalData.writeJson(container.creators, FILES.creators).catch(() => {});
+    this.writeCreators(container.creators);
     h.banishedUrls = new Set(container.banished);
     h._applyBlockedCreators();
     return includeBlocked ? [...h.creators] : h.creators.filter((c) => !c.blocked);

@@ -6,9 +6,16 @@ import { FakeClock } from "../platform/memory/fakeClock.ts";
 import { memoryPlatform } from "../platform/memory/memoryPlatform.ts";
 import { memoryFiles, memoryPrefs } from "../platform/memory/memoryStores.ts";
 import type { FileStore } from "../platform/types.ts";
+import { LAST_DATA_UPDATE_KEY } from "./articleFiles.ts";
 import { ArticlesDataSource } from "./articlesDataSource.ts";
 import { DOWNLOADS_PER_HOST } from "./feedFetch.ts";
-import { BACKOFF_BASE_MS, BACKOFF_CAP_MS, backoffMs, retryAfterTime } from "./feedStates.ts";
+import {
+  BACKOFF_BASE_MS,
+  BACKOFF_CAP_MS,
+  backoffMs,
+  RETRY_AFTER_CAP_MS,
+  retryAfterTime,
+} from "./feedStates.ts";
 import type { Article } from "./models/article.ts";
 import type { Creator } from "./models/creator.ts";
 
@@ -79,8 +86,8 @@ const status =
   };
 
 /** A data source over `files`, as after a start of the app; the clock is a fake one. */
-function open(files: FileStore, clock = new FakeClock(START)) {
-  const memory = memoryPlatform({ http: server.http, files, prefs: memoryPrefs() });
+function open(files: FileStore, clock = new FakeClock(START), prefs = memoryPrefs()) {
+  const memory = memoryPlatform({ http: server.http, files, prefs });
   memory.platform.settings.queryHost = server.host;
   memory.platform.clock = clock;
   let parses = 0;
@@ -93,7 +100,7 @@ function open(files: FileStore, clock = new FakeClock(START)) {
   };
   installPlatform(memory.platform);
   const source = new ArticlesDataSource(() => {});
-  return { ...memory, clock, source, parses: () => parses };
+  return { ...memory, clock, prefs, source, parses: () => parses };
 }
 
 const requestsTo = (path: string) => server.seen.filter((r) => r.url === path);
@@ -382,5 +389,220 @@ describe("after a restart", () => {
     expect(logs.join("\n")).toMatch(/feedStates.json could not be read/);
     const files = await written(store);
     expect(files.states.a).toMatchObject({ etag: "a1", failures: 0 });
+  });
+});
+
+describe("Retry-After and stored waits are bounded", () => {
+  const DAY = 24 * 3_600_000;
+  it.each([
+    ["99999999999", START + DAY],
+    ["9".repeat(400), START + DAY],
+    ["Fri, 31 Dec 9999 23:59:59 GMT", START + DAY],
+    [String(DAY / 1000 - 1), START + DAY - 1000],
+  ])("%j is at most a day away", (header, expected) => {
+    expect(retryAfterTime(header, START)).toBe(expected);
+    expect(RETRY_AFTER_CAP_MS).toBe(DAY);
+  });
+
+  it("stores only finite times: a feed asking for 400 nines is asked again after a day", async () => {
+    handlers = {
+      "/glm/v0001/creators.json": creatorsList("a"),
+      "/feeds/a": status(429, { "retry-after": "9".repeat(400) }),
+    };
+    const store = memoryFiles();
+    const { source, clock } = open(store);
+    await source.refreshFeeds(false);
+    const files = await written(store);
+    expect(files.states.a?.retryAfter).toBe(START + DAY);
+    handlers["/feeds/a"] = feed("v1", "https://a1");
+    clock.advance(DAY);
+    source.needsRefresh = true;
+    expect((await source.refreshFeeds(false, true)).failed).toEqual([]);
+  });
+
+  it.each([
+    ["retryAfter", 95_000_000_000_000],
+    ["backoffUntil", START + BACKOFF_CAP_MS + 1],
+    ["retryAfter", "soon"],
+  ])("reads a damaged stored %s (%j) as none", async (field, value) => {
+    handlers = {
+      "/glm/v0001/creators.json": creatorsList("a"),
+      "/feeds/a": feed("v1", "https://a1"),
+    };
+    const url = `https://${server.host}/feeds/a`;
+    const stored = { a: { contentUrl: url, failures: 3, failure: "askedToWait", [field]: value } };
+    const { source } = open(memoryFiles({ "feedStates.json": JSON.stringify(stored) }));
+    const asked = requestsTo("/feeds/a").length;
+    expect((await source.refreshFeeds(false, false)).failed).toEqual([]);
+    expect(requestsTo("/feeds/a").length).toBe(asked + 1);
+  });
+});
+
+describe("a refresh cut short by the screen going", () => {
+  it("records no failure, keeps the validators and the last update, and asks again next time", async () => {
+    handlers = {
+      "/glm/v0001/creators.json": creatorsList("a", "b"),
+      "/feeds/a": feed("a1", "https://a1"),
+      "/feeds/b": feed("b1", "https://b1"),
+    };
+    const store = memoryFiles();
+    const first = open(store);
+    await first.source.refreshFeeds(false);
+    const before = await written(store);
+    const lastUpdate = first.prefs.values.get(LAST_DATA_UPDATE_KEY) as number;
+    first.source.dispose();
+
+    const clock = new FakeClock(START + 60_000);
+    const prefs = memoryPrefs({ [LAST_DATA_UPDATE_KEY]: lastUpdate });
+    const second = open(store, clock, prefs);
+    await second.source.retrieveCachedCreators();
+    await second.source.retrieveCachedArticles();
+    let held = false;
+    handlers["/feeds/a"] = () => {
+      held = true;
+    };
+    handlers["/feeds/b"] = feed("b2", "https://b2");
+    store.contents.delete("feedStates.json");
+    const refresh = second.source.refreshFeeds(false);
+    await expect.poll(() => held).toBe(true);
+    await expect
+      .poll(() => urls(second.source.articlesOf(byId(second.source, "b"))))
+      .toEqual(["https://b2"]);
+    second.source.dispose();
+    const outcome = await refresh;
+    expect(outcome.failed).toEqual([]);
+    const after = await written(store);
+    // Feed b finished: its new articles and validator; feed a as before the refresh.
+    expect(after.articles.a).toEqual(before.articles.a);
+    expect(after.articles.b?.map((x) => x.url)).toEqual(["https://b2"]);
+    expect(after.states.a).toEqual(before.states.a);
+    expect(after.states.b).toMatchObject({ etag: "b2", failures: 0 });
+    expect(prefs.values.get(LAST_DATA_UPDATE_KEY)).toBe(lastUpdate);
+
+    handlers["/feeds/a"] = feed("a1", "https://a1");
+    const third = open(store, clock);
+    await third.source.retrieveCachedCreators();
+    await third.source.retrieveCachedArticles();
+    const asked = requestsTo("/feeds/a").length;
+    expect((await third.source.refreshFeeds(false, false)).failed).toEqual([]);
+    expect(requestsTo("/feeds/a").length).toBe(asked + 1);
+    expect(requestsTo("/feeds/a").at(-1)?.headers["if-none-match"]).toBe("a1");
+    third.source.dispose();
+  });
+});
+
+describe("a feed host that refuses conditional requests with a status", () => {
+  it.each([400, 412, 431])(
+    "%i: is asked plainly in the same refresh, then plainly only",
+    async (code) => {
+      const plain = feed("v1", "https://a1");
+      handlers = {
+        "/glm/v0001/creators.json": creatorsList("a"),
+        "/feeds/a": (req, res) => {
+          if (req.headers["if-none-match"] !== undefined) status(code)(req, res);
+          else plain(req, res);
+        },
+      };
+      const { source } = open(memoryFiles());
+      const start = requestsTo("/feeds/a").length;
+      const failures: unknown[] = [];
+      for (let n = 0; n < 3; n++) {
+        source.needsRefresh = true;
+        failures.push((await source.refreshFeeds(false)).failed);
+      }
+      expect(failures).toEqual([[], [], []]);
+      const conditional = requestsTo("/feeds/a")
+        .slice(start)
+        .map((r) => r.headers["if-none-match"] !== undefined);
+      expect(conditional).toEqual([false, true, false, false]);
+      expect(urls(source.articlesOf(byId(source, "a")))).toEqual(["https://a1"]);
+    },
+  );
+
+  it.each([404, 410])(
+    "%i to a conditional request is the feed's failure, validators kept",
+    async (code) => {
+      handlers = {
+        "/glm/v0001/creators.json": creatorsList("a"),
+        "/feeds/a": feed("v1", "https://a1"),
+      };
+      const store = memoryFiles();
+      const { source } = open(store);
+      await source.refreshFeeds(false);
+      await written(store);
+      store.contents.delete("feedStates.json");
+      handlers["/feeds/a"] = status(code);
+      const asked = requestsTo("/feeds/a").length;
+      source.needsRefresh = true;
+      expect((await source.refreshFeeds(false)).failed.map((f) => f.failure)).toEqual([
+        "unreachable",
+      ]);
+      expect(requestsTo("/feeds/a").length).toBe(asked + 1);
+      expect((await written(store)).states.a).toMatchObject({ etag: "v1", plainOnly: false });
+    },
+  );
+});
+
+describe("a 304 without validators", () => {
+  it("keeps the stored ETag and Last-Modified", async () => {
+    handlers = {
+      "/glm/v0001/creators.json": creatorsList("a"),
+      "/feeds/a": feed("v1", "https://a1"),
+    };
+    const store = memoryFiles();
+    const { source } = open(store);
+    await source.refreshFeeds(false);
+    await written(store);
+    store.contents.delete("feedStates.json");
+    handlers["/feeds/a"] = (_req, res) => {
+      res.writeHead(304);
+      res.end();
+    };
+    source.needsRefresh = true;
+    await source.refreshFeeds(false);
+    expect((await written(store)).states.a).toMatchObject({
+      etag: "v1",
+      lastModified: "Sun, 20 Dec 2026 11:00:00 GMT",
+    });
+    source.needsRefresh = true;
+    await source.refreshFeeds(false);
+    expect(requestsTo("/feeds/a").at(-1)?.headers["if-none-match"]).toBe("v1");
+  });
+});
+
+describe("writes that fail", () => {
+  it("of creators.json and the last update's time are logged and made at the next refresh", async () => {
+    handlers = {
+      "/glm/v0001/creators.json": creatorsList("a"),
+      "/feeds/a": feed("v1", "https://a1"),
+    };
+    const store = memoryFiles();
+    let refuse = true;
+    const files: FileStore = {
+      read: store.read,
+      write: async (name, text) => {
+        if (refuse && name === "creators.json") throw new Error("disk full");
+        return store.write(name, text);
+      },
+    };
+    const prefs = memoryPrefs();
+    const setInt = prefs.setInt;
+    prefs.setInt = async (key, value) => {
+      if (refuse) throw new Error("prefs gone");
+      return setInt(key, value);
+    };
+    const { source, logs } = open(files, new FakeClock(START), prefs);
+    await source.refreshFeeds(false);
+    await expect.poll(() => logs.join("\n")).toMatch(/creators.json not written: Error: disk full/);
+    await expect.poll(() => logs.join("\n")).toMatch(/last update's time not written/);
+    expect(store.contents.has("creators.json")).toBe(false);
+
+    refuse = false;
+    // The next refresh gets no creators list: what failed is written all the same.
+    handlers["/glm/v0001/creators.json"] = status(500);
+    source.needsRefresh = true;
+    await expect(source.refreshFeeds(false)).rejects.toThrow();
+    await expect.poll(() => store.contents.has("creators.json")).toBe(true);
+    await expect.poll(() => prefs.values.get(LAST_DATA_UPDATE_KEY)).toBe(START);
   });
 });

@@ -1,3 +1,4 @@
+import { benchAdversarialXml } from "./adversarialXml.ts";
 import { benchAuctionStrip } from "./auctionStrip.ts";
 import { benchBundleSize } from "./bundleSize.ts";
 import { benchFeedParsing, benchPictureSearch } from "./feedParsing.ts";
@@ -24,6 +25,7 @@ if (wanted("parse")) {
   await benchFeedParsing();
   benchPictureSearch();
   await benchParseMemory();
+  benchAdversarialXml();
 }
 if (wanted("refresh")) await benchRefresh();
 if (wanted("news")) {

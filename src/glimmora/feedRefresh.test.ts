@@ -6,6 +6,7 @@ import { FakeClock } from "../platform/memory/fakeClock.ts";
 import { memoryPlatform } from "../platform/memory/memoryPlatform.ts";
 import { memoryFiles, memoryPrefs } from "../platform/memory/memoryStores.ts";
 import type { FileStore } from "../platform/types.ts";
+import { WorkerTimeLimit } from "../platform/workerPool.ts";
 import { LAST_DATA_UPDATE_KEY } from "./articleFiles.ts";
 import { ArticlesDataSource } from "./articlesDataSource.ts";
 import { DOWNLOADS_PER_HOST } from "./feedFetch.ts";
@@ -16,6 +17,7 @@ import {
   RETRY_AFTER_CAP_MS,
   retryAfterTime,
 } from "./feedStates.ts";
+import { FEED_PARSE_TIME_LIMIT_MS } from "./feeds/feedParse.ts";
 import type { Article } from "./models/article.ts";
 import type { Creator } from "./models/creator.ts";
 
@@ -86,21 +88,29 @@ const status =
   };
 
 /** A data source over `files`, as after a start of the app; the clock is a fake one. */
+/** Parses whose text holds this fail as a parse past its time limit would. */
+const ENDLESS = "endless-parse";
+
 function open(files: FileStore, clock = new FakeClock(START), prefs = memoryPrefs()) {
   const memory = memoryPlatform({ http: server.http, files, prefs });
   memory.platform.settings.queryHost = server.host;
   memory.platform.clock = clock;
   let parses = 0;
+  const limits: Array<number | undefined> = [];
   const inner = memory.platform.workers;
   memory.platform.workers = {
-    run: (task, input) => {
+    run: (task, input, timeLimitMs) => {
       parses++;
+      limits.push(timeLimitMs);
+      if ((input as { text: string }).text.includes(ENDLESS)) {
+        return Promise.reject(new WorkerTimeLimit(`the task ran past its ${timeLimitMs} ms`));
+      }
       return inner.run(task, input);
     },
   };
   installPlatform(memory.platform);
   const source = new ArticlesDataSource(() => {});
-  return { ...memory, clock, prefs, source, parses: () => parses };
+  return { ...memory, clock, prefs, source, limits, parses: () => parses };
 }
 
 const requestsTo = (path: string) => server.seen.filter((r) => r.url === path);
@@ -604,5 +614,22 @@ describe("writes that fail", () => {
     await expect(source.refreshFeeds(false)).rejects.toThrow();
     await expect.poll(() => store.contents.has("creators.json")).toBe(true);
     await expect.poll(() => prefs.values.get(LAST_DATA_UPDATE_KEY)).toBe(START);
+  });
+});
+
+describe("a feed whose parse runs past its time limit", () => {
+  it("fails alone while the other feeds show", async () => {
+    handlers = {
+      "/glm/v0001/creators.json": creatorsList("a", "b"),
+      "/feeds/a": status(200, { "content-type": "application/rss+xml" }, rss(`https://${ENDLESS}`)),
+      "/feeds/b": feed("b1", "https://b1"),
+    };
+    const { source, limits } = open(memoryFiles());
+    const outcome = await source.refreshFeeds(false);
+    expect(outcome.failed.map((f) => [f.creator.identifier, f.failure])).toEqual([
+      ["a", "notAFeed"],
+    ]);
+    expect(urls(source.articles)).toEqual(["https://b1"]);
+    expect(limits).toEqual([FEED_PARSE_TIME_LIMIT_MS, FEED_PARSE_TIME_LIMIT_MS]);
   });
 });

@@ -3,6 +3,7 @@ import { decodeArticles, FILES, textList } from "./articleFiles.ts";
 import type { Article } from "./models/article.ts";
 import { parseJson } from "./models/json.ts";
 import { LocalData } from "./utils/localData.ts";
+import { type Track, untracked } from "./utils/track.ts";
 
 /** The files of the user's own choices, each loaded on its own at start-up. */
 export type ChoiceFile =
@@ -34,7 +35,10 @@ export class ArticleChoices {
   private readonly loaded = new Set<ChoiceFile>();
   private readonly loads = new Map<ChoiceFile, Promise<void>>();
 
-  constructor(private readonly holder: ChoiceHolder) {}
+  constructor(
+    private readonly holder: ChoiceHolder,
+    private readonly track: Track = untracked,
+  ) {}
 
   /** Every choice file, each on its own: one that can't be read costs only itself. */
   async loadAll(): Promise<void> {
@@ -109,7 +113,7 @@ export class ArticleChoices {
       : (this.loads.get(name) ?? Promise.reject(new Error("not read"))).catch(() =>
           this.load(name),
         );
-    void loaded.then(() => LocalData.writeJson(this.value(name), name)).catch(log);
+    void this.track(loaded.then(() => LocalData.writeJson(this.value(name), name)).catch(log));
   }
 
   private value(name: ChoiceFile): unknown {

@@ -13,6 +13,7 @@ import { asArray, parseJson } from "./models/json.ts";
 import type { LiveStream } from "./models/liveStream.ts";
 import { LocalData } from "./utils/localData.ts";
 import { decodeOrderedObject } from "./utils/orderedJson.ts";
+import type { Track } from "./utils/track.ts";
 
 export { FILES, LAST_DATA_UPDATE_KEY } from "./articleFiles.ts";
 export type { FailedCreator, RefreshOutcome } from "./articlesRefresh.ts";
@@ -40,20 +41,35 @@ export class ArticlesDataSource {
 
   /** Aborted with the screen: every request still under way ends, connection and all. */
   private readonly gone = new AbortController();
+  // The reads, writes and polls under way that this data source started.
+  private readonly work = new Set<Promise<unknown>>();
+  private readonly track: Track = (promise) => {
+    this.work.add(promise);
+    const done = () => this.work.delete(promise);
+    promise.then(done, done);
+    return promise;
+  };
   private readonly index = new CreatorIndex();
-  private readonly choices = new ArticleChoices(this);
-  private readonly refresh = new ArticlesRefresh(this, this.gone.signal);
-  private readonly live = new LivePoll(this, this.gone.signal);
+  private readonly choices = new ArticleChoices(this, this.track);
+  private readonly refresh = new ArticlesRefresh(this, this.gone.signal, this.track);
+  private readonly live = new LivePoll(this, this.gone.signal, this.track);
 
   constructor(readonly onLiveStreamsChanged: (anyoneLive: boolean) => void) {
     const platform = currentPlatform();
-    void platform.prefs.getInt(LAST_DATA_UPDATE_KEY).then(
-      (ms) => {
-        if (ms !== null) this.lastUpdateTime = ms;
-      },
-      () => {},
+    void this.track(
+      platform.prefs.getInt(LAST_DATA_UPDATE_KEY).then(
+        (ms) => {
+          if (ms !== null) this.lastUpdateTime = ms;
+        },
+        () => {},
+      ),
     );
-    void this.startUp();
+    void this.track(this.startUp());
+  }
+
+  /** How many reads, writes and polls this data source started are still under way. */
+  get pendingWork(): number {
+    return this.work.size;
   }
 
   get creators(): Creator[] {
@@ -216,7 +232,7 @@ export class ArticlesDataSource {
   }
 
   _updateLiveStreams(): Promise<void> {
-    return this.live.poll();
+    return this.track(this.live.poll());
   }
 
   markAsSeen(article: Article): void {

@@ -13,6 +13,7 @@ import type { Article } from "./models/article.ts";
 import { type Creator, CreatorsContainer } from "./models/creator.ts";
 import { parseJson } from "./models/json.ts";
 import { LocalData } from "./utils/localData.ts";
+import { type Track, untracked } from "./utils/track.ts";
 
 const creatorsUrl = () => `https://${currentPlatform().settings.queryHost}/glm/v0001/creators.json`;
 
@@ -56,6 +57,7 @@ export class ArticlesRefresh {
   constructor(
     private readonly holder: RefreshHolder,
     private readonly signal: AbortSignal,
+    private readonly track: Track = untracked,
   ) {}
 
   /**
@@ -126,21 +128,23 @@ export class ArticlesRefresh {
   private writeCreators(creators: Creator[]): void {
     this.unwrittenCreators = undefined;
     this.latestCreators = creators;
-    LocalData.writeJson(creators, FILES.creators).catch((error: unknown) => {
+    const written = LocalData.writeJson(creators, FILES.creators).catch((error: unknown) => {
       // A newer list written since stands for this one.
       if (this.latestCreators === creators) this.unwrittenCreators = creators;
       currentPlatform().log(`news: ${FILES.creators} not written: ${String(error)}`);
     });
+    void this.track(written);
   }
 
   private writeLastUpdate(time: number): void {
     this.unwrittenLastUpdate = undefined;
     this.latestUpdate = time;
     const platform = currentPlatform();
-    platform.prefs.setInt(LAST_DATA_UPDATE_KEY, time).catch((error: unknown) => {
+    const written = platform.prefs.setInt(LAST_DATA_UPDATE_KEY, time).catch((error: unknown) => {
       if (this.latestUpdate === time) this.unwrittenLastUpdate = time;
       platform.log(`news: the last update's time not written: ${String(error)}`);
     });
+    void this.track(written);
   }
 
   /** Why the creator's last fetch failed; undefined when it succeeded or never ran. */
@@ -180,7 +184,7 @@ export class ArticlesRefresh {
   private writeArticlesThenStates(map: Map<string, Article[]>): void {
     const keep = new Set(this.holder.creators.map((c) => c.identifier));
     // Encoding thousands of articles must not hold up the refresh's answer.
-    void LocalData.writeJsonSoon(map, FILES.articles)
+    const written = LocalData.writeJsonSoon(map, FILES.articles)
       .then(
         () => this.feedStates.write(keep),
         () => {
@@ -191,5 +195,6 @@ export class ArticlesRefresh {
       .catch((error: unknown) =>
         currentPlatform().log(`news: ${FEED_STATES_FILE} not written: ${String(error)}`),
       );
+    void this.track(written);
   }
 }

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { loopbackHttps } from "../../tests/support/loopbackHttps.ts";
 import { installPlatform } from "../platform/current.ts";
 import { FakeClock } from "../platform/memory/fakeClock.ts";
@@ -110,8 +110,21 @@ function open(files: FileStore, clock = new FakeClock(START), prefs = memoryPref
   };
   installPlatform(memory.platform);
   const source = new ArticlesDataSource(() => {});
+  made.push(source);
   return { ...memory, clock, prefs, source, limits, parses: () => parses };
 }
+
+/** Every data source `open` made. */
+const made: ArticlesDataSource[] = [];
+// The files are the installed platform's: what an earlier test's source still writes would
+// land in the next test's store.
+beforeEach(async () => {
+  for (const source of made.splice(0)) {
+    await expect
+      .poll(() => source.pendingWork, { message: "an earlier test's reads and writes" })
+      .toBe(0);
+  }
+});
 
 const requestsTo = (path: string) => server.seen.filter((r) => r.url === path);
 const urls = (list: Article[]) => list.map((a) => a.url);
@@ -119,17 +132,24 @@ const byId = (source: ArticlesDataSource, id: string) =>
   source.creators.find((c) => c.identifier === id) as Creator;
 /** Files written after a refresh: the articles first, then the feed states. */
 async function written(store: ReturnType<typeof memoryFiles>) {
-  await expect.poll(() => store.contents.has("feedStates.json")).toBe(true);
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  const states = () => {
+    try {
+      return JSON.parse(store.contents.get("feedStates.json") ?? "") as Record<
+        string,
+        Record<string, unknown>
+      >;
+    } catch {
+      return undefined;
+    }
+  };
+  // The states are written only once the articles are (a damaged one is not yet written).
+  await expect.poll(states, { message: "feedStates.json written" }).toBeDefined();
   return {
     articles: JSON.parse(store.contents.get("articles.json") ?? "{}") as Record<
       string,
       Array<{ url: string }>
     >,
-    states: JSON.parse(store.contents.get("feedStates.json") ?? "{}") as Record<
-      string,
-      Record<string, unknown>
-    >,
+    states: states() ?? {},
   };
 }
 

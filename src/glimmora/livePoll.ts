@@ -6,6 +6,7 @@ import { decodeFeedBody } from "./feeds/feedText.ts";
 import type { Creator } from "./models/creator.ts";
 import { asArray, asObject, parseJson } from "./models/json.ts";
 import { LiveStream } from "./models/liveStream.ts";
+import { type Track, untracked } from "./utils/track.ts";
 
 export const LIVE_POLL_PERIOD_MS = 300_000;
 
@@ -33,11 +34,15 @@ export class LivePoll {
   constructor(
     private readonly holder: LiveHolder,
     private readonly signal: AbortSignal,
+    private readonly track: Track = untracked,
   ) {}
 
   start(): void {
     if (this.stopped || this.timer !== null) return;
-    this.timer = currentPlatform().clock.setInterval(() => void this.poll(), LIVE_POLL_PERIOD_MS);
+    this.timer = currentPlatform().clock.setInterval(
+      () => void this.track(this.poll()),
+      LIVE_POLL_PERIOD_MS,
+    );
   }
 
   /** For good: a screen that is gone sends nothing more. */

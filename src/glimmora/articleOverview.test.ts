@@ -619,10 +619,10 @@ describe("feeds that failed, where the list shows it", () => {
     const model = newModel();
     let heard = 0;
     model.addListener(() => heard++);
-    model.dataSource._joinFeed("a", [article()]);
+    model.dataSource.onFeedArrived();
     expect([heard, model.version]).toEqual([1, 1]);
     model.dispose();
-    model.dataSource._joinFeed("a", [article()]);
+    model.dataSource.onFeedArrived();
     expect(heard).toBe(1);
   });
 });

@@ -11,6 +11,7 @@ import type { Article } from "./models/article.ts";
 import { Creator } from "./models/creator.ts";
 import { asArray, parseJson } from "./models/json.ts";
 import type { LiveStream } from "./models/liveStream.ts";
+import type { ChoiceFile, NewsChange } from "./newsChange.ts";
 import { LocalData } from "./utils/localData.ts";
 import { decodeOrderedObject } from "./utils/orderedJson.ts";
 import type { Track } from "./utils/track.ts";
@@ -50,9 +51,16 @@ export class ArticlesDataSource {
     return promise;
   };
   private readonly index = new CreatorIndex();
-  private readonly choices = new ArticleChoices(this, this.track);
-  private readonly refresh = new ArticlesRefresh(this, this.gone.signal, this.track);
-  private readonly live = new LivePoll(this, this.gone.signal, this.track);
+  // They compute; `apply` alone changes what this data source holds.
+  private readonly change = (change: NewsChange) => this.apply(change);
+  private readonly choices = new ArticleChoices(this, this.change, this.track);
+  private readonly refresh = new ArticlesRefresh(this, this.change, this.gone.signal, this.track);
+  private readonly live = new LivePoll(
+    () => this.creators,
+    this.change,
+    this.gone.signal,
+    this.track,
+  );
 
   constructor(readonly onLiveStreamsChanged: (anyoneLive: boolean) => void) {
     const platform = currentPlatform();
@@ -176,22 +184,85 @@ export class ArticlesDataSource {
     return this.refresh.rawContent(creator, validators);
   }
 
-  _joinFeed(identifier: string, items: Article[]): void {
-    const map = new Map(this.articlesByCreator);
-    map.set(identifier, items);
-    this.articlesByCreator = map;
-    // From the per-creator lists, as the refresh's end makes it: the saved list standing in
-    // for articles not loaded yet is not mixed in.
-    this._setNewArticles([...map.values()].flat());
-    this.onFeedArrived();
+  /**
+   * The one place where a result of the refresh, the live poll or a choice file's read
+   * changes the news state; the screen is told through the data source's two hooks.
+   */
+  private apply(change: NewsChange): void {
+    switch (change.kind) {
+      case "creators":
+        this.creators = change.creators;
+        this.banishedUrls = new Set(change.banished);
+        this._applyBlockedCreators();
+        return;
+      case "feed": {
+        const map = new Map(this.articlesByCreator);
+        map.set(change.identifier, change.items);
+        this.articlesByCreator = map;
+        // From the per-creator lists, as the refresh's end makes it: the saved list standing
+        // in for articles not loaded yet is not mixed in.
+        this.setArticles([...map.values()].flat());
+        this.onFeedArrived();
+        return;
+      }
+      case "feedFailed":
+        this.failedCreators = [
+          ...this.failedCreators.filter((f) => f.creator.identifier !== change.creator.identifier),
+          { creator: change.creator, failure: change.failure },
+        ];
+        this.onFeedArrived();
+        return;
+      case "refreshed":
+        this.failedCreators = change.failed;
+        this.setArticles([...change.articlesByCreator.values()].flat());
+        this.articlesByCreator = change.articlesByCreator;
+        if (!change.finished) return;
+        this.needsRefresh = false;
+        if (change.updatedAt !== undefined) this.lastUpdateTime = change.updatedAt;
+        void this._updateLiveStreams();
+        return;
+      case "liveStreams":
+        this.liveStreams = change.streams;
+        this.onLiveStreamsChanged(change.streams.length > 0);
+        return;
+      case "choice":
+        this.mergeChoice(change.file, change.saved, change.texts ?? []);
+        return;
+    }
   }
 
-  _feedFailed(creator: Creator, failure: FeedFailure): void {
-    this.failedCreators = [
-      ...this.failedCreators.filter((f) => f.creator.identifier !== creator.identifier),
-      { creator, failure },
-    ];
-    this.onFeedArrived();
+  /** What the file holds comes first; what this run added before it was read follows. */
+  private mergeChoice(file: ChoiceFile, saved: Article[] | undefined, texts: string[]): void {
+    if (saved !== undefined) {
+      const urls = new Set(saved.map((a) => a.url));
+      const added = this.savedArticles.filter((a) => !urls.has(a.url));
+      const list = saved.concat(added);
+      // Until articles are loaded, the saved list is the current list.
+      if (
+        saved.length > 0 &&
+        (this.articles.length === 0 || this.articles === this.savedArticles)
+      ) {
+        this.articles = list;
+      }
+      this.savedArticles = list;
+      this._applySavedArticles();
+      this._applyBlockedArticles();
+      this._applyReadArticles();
+    } else if (file === FILES.readArticles) {
+      this.readArticleUrls = new Set([...texts, ...this.readArticleUrls]);
+      this._applyReadArticles();
+    } else {
+      this.blockedCreatorIdentifiers = new Set([...texts, ...this.blockedCreatorIdentifiers]);
+      this._applyBlockedCreators();
+    }
+  }
+
+  /** A list whose withdrawn articles are already left out, newest first. */
+  private setArticles(list: Article[]): void {
+    this.articles = [...list].sort((a, b) => a.publishedOn - b.publishedOn).reverse();
+    this._applySavedArticles();
+    this._applyReadArticles();
+    this._applyBlockedCreators();
   }
 
   _setNewArticles(list: Article[]): void {

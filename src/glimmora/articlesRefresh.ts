@@ -12,16 +12,13 @@ import { decodeFeedBody } from "./feeds/feedText.ts";
 import type { Article } from "./models/article.ts";
 import { type Creator, CreatorsContainer } from "./models/creator.ts";
 import { parseJson } from "./models/json.ts";
+import type { FailedCreator, NewsChange } from "./newsChange.ts";
 import { LocalData } from "./utils/localData.ts";
 import { type Track, untracked } from "./utils/track.ts";
 
 const creatorsUrl = () => `https://${currentPlatform().settings.queryHost}/glm/v0001/creators.json`;
 
-/** A creator whose feed failed in the last refresh, and why. */
-export interface FailedCreator {
-  creator: Creator;
-  failure: FeedFailure;
-}
+export type { FailedCreator } from "./newsChange.ts";
 
 /** What a refresh ends with: the current articles and the creators whose feeds failed. */
 export interface RefreshOutcome {
@@ -29,22 +26,14 @@ export interface RefreshOutcome {
   failed: FailedCreator[];
 }
 
-/** The data source's state that a refresh reads and replaces. */
-export interface RefreshHolder {
-  articles: Article[];
-  creators: Creator[];
-  articlesByCreator: Map<string, Article[]>;
-  banishedUrls: Set<string>;
-  lastUpdateTime: number | undefined;
-  needsRefresh: boolean;
-  failedCreators: FailedCreator[];
-  _setNewArticles(list: Article[]): void;
-  /** One feed's fresh articles, in place of its creator's, while the refresh goes on. */
-  _joinFeed(identifier: string, items: Article[]): void;
-  /** One feed failed while the refresh goes on. */
-  _feedFailed(creator: Creator, failure: FeedFailure): void;
-  _applyBlockedCreators(): void;
-  _updateLiveStreams(): Promise<void>;
+/** What a refresh reads of the data source; it changes it only through `NewsChange`s. */
+export interface RefreshSource {
+  readonly articles: Article[];
+  readonly creators: Creator[];
+  readonly articlesByCreator: Map<string, Article[]>;
+  readonly banishedUrls: Set<string>;
+  readonly needsRefresh: boolean;
+  readonly failedCreators: FailedCreator[];
 }
 
 /**
@@ -55,7 +44,8 @@ export class ArticlesRefresh {
   private readonly feedStates = new FeedStates();
 
   constructor(
-    private readonly holder: RefreshHolder,
+    private readonly holder: RefreshSource,
+    private readonly apply: (change: NewsChange) => void,
     private readonly signal: AbortSignal,
     private readonly track: Track = untracked,
   ) {}
@@ -63,7 +53,7 @@ export class ArticlesRefresh {
   /**
    * Every creator's content, newest first. A feed that fails keeps its creator's stored
    * articles and is listed in `failed`; only a failed creators list fails it all. Each
-   * feed's articles join the holder's list as they come. A refresh cut short by the screen
+   * feed's articles join the data source's list as they come. A refresh cut short by the screen
    * going keeps the stored articles and states of the feeds it did not finish, and leaves
    * the last update's time as it was.
    */
@@ -91,26 +81,22 @@ export class ArticlesRefresh {
         if (!items) return;
         const shown = withoutBanished(items);
         arrived.set(creator.identifier, shown);
-        if (outcome.items && !this.signal.aborted) h._joinFeed(creator.identifier, shown);
-        else if (outcome.failure && !this.signal.aborted) h._feedFailed(creator, outcome.failure);
+        if (this.signal.aborted) return;
+        if (outcome.items)
+          this.apply({ kind: "feed", identifier: creator.identifier, items: shown });
+        else if (outcome.failure)
+          this.apply({ kind: "feedFailed", creator, failure: outcome.failure });
       }),
     );
 
-    // Keyed in the order the feeds finished.
-    const map = arrived;
-    h.failedCreators = failed;
-    h._setNewArticles([...map.values()].flat());
-    h.articlesByCreator = map;
-    this.writeArticlesThenStates(map);
-    if (this.signal.aborted) return { articles: h.articles, failed };
-    h.needsRefresh = false;
+    const finished = !this.signal.aborted;
     // Nothing answered (every feed failed or waits): the articles are as old as before.
-    if (answered > 0 || failed.length === 0) {
-      const now = currentPlatform().clock.now();
-      h.lastUpdateTime = now;
-      this.writeLastUpdate(now);
-    }
-    void h._updateLiveStreams();
+    const updatedAt =
+      finished && (answered > 0 || failed.length === 0) ? currentPlatform().clock.now() : undefined;
+    // Keyed in the order the feeds finished.
+    this.apply({ kind: "refreshed", articlesByCreator: arrived, failed, finished, updatedAt });
+    this.writeArticlesThenStates(arrived);
+    if (updatedAt !== undefined) this.writeLastUpdate(updatedAt);
     return { articles: h.articles, failed };
   }
 
@@ -161,10 +147,8 @@ export class ArticlesRefresh {
     });
     const text = decodeFeedBody(response.body, response.headers["content-type"]);
     const container = CreatorsContainer.fromJson(parseJson(text, "the creators list"));
-    h.creators = container.creators;
     this.writeCreators(container.creators);
-    h.banishedUrls = new Set(container.banished);
-    h._applyBlockedCreators();
+    this.apply({ kind: "creators", creators: container.creators, banished: container.banished });
     return includeBlocked ? [...h.creators] : h.creators.filter((c) => !c.blocked);
   }
 

@@ -126,12 +126,21 @@ function anchorOf(scroller: HTMLElement | null, finger: { x: number; y: number }
  * Puts the anchor's tile back where it stood. Articles that joined above it are measured
  * only once drawn, after the list has scrolled, so a few frames more correct what moved.
  */
-function restoreAnchor(scroller: HTMLElement, anchor: NonNullable<Anchor>, framesLeft = 6): void {
+function restoreAnchor(
+  scroller: HTMLElement,
+  anchor: NonNullable<Anchor>,
+  /** False once the reader has scrolled since: the later frames leave the list to them. */
+  wanted: () => boolean,
+  framesLeft = 6,
+): void {
   const tile = scroller.querySelector<HTMLElement>(`[data-tile-key="${CSS.escape(anchor.key)}"]`);
   if (!tile) return;
   const moved = tile.getBoundingClientRect().top - anchor.top;
   if (Math.abs(moved) >= 0.5) scroller.scrollTop += moved;
-  if (framesLeft > 0) requestAnimationFrame(() => restoreAnchor(scroller, anchor, framesLeft - 1));
+  if (framesLeft === 0) return;
+  requestAnimationFrame(() => {
+    if (wanted()) restoreAnchor(scroller, anchor, wanted, framesLeft - 1);
+  });
 }
 
 interface OpenMenu {
@@ -165,6 +174,8 @@ export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }
   // when articles join above it.
   const anchor = useRef<Anchor | undefined>(undefined);
   const finger = useRef<{ x: number; y: number } | null>(null);
+  // Counts the reader's own scrolling moves (wheel, finger, keys).
+  const input = useRef(0);
   useLayoutEffect(() => {
     const element = scroller.current;
     const down = (event: PointerEvent) => {
@@ -173,8 +184,14 @@ export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }
     const up = () => {
       finger.current = null;
     };
+    const moved = () => {
+      input.current++;
+    };
     element?.addEventListener("pointerdown", down, { passive: true });
     for (const name of ["pointerup", "pointercancel"]) element?.addEventListener(name, up);
+    for (const name of ["wheel", "touchmove", "keydown"]) {
+      element?.addEventListener(name, moved, { passive: true });
+    }
     const leave = model.addListener(() => {
       if (anchor.current === undefined) anchor.current = anchorOf(scroller.current, finger.current);
     });
@@ -182,12 +199,16 @@ export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }
       leave();
       element?.removeEventListener("pointerdown", down);
       for (const name of ["pointerup", "pointercancel"]) element?.removeEventListener(name, up);
+      for (const name of ["wheel", "touchmove", "keydown"])
+        element?.removeEventListener(name, moved);
     };
   }, [model]);
   useLayoutEffect(() => {
     const kept = anchor.current;
     anchor.current = undefined;
-    if (kept && scroller.current) restoreAnchor(scroller.current, kept);
+    if (!kept || !scroller.current) return;
+    const since = input.current;
+    restoreAnchor(scroller.current, kept, () => input.current === since);
   });
 
   const refresh = () => {

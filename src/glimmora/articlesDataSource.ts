@@ -12,6 +12,7 @@ import { Creator } from "./models/creator.ts";
 import { asArray, parseJson } from "./models/json.ts";
 import type { LiveStream } from "./models/liveStream.ts";
 import type { ChoiceFile, NewsChange } from "./newsChange.ts";
+import { storedCopy } from "./storedCopy.ts";
 import { LocalData } from "./utils/localData.ts";
 import { decodeOrderedObject } from "./utils/orderedJson.ts";
 import type { Track } from "./utils/track.ts";
@@ -134,11 +135,24 @@ export class ArticlesDataSource {
   }
 
   async retrieveCachedArticles(): Promise<Article[]> {
+    const files = currentPlatform().files;
+    const copy = storedCopy.get(files);
+    if (copy) {
+      // Reopened in the same page: the records this module last read or wrote.
+      this.articlesByCreator = copy.byCreator;
+      this.articles = [...storedCopy.newestFirst(copy)];
+      this._applyBlockedArticles();
+      this._applySavedArticles();
+      this._applyReadArticles();
+      this._applyBlockedCreators();
+      return this.articles;
+    }
     const text = await LocalData.read(FILES.articles);
     if (text === "") return [];
     const map = decodeOrderedObject(text, decodeArticles);
     this.articlesByCreator = map;
     this._setNewArticles([...map.values()].flat());
+    storedCopy.keep(files, map, null);
     return this.articles;
   }
 

@@ -13,6 +13,7 @@ import type { Article } from "./models/article.ts";
 import { type Creator, CreatorsContainer } from "./models/creator.ts";
 import { parseJson } from "./models/json.ts";
 import type { FailedCreator, NewsChange } from "./newsChange.ts";
+import { storedCopy } from "./storedCopy.ts";
 import { LocalData } from "./utils/localData.ts";
 import { type Track, untracked } from "./utils/track.ts";
 
@@ -168,10 +169,14 @@ export class ArticlesRefresh {
   private writeArticlesThenStates(map: Map<string, Article[]>): void {
     const keep = new Set(this.holder.creators.map((c) => c.identifier));
     // Encoding thousands of articles must not hold up the refresh's answer.
+    const files = currentPlatform().files;
+    // A reopen in this page takes these records while the write stands.
+    storedCopy.keep(files, map, null);
     const written = LocalData.writeJsonSoon(map, FILES.articles)
       .then(
         () => this.feedStates.write(keep),
         () => {
+          storedCopy.drop(files, map);
           this.feedStates.forgetValidators();
           return this.feedStates.write(keep);
         },

@@ -653,3 +653,49 @@ describe("a feed whose parse runs past its time limit", () => {
     expect(limits).toEqual([FEED_PARSE_TIME_LIMIT_MS, FEED_PARSE_TIME_LIMIT_MS]);
   });
 });
+
+describe("a reopen in the same page", () => {
+  const counting = (store: ReturnType<typeof memoryFiles>, failWrites = false) => {
+    const reads: string[] = [];
+    const files: FileStore = {
+      read: (name) => {
+        reads.push(name);
+        return store.read(name);
+      },
+      write: async (name, text) => {
+        if (failWrites && name === "articles.json") throw new Error("disk full");
+        return store.write(name, text);
+      },
+    };
+    return { files, reads };
+  };
+
+  it.each([
+    { name: "takes the articles it wrote without reading the file", failWrites: false },
+    { name: "reads the file when its write of them failed", failWrites: true },
+  ])("$name", async ({ failWrites }) => {
+    handlers = {
+      "/glm/v0001/creators.json": creatorsList("a", "b"),
+      "/feeds/a": feed("a1", "https://a1"),
+      "/feeds/b": feed("b1", "https://b1", "https://b0"),
+    };
+    const store = memoryFiles({
+      "articles.json": JSON.stringify({ a: [{ url: "https://old", publishedOn: 1 }] }),
+    });
+    const { files, reads } = counting(store, failWrites);
+    const first = open(files);
+    await first.source.refreshFeeds(false);
+    await written(store);
+    first.source.dispose();
+
+    const second = open(files);
+    reads.length = 0;
+    await second.source.retrieveCachedCreators();
+    const articles = await second.source.retrieveCachedArticles();
+    expect(reads.includes("articles.json")).toBe(failWrites);
+    expect(urls(articles)).toEqual(
+      failWrites ? ["https://old"] : ["https://b0", "https://b1", "https://a1"],
+    );
+    second.source.dispose();
+  });
+});

@@ -193,7 +193,10 @@ export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }
       element?.addEventListener(name, moved, { passive: true });
     }
     const leave = model.addListener(() => {
-      if (anchor.current === undefined) anchor.current = anchorOf(scroller.current, finger.current);
+      if (anchor.current !== undefined) return;
+      // Without tiles drawn there is nothing to keep, and no layout to force by looking.
+      anchor.current =
+        drawing.current.tiles.count === 0 ? null : anchorOf(scroller.current, finger.current);
     });
     return () => {
       leave();

@@ -152,7 +152,7 @@ export class ArticlesDataSource {
     const map = decodeOrderedObject(text, decodeArticles);
     this.articlesByCreator = map;
     this._setNewArticles([...map.values()].flat());
-    storedCopy.keep(files, map, null);
+    storedCopy.keep(files, map, [...this.articles]);
     return this.articles;
   }
 

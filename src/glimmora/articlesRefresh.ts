@@ -171,7 +171,7 @@ export class ArticlesRefresh {
     // Encoding thousands of articles must not hold up the refresh's answer.
     const files = currentPlatform().files;
     // A reopen in this page takes these records while the write stands.
-    storedCopy.keep(files, map, null);
+    storedCopy.keep(files, map, [...this.holder.articles]);
     const written = LocalData.writeJsonSoon(map, FILES.articles)
       .then(
         () => this.feedStates.write(keep),

@@ -104,7 +104,7 @@ type Anchor = { key: string; top: number } | null;
  * first one whose top shows below the header; null at the list's start.
  */
 function anchorOf(scroller: HTMLElement | null, finger: { x: number; y: number } | null): Anchor {
-  if (!scroller || scroller.scrollTop <= 0) return null;
+  if (!scroller) return null;
   const tileAt = (element: Element | null) => element?.closest<HTMLElement>("[data-tile-key]");
   const pressed = finger
     ? tileAt(scroller.ownerDocument.elementFromPoint(finger.x, finger.y))
@@ -176,6 +176,8 @@ export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }
   const finger = useRef<{ x: number; y: number } | null>(null);
   // Counts the reader's own scrolling moves (wheel, finger, keys).
   const input = useRef(0);
+  // The list's scroll position after its last scroll event.
+  const scrolledTo = useRef(0);
   useLayoutEffect(() => {
     const element = scroller.current;
     const down = (event: PointerEvent) => {
@@ -187,6 +189,10 @@ export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }
     const moved = () => {
       input.current++;
     };
+    const scrolled = () => {
+      scrolledTo.current = element?.scrollTop ?? 0;
+    };
+    element?.addEventListener("scroll", scrolled, { passive: true });
     element?.addEventListener("pointerdown", down, { passive: true });
     for (const name of ["pointerup", "pointercancel"]) element?.addEventListener(name, up);
     for (const name of ["wheel", "touchmove", "keydown"]) {
@@ -194,13 +200,17 @@ export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }
     }
     const leave = model.addListener(() => {
       if (anchor.current !== undefined) return;
-      // Without tiles drawn there is nothing to keep, and no layout to force by looking.
+      // At the list's start (as the last scroll left it) or without tiles there is nothing to
+      // keep, and no layout to force by looking.
       anchor.current =
-        drawing.current.tiles.count === 0 ? null : anchorOf(scroller.current, finger.current);
+        drawing.current.tiles.count === 0 || scrolledTo.current <= 0
+          ? null
+          : anchorOf(scroller.current, finger.current);
     });
     return () => {
       leave();
       element?.removeEventListener("pointerdown", down);
+      element?.removeEventListener("scroll", scrolled);
       for (const name of ["pointerup", "pointercancel"]) element?.removeEventListener(name, up);
       for (const name of ["wheel", "touchmove", "keydown"])
         element?.removeEventListener(name, moved);

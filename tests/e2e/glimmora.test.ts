@@ -603,8 +603,10 @@ describe("the news reader's refresh, feed by feed", () => {
     expect(await tile(frame, "Pixel Chronik").count()).toBe(0);
 
     const scroller = frame.locator(".glm-scroll");
-    await scroller.evaluate((el) => {
+    await scroller.evaluate(async (el) => {
       el.scrollTop = 900;
+      // The scroll event comes before the next frame's callbacks.
+      await new Promise((resolve) => requestAnimationFrame(resolve));
     });
     // The first tile below the header, marked on its element so the same element is found.
     const before = await scroller.evaluate((el) => {

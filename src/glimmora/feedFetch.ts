@@ -164,9 +164,11 @@ export function fetchCreatorContent(
   } else {
     request = { method: "GET", ...base, headers: validators };
   }
-  return feedDownloads.run(hostNameOf(url), () =>
-    requestOrNoAnswer(currentPlatform().http.request, request),
-  );
+  return feedDownloads.run(hostNameOf(url), () => {
+    // Its turn came after the screen went: nothing more is sent.
+    if (signal?.aborted) return Promise.reject(new NoAnswerError(url, signal.reason));
+    return requestOrNoAnswer(currentPlatform().http.request, request);
+  });
 }
 
 /**

@@ -699,3 +699,31 @@ describe("a reopen in the same page", () => {
     second.source.dispose();
   });
 });
+
+describe("feeds still waiting for a download slot when the screen goes", () => {
+  it("are never asked for", async () => {
+    const ids = Array.from({ length: DOWNLOADS_PER_HOST + 2 }, (_, n) => `q${n}`);
+    handlers = { "/glm/v0001/creators.json": creatorsList(...ids) };
+    let arrived = 0;
+    for (const id of ids) {
+      handlers[`/feeds/${id}`] = () => {
+        arrived++;
+      };
+    }
+    const { source, platform } = open(memoryFiles());
+    const asked: string[] = [];
+    const request = platform.http.request;
+    platform.http = {
+      ...platform.http,
+      request: (r) => {
+        asked.push(new URL(r.url).pathname);
+        return request(r);
+      },
+    };
+    const refresh = source.refreshFeeds(false);
+    await expect.poll(() => arrived).toBe(DOWNLOADS_PER_HOST);
+    source.dispose();
+    expect((await refresh).failed).toEqual([]);
+    expect(asked.filter((p) => p.startsWith("/feeds/"))).toHaveLength(DOWNLOADS_PER_HOST);
+  });
+});

@@ -158,7 +158,7 @@ export class ArticlesDataSource {
 
   /** The refresh's articles; `byUser` for a pull, which retries feeds still backing off. */
   async retrieveArticles(includeBlocked: boolean, byUser = true): Promise<Article[]> {
-    return (await this.refreshFeeds(includeBlocked, byUser)).articles;
+    return (await this.refresh.run(includeBlocked, byUser)).articles;
   }
 
   /**

@@ -1,5 +1,7 @@
+import { benchAdversarialXml } from "./adversarialXml.ts";
 import { benchAuctionStrip } from "./auctionStrip.ts";
 import { benchBundleSize } from "./bundleSize.ts";
+import { benchColdScan } from "./coldScan.ts";
 import { benchFeedParsing, benchPictureSearch } from "./feedParsing.ts";
 import { benchFittedText } from "./fittedText.ts";
 import { benchNewsHeap, benchNewsHeapBrowser } from "./newsHeap.ts";
@@ -25,6 +27,8 @@ if (wanted("parse")) {
   await benchFeedParsing();
   benchPictureSearch();
   await benchParseMemory();
+  benchAdversarialXml();
+  await benchColdScan();
 }
 if (wanted("refresh")) await benchRefresh();
 if (wanted("news")) {

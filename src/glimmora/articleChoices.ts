@@ -2,39 +2,39 @@ import { currentPlatform } from "../platform/current.ts";
 import { decodeArticles, FILES, textList } from "./articleFiles.ts";
 import type { Article } from "./models/article.ts";
 import { parseJson } from "./models/json.ts";
+import type { ChoiceFile, NewsChange } from "./newsChange.ts";
 import { LocalData } from "./utils/localData.ts";
+import { type Track, untracked } from "./utils/track.ts";
 
-/** The files of the user's own choices, each loaded on its own at start-up. */
-export type ChoiceFile =
-  typeof FILES.savedArticles | typeof FILES.readArticles | typeof FILES.blockedCreators;
+export type { ChoiceFile } from "./newsChange.ts";
 export const CHOICE_FILES: readonly ChoiceFile[] = [
   FILES.savedArticles,
   FILES.readArticles,
   FILES.blockedCreators,
 ];
 
-/** What the choices are merged into and written from: the data source's lists. */
-export interface ChoiceHolder {
-  articles: Article[];
-  savedArticles: Article[];
-  readArticleUrls: Set<string>;
-  blockedCreatorIdentifiers: Set<string>;
-  _applySavedArticles(): void;
-  _applyBlockedArticles(): void;
-  _applyReadArticles(): void;
-  _applyBlockedCreators(): void;
+/** What the choices are written from: the data source's lists. */
+export interface ChoiceSource {
+  readonly savedArticles: Article[];
+  readonly readArticleUrls: Set<string>;
+  readonly blockedCreatorIdentifiers: Set<string>;
 }
 
 /**
- * The stored choice files: each read (once at a time) and merged into what this run has
- * changed, a damaged one set aside, and every write made only over a file already read.
+ * The stored choice files: each read (once at a time) and handed on to be merged into what
+ * this run has changed, a damaged one set aside, and every write made only over a file
+ * already read.
  */
 export class ArticleChoices {
   // Choice files read (or found damaged and set aside), and the reads under way.
   private readonly loaded = new Set<ChoiceFile>();
   private readonly loads = new Map<ChoiceFile, Promise<void>>();
 
-  constructor(private readonly holder: ChoiceHolder) {}
+  constructor(
+    private readonly holder: ChoiceSource,
+    private readonly apply: (change: NewsChange) => void,
+    private readonly track: Track = untracked,
+  ) {}
 
   /** Every choice file, each on its own: one that can't be read costs only itself. */
   async loadAll(): Promise<void> {
@@ -69,31 +69,14 @@ export class ArticleChoices {
     this.loaded.add(name);
   }
 
-  /** What the file holds comes first; what this run added before it was read follows. */
+  /** What the file holds, decoded, for the data source to merge; a damaged file throws. */
   private merge(name: ChoiceFile, text: string): void {
-    const h = this.holder;
     if (name === FILES.savedArticles) {
-      const stored = text === "" ? [] : decodeArticles(parseJson(text, name));
-      const urls = new Set(stored.map((a) => a.url));
-      const added = h.savedArticles.filter((a) => !urls.has(a.url));
-      const list = stored.concat(added);
-      // Until articles are loaded, the saved list is the current list.
-      if (stored.length > 0 && (h.articles.length === 0 || h.articles === h.savedArticles)) {
-        h.articles = list;
-      }
-      h.savedArticles = list;
-      h._applySavedArticles();
-      h._applyBlockedArticles();
-      h._applyReadArticles();
-      return;
-    }
-    const stored = text === "" ? [] : textList(text, name);
-    if (name === FILES.readArticles) {
-      h.readArticleUrls = new Set([...stored, ...h.readArticleUrls]);
-      h._applyReadArticles();
+      const saved = text === "" ? [] : decodeArticles(parseJson(text, name));
+      this.apply({ kind: "choice", file: name, saved });
     } else {
-      h.blockedCreatorIdentifiers = new Set([...stored, ...h.blockedCreatorIdentifiers]);
-      h._applyBlockedCreators();
+      const texts = text === "" ? [] : textList(text, name);
+      this.apply({ kind: "choice", file: name, texts });
     }
   }
 
@@ -109,7 +92,7 @@ export class ArticleChoices {
       : (this.loads.get(name) ?? Promise.reject(new Error("not read"))).catch(() =>
           this.load(name),
         );
-    void loaded.then(() => LocalData.writeJson(this.value(name), name)).catch(log);
+    void this.track(loaded.then(() => LocalData.writeJson(this.value(name), name)).catch(log));
   }
 
   private value(name: ChoiceFile): unknown {

@@ -116,7 +116,8 @@ export class ArticleDrawerViewModel {
     return `${label}:\n${updateTimeText(time)}`;
   }
 
-  private failureText(creator: Creator): string | undefined {
+  /** Why the creator's last fetch failed, as its row says it; undefined when it did not. */
+  failureText(creator: Creator): string | undefined {
     const failure = this.dataSource.feedFailureOf(creator);
     return failure ? (GLMTranslation.translate(FAILURE_TEXT[failure]) ?? "") : undefined;
   }

@@ -571,3 +571,58 @@ describe("a tile's view model", () => {
     expect([tile.isVideo, tile.creatorName, tile.showCreatorUnderImage]).toEqual([false, "", true]);
   });
 });
+
+describe("feeds that failed, where the list shows it", () => {
+  const refreshed = (model: ArticleOverviewModel, failed: readonly string[]) => {
+    const ds = model.dataSource;
+    ds.retrieveArticles = async () => {
+      ds.failedCreators = ds.creators
+        .filter((c) => failed.includes(c.identifier))
+        .map((c) => ({ creator: c, failure: "unreachable" as const }));
+      return ds.articles;
+    };
+    ds.feedFailureOf = (c) => (failed.includes(c.identifier) ? "unreachable" : undefined);
+    return new Promise<void>((resolve) =>
+      model.updateArticles((finished) => finished && resolve()),
+    );
+  };
+
+  it.each([
+    {
+      selection: "creator",
+      of: "a",
+      failed: ["a"],
+      text: `${en.feedFailed}: ${en.feedUnreachable}`,
+    },
+    { selection: "creator", of: "b", failed: ["a"], text: undefined },
+    { selection: "allArticles", failed: ["a", "b"], text: en.feedFailed },
+    { selection: "allStreams", failed: ["a", "b"], text: en.feedFailed },
+    { selection: "allArticles", failed: ["a"], text: undefined },
+    { selection: "saved", failed: ["a", "b"], text: undefined },
+  ] as const)("$selection $of, failed $failed: $text", async ({ selection, of, failed, text }) => {
+    const model = newModel();
+    const a = creator("a");
+    const b = creator("b");
+    withContent(model, [
+      [a, []],
+      [b, []],
+    ]);
+    model.selectedItem = selection;
+    model.selectedCreator = of === "a" ? a : of === "b" ? b : undefined;
+    const during = refreshed(model, failed);
+    expect(model.feedFailureText()).toBeUndefined();
+    await during;
+    expect(model.feedFailureText()).toBe(text);
+  });
+
+  it("tells its listeners of each feed that joins during a refresh, not once it is gone", () => {
+    const model = newModel();
+    let heard = 0;
+    model.addListener(() => heard++);
+    model.dataSource.onFeedArrived();
+    expect([heard, model.version]).toEqual([1, 1]);
+    model.dispose();
+    model.dataSource.onFeedArrived();
+    expect(heard).toBe(1);
+  });
+});

@@ -152,8 +152,10 @@ export class ArticleOverviewModel extends ChangeNotifier {
     ArticleOverviewModelMenuItem.share,
     ArticleOverviewModelMenuItem.hideCreator,
   ];
-  /** The screen's own hook, set on every rebuild; listeners are told of the same changes. */
+  /** A hook told of every change the listeners are told of. */
   onChange: () => void = () => {};
+  /** Every feed of the last update failed, though the creators list came. */
+  everyFeedFailed = false;
   private disposed = false;
   private drawnStreams: LiveStream[] = [];
 
@@ -164,7 +166,22 @@ export class ArticleOverviewModel extends ChangeNotifier {
   ) {
     super();
     this.dataSource = makeDataSource((anyoneLive) => this.liveStateChanged(anyoneLive));
+    this.dataSource.onFeedArrived = () => this.changed();
     this.drawerViewModel = new ArticleDrawerViewModel(this.dataSource);
+  }
+
+  /** The screen redraws through the listeners; `onChange` hears the same. */
+  private changed(): void {
+    if (this.disposed) return;
+    this.notifyListeners();
+    this.onChange();
+  }
+
+  /** Shows `item` (a creator's list with `creator`). */
+  select(item: ArticleOverviewSelectedItem, creator: Creator | undefined): void {
+    this.selectedCreator = creator;
+    this.selectedItem = item;
+    this.changed();
   }
 
   /**
@@ -179,10 +196,7 @@ export class ArticleOverviewModel extends ChangeNotifier {
     const stale =
       this.selectedItem === ArticleOverviewSelectedItem.liveStreams &&
       !sameStreams(this.drawnStreams, this.visibleStreams());
-    if (flipped || stale) {
-      this.notifyListeners();
-      this.onChange();
-    }
+    if (flipped || stale) this.changed();
   }
 
   /** The live streams less those of hidden creators (a stream names its creator). */
@@ -328,6 +342,29 @@ export class ArticleOverviewModel extends ChangeNotifier {
     return this.showPlaceholder();
   }
 
+  /**
+   * Why the selection's feeds could not be updated, in the drawer's words, once the update
+   * has ended: the selected creator's own failure, or for the full lists every feed failing.
+   */
+  feedFailureText(): string | undefined {
+    if (this.isLoadingCache || this.isUpdating) return undefined;
+    const t = (key: GLMLanguageKey) => GLMTranslation.translate(key) ?? "";
+    const failed = t(GLMLanguageKey.feedFailed);
+    switch (this.selectedItem) {
+      case ArticleOverviewSelectedItem.creator: {
+        const creator = this.selectedCreator;
+        const why =
+          creator && !creator.blocked ? this.drawerViewModel.failureText(creator) : undefined;
+        return why === undefined ? undefined : `${failed}: ${why}`;
+      }
+      case ArticleOverviewSelectedItem.allArticles:
+      case ArticleOverviewSelectedItem.allStreams:
+        return this.everyFeedFailed && !this.updateFailed ? failed : undefined;
+      default:
+        return undefined;
+    }
+  }
+
   placeholderViewModel(): PlaceholderWidgetViewModel {
     return new PlaceholderWidgetViewModel(
       this.selectedItem,
@@ -345,6 +382,11 @@ export class ArticleOverviewModel extends ChangeNotifier {
   }
 
   didSelect(item: ArticleOverviewModelMenuItem, article: Article): void {
+    this.apply(item, article);
+    this.changed();
+  }
+
+  private apply(item: ArticleOverviewModelMenuItem, article: Article): void {
     const ds = this.dataSource;
     switch (item) {
       case ArticleOverviewModelMenuItem.removeSave:
@@ -367,6 +409,7 @@ export class ArticleOverviewModel extends ChangeNotifier {
 
   markAsSeen(article: Article): void {
     this.dataSource.markAsSeen(article);
+    this.changed();
   }
 
   showUnblockButton(): boolean {
@@ -383,6 +426,7 @@ export class ArticleOverviewModel extends ChangeNotifier {
 
   unblockSelectedCreator(): void {
     if (this.selectedCreator) this.dataSource.unblock(this.selectedCreator);
+    this.changed();
   }
 
   /**
@@ -398,6 +442,7 @@ export class ArticleOverviewModel extends ChangeNotifier {
       .then(() => {
         if (this.disposed) return;
         this.isLoadingCache = false;
+        this.changed();
         completion(false);
         this.updateArticles(completion, false);
       });
@@ -413,6 +458,7 @@ export class ArticleOverviewModel extends ChangeNotifier {
     if (this.disposed) return;
     this.isUpdating = true;
     this.dataSource.needsRefresh = true;
+    this.changed();
     completion(false);
     const includeBlocked =
       this.selectedItem === ArticleOverviewSelectedItem.creator &&
@@ -423,6 +469,9 @@ export class ArticleOverviewModel extends ChangeNotifier {
         () => {
           this.isOffline = false;
           this.updateFailed = false;
+          const ds = this.dataSource;
+          const asked = ds.creators.filter((c) => includeBlocked || !c.blocked).length;
+          this.everyFeedFailed = asked > 0 && ds.failedCreators.length >= asked;
         },
         (error: unknown) => {
           this.isOffline = error instanceof NoAnswerError;
@@ -433,6 +482,7 @@ export class ArticleOverviewModel extends ChangeNotifier {
       .then(() => {
         if (this.disposed) return;
         this.isUpdating = false;
+        this.changed();
         completion(true);
       });
   }

@@ -1,7 +1,8 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { useLocalizations } from "../kit/language/localizationContext.ts";
 import { LoadFailure } from "../kit/loadFailure.tsx";
 import { textStyleCss } from "../kit/textStyle.ts";
+import { useModel } from "../kit/useModel.ts";
 import { VirtualList } from "../kit/virtualList.tsx";
 import { currentPlatform } from "../platform/current.ts";
 import { ArticleMenu } from "./articleMenu.tsx";
@@ -17,7 +18,7 @@ import {
   ArticleOverviewSelectedItem,
 } from "./articleOverviewTypes.ts";
 import { GLMLanguageKey } from "./lang/glmLanguageKey.ts";
-import { GLMLanguageManager, GLMTranslation } from "./lang/glmLanguageManager.ts";
+import { GLMTranslation } from "./lang/glmLanguageManager.ts";
 import { ColorPalette } from "./layout/colorPalette.ts";
 import { FontFactory } from "./layout/fontFactory.ts";
 import { QMButton } from "./layout/qmButton.tsx";
@@ -62,6 +63,8 @@ interface Drawing {
 /**
  * The tiles' keys, as one function for as long as the selection lists the same tiles: the
  * virtual list lays every item out again, all of them, whenever its key function changes.
+ * A key follows its tile's address, not its place, so a tile keeps its key (its measured
+ * size, its element under the finger) when articles join the list above it.
  */
 function useListKeys(selected: ArticleOverviewSelectedItem, tiles: TileList) {
   const last = useRef<{
@@ -79,11 +82,65 @@ function useListKeys(selected: ArticleOverviewSelectedItem, tiles: TileList) {
   ) {
     return kept.keyOf;
   }
-  // Made once each: the virtual list asks for every item's key each time it lays them out.
-  const keys: string[] = [];
-  const keyOf = (index: number) => (keys[index] ??= `${selected}:${index}:${ids[index] ?? ""}`);
+  // An address listed twice (or none) is told apart by its count so far.
+  const keys: string[] = new Array(ids.length);
+  const seen = new Map<string, number>();
+  for (let i = 0; i < ids.length; i++) {
+    const id = ids[i] as string;
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    keys[i] = n === 0 ? `${selected}:${id}` : `${selected}:${id}#${n}`;
+  }
+  const keyOf = (index: number) => keys[index] ?? `${selected}:#${index}`;
   last.current = { selected, ids, keyOf };
   return keyOf;
+}
+
+/** A tile in view and where it stood; null when there is none to keep. */
+type Anchor = { key: string; top: number } | null;
+
+/**
+ * The tile the reader is looking at: the one under the finger while it is down, else the
+ * first one whose top shows below the header; null at the list's start.
+ */
+function anchorOf(scroller: HTMLElement | null, finger: { x: number; y: number } | null): Anchor {
+  if (!scroller) return null;
+  const tileAt = (element: Element | null) => element?.closest<HTMLElement>("[data-tile-key]");
+  const pressed = finger
+    ? tileAt(scroller.ownerDocument.elementFromPoint(finger.x, finger.y))
+    : null;
+  const anchorAt = (tile: HTMLElement) => ({
+    key: tile.dataset.tileKey ?? "",
+    top: tile.getBoundingClientRect().top,
+  });
+  if (pressed && scroller.contains(pressed)) return anchorAt(pressed);
+  const header = scroller.parentElement?.querySelector(".glm-header");
+  const edge = header?.getBoundingClientRect().bottom ?? scroller.getBoundingClientRect().top;
+  for (const tile of scroller.querySelectorAll<HTMLElement>("[data-tile-key]")) {
+    if (tile.getBoundingClientRect().top >= edge) return anchorAt(tile);
+  }
+  return null;
+}
+
+/**
+ * Puts the anchor's tile back where it stood. Articles that joined above it are measured
+ * only once drawn, after the list has scrolled, so a few frames more correct what moved.
+ */
+function restoreAnchor(
+  scroller: HTMLElement,
+  anchor: NonNullable<Anchor>,
+  /** False once the reader has scrolled since: the later frames leave the list to them. */
+  wanted: () => boolean,
+  framesLeft = 6,
+): void {
+  const tile = scroller.querySelector<HTMLElement>(`[data-tile-key="${CSS.escape(anchor.key)}"]`);
+  if (!tile) return;
+  const moved = tile.getBoundingClientRect().top - anchor.top;
+  if (Math.abs(moved) >= 0.5) scroller.scrollTop += moved;
+  if (framesLeft === 0) return;
+  requestAnimationFrame(() => {
+    if (wanted()) restoreAnchor(scroller, anchor, wanted, framesLeft - 1);
+  });
 }
 
 interface OpenMenu {
@@ -93,9 +150,9 @@ interface OpenMenu {
 
 /** The news reader's one screen: header, the list of the current selection, the drawer. */
 export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }) {
-  GLMLanguageManager.context = useLocalizations();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  model.onChange = () => rebuild(0);
+  // Redraws when the language changes; the texts themselves are read through the navigator.
+  useLocalizations();
+  useModel(model);
   const [spinning, setSpinning] = useState(true);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [menu, setMenu] = useState<OpenMenu | null>(null);
@@ -106,13 +163,66 @@ export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }
 
   const completion = (finished: boolean) => {
     if (finished) setSpinning(false);
-    rebuild(0);
   };
 
   useEffect(() => {
     model.retrieveArticles(completion);
     return () => model.dispose();
   }, [model]);
+
+  // Where the reader was when the model last changed, for the tile there to stay in place
+  // when articles join above it.
+  const anchor = useRef<Anchor | undefined>(undefined);
+  const finger = useRef<{ x: number; y: number } | null>(null);
+  // Counts the reader's own scrolling moves (wheel, finger, keys).
+  const input = useRef(0);
+  // The list's scroll position after its last scroll event.
+  const scrolledTo = useRef(0);
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    const down = (event: PointerEvent) => {
+      finger.current = { x: event.clientX, y: event.clientY };
+    };
+    const up = () => {
+      finger.current = null;
+    };
+    const moved = () => {
+      input.current++;
+    };
+    const scrolled = () => {
+      scrolledTo.current = element?.scrollTop ?? 0;
+    };
+    element?.addEventListener("scroll", scrolled, { passive: true });
+    element?.addEventListener("pointerdown", down, { passive: true });
+    for (const name of ["pointerup", "pointercancel"]) element?.addEventListener(name, up);
+    for (const name of ["wheel", "touchmove", "keydown"]) {
+      element?.addEventListener(name, moved, { passive: true });
+    }
+    const leave = model.addListener(() => {
+      if (anchor.current !== undefined) return;
+      // At the list's start (as the last scroll left it) or without tiles there is nothing to
+      // keep, and no layout to force by looking.
+      anchor.current =
+        drawing.current.tiles.count === 0 || scrolledTo.current <= 0
+          ? null
+          : anchorOf(scroller.current, finger.current);
+    });
+    return () => {
+      leave();
+      element?.removeEventListener("pointerdown", down);
+      element?.removeEventListener("scroll", scrolled);
+      for (const name of ["pointerup", "pointercancel"]) element?.removeEventListener(name, up);
+      for (const name of ["wheel", "touchmove", "keydown"])
+        element?.removeEventListener(name, moved);
+    };
+  }, [model]);
+  useLayoutEffect(() => {
+    const kept = anchor.current;
+    anchor.current = undefined;
+    if (!kept || !scroller.current) return;
+    const since = input.current;
+    restoreAnchor(scroller.current, kept, () => input.current === since);
+  });
 
   const refresh = () => {
     setSpinning(true);
@@ -122,6 +232,7 @@ export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }
 
   const showPlaceholder = model.showPlaceholder();
   const offline = model.offlineText();
+  const feedFailure = model.feedFailureText();
   const tiles: TileList = showPlaceholder ? NO_TILES : model.tiles();
   // The closures of a drawing reach its tiles only through this ref: one a hook keeps (the
   // start-up's completion) would otherwise keep the list it was drawn from, a replaced
@@ -149,17 +260,14 @@ export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }
   });
 
   const select = (item: ArticleOverviewSelectedItem, creator: typeof model.selectedCreator) => {
-    model.selectedCreator = creator;
-    model.selectedItem = item;
     if (scroller.current) scroller.current.scrollTop = 0;
-    rebuild(0);
+    model.select(item, creator);
   };
 
   const read = (article: Article) => {
     model.onEvent(ArticleOverviewEvent.didReadArticle);
     void Utils.launchURL(article.url, article.fallbackUrl);
     model.markAsSeen(article);
-    rebuild(0);
   };
 
   const share = (article: Article) => {
@@ -184,7 +292,6 @@ export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }
     model.didSelect(item, menu.article);
     if (item === ArticleOverviewModelMenuItem.share) share(menu.article);
     closeMenu(menu.key);
-    rebuild(0);
   };
 
   const keyOf = useListKeys(model.selectedItem, tiles);
@@ -254,6 +361,10 @@ export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }
             <div class="glm-failure">
               <LoadFailure onRetry={refresh} />
             </div>
+          ) : showPlaceholder && feedFailure !== undefined ? (
+            <div class="glm-failure">
+              <LoadFailure text={feedFailure} onRetry={refresh} />
+            </div>
           ) : showPlaceholder ? (
             <PlaceholderWidget viewModel={model.placeholderViewModel()} />
           ) : (
@@ -268,14 +379,16 @@ export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }
                   {offline}
                 </p>
               ) : null}
+              {feedFailure !== undefined ? (
+                <div class="glm-feed-failure">
+                  <LoadFailure text={feedFailure} onRetry={refresh} />
+                </div>
+              ) : null}
               {model.showUnblockButton() ? (
                 <div class="glm-unblock">
                   <QMButton
                     title={model.unblockButtonTitle()}
-                    onPressed={() => {
-                      model.unblockSelectedCreator();
-                      rebuild(0);
-                    }}
+                    onPressed={() => model.unblockSelectedCreator()}
                   />
                 </div>
               ) : null}

@@ -61,6 +61,9 @@ const creator = (identifier: string, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
+/** Every data source `setUp` made, for a test that must wait until they all rest. */
+const made: ArticlesDataSource[] = [];
+
 function setUp(files: Record<string, string> = {}) {
   answered.clear();
   answeredPaths.clear();
@@ -71,11 +74,15 @@ function setUp(files: Record<string, string> = {}) {
   installPlatform(memory.platform);
   const live: boolean[] = [];
   const source = new ArticlesDataSource((anyone) => live.push(anyone));
+  made.push(source);
   return { ...memory, store, prefs, source, live };
 }
 
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+/** Until every read, write and poll the data source started has ended. */
+const settle = async (source: ArticlesDataSource) => {
+  await expect
+    .poll(() => source.pendingWork, { message: "the data source's reads and writes under way" })
+    .toBe(0);
 };
 const urls = (list: Article[]) => list.map((a) => a.url);
 
@@ -110,14 +117,14 @@ describe("the refresh", () => {
   it("lists every item newest first, less the withdrawn ones, keyed in finish order", async () => {
     standardRoutes();
     const { source, store, prefs } = setUp({ "blockedCreators.json": '["hidden"]' });
-    await settle();
+    await settle(source);
     const articles = await source.retrieveArticles(false);
     expect(urls(articles)).toEqual(["https://f1", "https://s1", "https://s1"]);
     expect([...source.articlesByCreator.keys()]).toEqual(["fast", "slow"]);
     expect(urls(source.articlesOf(source.creators[0] as never))).toEqual(["https://s1"]);
     expect(source.creatorOf(articles[1] as Article)?.identifier).toBe("fast");
     expect(source.needsRefresh).toBe(false);
-    await settle();
+    await settle(source);
     const stored = store.contents.get("articles.json") ?? "";
     expect(Object.keys(JSON.parse(stored))).toEqual(["fast", "slow"]);
     expect(stored).not.toContain("https://gone");
@@ -151,7 +158,7 @@ describe("the refresh", () => {
   it("fetches a hidden creator's feed only when asked to include it", async () => {
     standardRoutes();
     const { source } = setUp({ "blockedCreators.json": '["hidden"]' });
-    await settle();
+    await settle(source);
     await source.retrieveArticles(false);
     const hidden = source.creators.find((c) => c.identifier === "hidden");
     expect(hidden?.blocked).toBe(true);
@@ -165,7 +172,7 @@ describe("the refresh", () => {
     standardRoutes();
     const { source, store } = setUp();
     await source.retrieveArticles(false);
-    await settle();
+    await settle(source);
     routes["/feeds/fast"] = { body: "<html><body>Service unavailable" };
     routes["/feeds/slow"] = { body: rss(["https://s2", "Fri, 19 Aug 2022 10:00:00 GMT"]) };
     source.needsRefresh = true;
@@ -179,7 +186,7 @@ describe("the refresh", () => {
       "https://s1",
     ]);
     expect(source.needsRefresh).toBe(false);
-    await settle();
+    await settle(source);
     const stored = JSON.parse(store.contents.get("articles.json") ?? "{}");
     expect(Object.keys(stored).sort()).toEqual(["fast", "hidden", "slow"]);
   });
@@ -217,7 +224,7 @@ describe("the refresh", () => {
 describe("a data source whose screen has gone", () => {
   it("aborts the requests still under way, and its refresh fails without a write", async () => {
     // What the sources of earlier tests still had to write goes to their own platform.
-    await settle();
+    for (const earlier of made) await settle(earlier);
     const signals: AbortSignal[] = [];
     const store = memoryFiles();
     const memory = memoryPlatform({
@@ -238,7 +245,7 @@ describe("a data source whose screen has gone", () => {
     source.dispose();
     await expect(refresh).rejects.toThrow(/abort/i);
     expect(signals.map((s) => s.aborted)).toEqual([true]);
-    await settle();
+    await settle(source);
     expect([...store.contents.keys()]).toEqual([]);
   });
 });
@@ -254,7 +261,7 @@ describe("start-up", () => {
       "blockedCreators.json": '["x"]',
       "creators.json": JSON.stringify([creator("x"), creator("y")]),
     });
-    await settle();
+    await settle(source);
     expect(source.articles).toBe(source.savedArticles);
     expect(source.articles.map((a) => [a.url, a.saved, a.read])).toEqual([
       ["https://a", true, false],
@@ -285,7 +292,7 @@ describe("start-up", () => {
         [name]: damaged,
         "creators.json": JSON.stringify([creator("x"), creator("y")]),
       });
-      await settle();
+      await settle(source);
       expect(clock.pending).toBe(1);
       expect(store.contents.get(`${name}.damaged`)).toBe(damaged);
       expect(logs.filter((l) => l.includes(name))).toEqual([
@@ -300,7 +307,7 @@ describe("start-up", () => {
       );
       // A read mark added now keeps the stored ones, unless that file was the damaged one.
       source.markAsSeen(new Article({ publishedOn: 1, url: "https://new", read: false }));
-      await settle();
+      await settle(source);
       expect(JSON.parse(store.contents.get("readArticles.json") ?? "")).toEqual(
         name === "readArticles.json"
           ? ["https://new"]
@@ -322,10 +329,10 @@ describe("start-up", () => {
     const memory = memoryPlatform({ http: server.http, files, prefs: memoryPrefs() });
     installPlatform(memory.platform);
     const source = new ArticlesDataSource(() => {});
-    await settle();
+    await settle(source);
     expect(source.readArticleUrls.size).toBe(0);
     source.markAsSeen(new Article({ publishedOn: 1, url: "https://new", read: false }));
-    await settle();
+    await settle(source);
     expect(JSON.parse(store.contents.get("readArticles.json") ?? "")).toEqual([
       "https://old1",
       "https://old2",
@@ -340,6 +347,7 @@ describe("start-up", () => {
     const gated = memoryPlatform({
       files: {
         read: async (name) => {
+          asked.push(name);
           if (name === "blockedCreators.json") await gate;
           return slow.read(name);
         },
@@ -347,14 +355,17 @@ describe("start-up", () => {
       },
       prefs: memoryPrefs(),
     });
+    const asked: string[] = [];
     installPlatform(gated.platform);
     const second = new ArticlesDataSource(() => {});
-    await settle();
+    await expect.poll(() => asked).toContain("blockedCreators.json");
     second.block(new Creator("y", "Y", "", "feed", undefined, false));
-    await settle();
+    // A later write of a file already read has landed: a write not waiting would have too.
+    second.markAsSeen(new Article({ publishedOn: 1, url: "https://later", read: false }));
+    await expect.poll(() => slow.contents.get("readArticles.json")).toContain("https://later");
     expect(slow.contents.get("blockedCreators.json")).toBe('["x"]');
     release();
-    await settle();
+    await settle(second);
     expect(slow.contents.get("blockedCreators.json")).toBe('["x","y"]');
   });
 
@@ -377,7 +388,7 @@ describe("start-up", () => {
     const memory = memoryPlatform({ prefs });
     installPlatform(memory.platform);
     const source = new ArticlesDataSource(() => {});
-    await settle();
+    await settle(source);
     expect(source.lastUpdateTime).toBe(1_700_000_000_000);
   });
 });
@@ -385,7 +396,7 @@ describe("start-up", () => {
 describe("the user's choices", () => {
   it("writes each list as it changes", async () => {
     const { source, store } = setUp();
-    await settle();
+    await settle(source);
     const a = new Article({ publishedOn: 1, url: "https://a", read: false });
     const b = new Article({ publishedOn: 2, url: "https://b", read: false });
     source.markAsSeen(a);
@@ -394,11 +405,11 @@ describe("the user's choices", () => {
     source.markAsSeen(a);
     source.save(b);
     source.save(b);
-    await settle();
+    await settle(source);
     expect(store.contents.get("readArticles.json")).toBe('["https://b","https://a"]');
     expect(JSON.parse(store.contents.get("savedArticles.json") ?? "")).toHaveLength(2);
     source.removeSaved(b);
-    await settle();
+    await settle(source);
     expect(store.contents.get("savedArticles.json")).toBe("[]");
     expect(b.saved).toBe(false);
   });
@@ -411,15 +422,15 @@ describe("the user's choices", () => {
     source.block(fast);
     source.block(slow);
     source.block(fast);
-    await settle();
+    await settle(source);
     expect(store.contents.get("blockedCreators.json")).toBe('["fast","slow"]');
     source.unblock(fast);
     source.block(fast);
-    await settle();
+    await settle(source);
     expect(store.contents.get("blockedCreators.json")).toBe('["slow","fast"]');
     store.contents.delete("blockedCreators.json");
     source.unblock(source.creators[2] as never);
-    await settle();
+    await settle(source);
     expect(store.contents.get("blockedCreators.json")).toBe('["slow","fast"]');
     source.blockCreatorOf(source.articles.find((a) => a.url === "https://h1") as Article);
     expect(source.creators[2]?.blocked).toBe(true);
@@ -448,7 +459,7 @@ describe("the live poll", () => {
       },
     };
     const { source, clock, live } = setUp({ "blockedCreators.json": '["b"]' });
-    await settle();
+    await settle(source);
     await source.retrieveCreators(true);
     clock.advance(LIVE_POLL_PERIOD_MS);
     // The poll's answer comes over the network: wait for it, however loaded the machine.

@@ -11,8 +11,11 @@ import type { Article } from "./models/article.ts";
 import { Creator } from "./models/creator.ts";
 import { asArray, parseJson } from "./models/json.ts";
 import type { LiveStream } from "./models/liveStream.ts";
+import type { ChoiceFile, NewsChange } from "./newsChange.ts";
+import { storedCopy } from "./storedCopy.ts";
 import { LocalData } from "./utils/localData.ts";
 import { decodeOrderedObject } from "./utils/orderedJson.ts";
+import type { Track } from "./utils/track.ts";
 
 export { FILES, LAST_DATA_UPDATE_KEY } from "./articleFiles.ts";
 export type { FailedCreator, RefreshOutcome } from "./articlesRefresh.ts";
@@ -35,23 +38,47 @@ export class ArticlesDataSource {
   needsRefresh = true;
   /** The creators whose feeds failed in the last refresh. */
   failedCreators: FailedCreator[] = [];
+  /** Told when a refresh under way has changed the articles or a feed's failure. */
+  onFeedArrived: () => void = () => {};
 
   /** Aborted with the screen: every request still under way ends, connection and all. */
   private readonly gone = new AbortController();
+  // The reads, writes and polls under way that this data source started.
+  private readonly work = new Set<Promise<unknown>>();
+  private readonly track: Track = (promise) => {
+    this.work.add(promise);
+    const done = () => this.work.delete(promise);
+    promise.then(done, done);
+    return promise;
+  };
   private readonly index = new CreatorIndex();
-  private readonly choices = new ArticleChoices(this);
-  private readonly refresh = new ArticlesRefresh(this, this.gone.signal);
-  private readonly live = new LivePoll(this, this.gone.signal);
+  // They compute; `apply` alone changes what this data source holds.
+  private readonly change = (change: NewsChange) => this.apply(change);
+  private readonly choices = new ArticleChoices(this, this.change, this.track);
+  private readonly refresh = new ArticlesRefresh(this, this.change, this.gone.signal, this.track);
+  private readonly live = new LivePoll(
+    () => this.creators,
+    this.change,
+    this.gone.signal,
+    this.track,
+  );
 
   constructor(readonly onLiveStreamsChanged: (anyoneLive: boolean) => void) {
     const platform = currentPlatform();
-    void platform.prefs.getInt(LAST_DATA_UPDATE_KEY).then(
-      (ms) => {
-        if (ms !== null) this.lastUpdateTime = ms;
-      },
-      () => {},
+    void this.track(
+      platform.prefs.getInt(LAST_DATA_UPDATE_KEY).then(
+        (ms) => {
+          if (ms !== null) this.lastUpdateTime = ms;
+        },
+        () => {},
+      ),
     );
-    void this.startUp();
+    void this.track(this.startUp());
+  }
+
+  /** How many reads, writes and polls this data source started are still under way. */
+  get pendingWork(): number {
+    return this.work.size;
   }
 
   get creators(): Creator[] {
@@ -108,17 +135,30 @@ export class ArticlesDataSource {
   }
 
   async retrieveCachedArticles(): Promise<Article[]> {
+    const files = currentPlatform().files;
+    const copy = storedCopy.get(files);
+    if (copy) {
+      // Reopened in the same page: the records this module last read or wrote.
+      this.articlesByCreator = copy.byCreator;
+      this.articles = [...storedCopy.newestFirst(copy)];
+      this._applyBlockedArticles();
+      this._applySavedArticles();
+      this._applyReadArticles();
+      this._applyBlockedCreators();
+      return this.articles;
+    }
     const text = await LocalData.read(FILES.articles);
     if (text === "") return [];
     const map = decodeOrderedObject(text, decodeArticles);
     this.articlesByCreator = map;
     this._setNewArticles([...map.values()].flat());
+    storedCopy.keep(files, map, [...this.articles]);
     return this.articles;
   }
 
   /** The refresh's articles; `byUser` for a pull, which retries feeds still backing off. */
   async retrieveArticles(includeBlocked: boolean, byUser = true): Promise<Article[]> {
-    return (await this.refreshFeeds(includeBlocked, byUser)).articles;
+    return (await this.refresh.run(includeBlocked, byUser)).articles;
   }
 
   /**
@@ -156,6 +196,87 @@ export class ArticlesDataSource {
     validators: Record<string, string> = {},
   ): Promise<HttpResponse> {
     return this.refresh.rawContent(creator, validators);
+  }
+
+  /**
+   * The one place where a result of the refresh, the live poll or a choice file's read
+   * changes the news state; the screen is told through the data source's two hooks.
+   */
+  private apply(change: NewsChange): void {
+    switch (change.kind) {
+      case "creators":
+        this.creators = change.creators;
+        this.banishedUrls = new Set(change.banished);
+        this._applyBlockedCreators();
+        return;
+      case "feed": {
+        const map = new Map(this.articlesByCreator);
+        map.set(change.identifier, change.items);
+        this.articlesByCreator = map;
+        // From the per-creator lists, as the refresh's end makes it: the saved list standing
+        // in for articles not loaded yet is not mixed in.
+        this.setArticles([...map.values()].flat());
+        this.onFeedArrived();
+        return;
+      }
+      case "feedFailed":
+        this.failedCreators = [
+          ...this.failedCreators.filter((f) => f.creator.identifier !== change.creator.identifier),
+          { creator: change.creator, failure: change.failure },
+        ];
+        this.onFeedArrived();
+        return;
+      case "refreshed":
+        this.failedCreators = change.failed;
+        this.setArticles([...change.articlesByCreator.values()].flat());
+        this.articlesByCreator = change.articlesByCreator;
+        if (!change.finished) return;
+        this.needsRefresh = false;
+        if (change.updatedAt !== undefined) this.lastUpdateTime = change.updatedAt;
+        void this._updateLiveStreams();
+        return;
+      case "liveStreams":
+        this.liveStreams = change.streams;
+        this.onLiveStreamsChanged(change.streams.length > 0);
+        return;
+      case "choice":
+        this.mergeChoice(change.file, change.saved, change.texts ?? []);
+        return;
+    }
+  }
+
+  /** What the file holds comes first; what this run added before it was read follows. */
+  private mergeChoice(file: ChoiceFile, saved: Article[] | undefined, texts: string[]): void {
+    if (saved !== undefined) {
+      const urls = new Set(saved.map((a) => a.url));
+      const added = this.savedArticles.filter((a) => !urls.has(a.url));
+      const list = saved.concat(added);
+      // Until articles are loaded, the saved list is the current list.
+      if (
+        saved.length > 0 &&
+        (this.articles.length === 0 || this.articles === this.savedArticles)
+      ) {
+        this.articles = list;
+      }
+      this.savedArticles = list;
+      this._applySavedArticles();
+      this._applyBlockedArticles();
+      this._applyReadArticles();
+    } else if (file === FILES.readArticles) {
+      this.readArticleUrls = new Set([...texts, ...this.readArticleUrls]);
+      this._applyReadArticles();
+    } else {
+      this.blockedCreatorIdentifiers = new Set([...texts, ...this.blockedCreatorIdentifiers]);
+      this._applyBlockedCreators();
+    }
+  }
+
+  /** A list whose withdrawn articles are already left out, newest first. */
+  private setArticles(list: Article[]): void {
+    this.articles = [...list].sort((a, b) => a.publishedOn - b.publishedOn).reverse();
+    this._applySavedArticles();
+    this._applyReadArticles();
+    this._applyBlockedCreators();
   }
 
   _setNewArticles(list: Article[]): void {
@@ -196,7 +317,7 @@ export class ArticlesDataSource {
   }
 
   _updateLiveStreams(): Promise<void> {
-    return this.live.poll();
+    return this.track(this.live.poll());
   }
 
   markAsSeen(article: Article): void {

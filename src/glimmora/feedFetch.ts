@@ -115,10 +115,22 @@ export function form(fields: Record<string, string>): Pick<HttpRequest, "headers
   };
 }
 
-/** One creator's fetch: its items (fresh, or the stored ones kept), or why it failed. */
+/**
+ * One creator's fetch: its items (fresh, or the stored ones kept), or why it failed; or
+ * `cancelled` when the screen went first, which changes nothing of the feed's state.
+ */
 export interface CreatorOutcome {
   items?: Article[];
   failure?: FeedFailure;
+  cancelled?: true;
+}
+
+/**
+ * A refusal of the validators themselves: a 4xx answer to a conditional request other than
+ * "gone" (404, 410) and "too many" (429), which a plain request would get the same.
+ */
+export function refusesValidators(status: number): boolean {
+  return status >= 400 && status <= 499 && status !== 404 && status !== 410 && status !== 429;
 }
 
 /**
@@ -152,9 +164,11 @@ export function fetchCreatorContent(
   } else {
     request = { method: "GET", ...base, headers: validators };
   }
-  return feedDownloads.run(hostNameOf(url), () =>
-    requestOrNoAnswer(currentPlatform().http.request, request),
-  );
+  return feedDownloads.run(hostNameOf(url), () => {
+    // Its turn came after the screen went: nothing more is sent.
+    if (signal?.aborted) return Promise.reject(new NoAnswerError(url, signal.reason));
+    return requestOrNoAnswer(currentPlatform().http.request, request);
+  });
 }
 
 /**
@@ -195,22 +209,40 @@ export async function fetchCreator(
   const validators = conditional ? conditionalHeaders(state.etag, state.lastModified) : {};
   const sentValidators = Object.keys(validators).length > 0;
 
-  platform.log(`NET - retrieving ${creator.contentUrl}`);
-  let response: HttpResponse;
-  try {
-    response = await fetchCreatorContent(creator, validators, signal);
-  } catch (error) {
-    platform.log(`news: ${creator.contentUrl} failed: ${String(error)}`);
-    if (!(error instanceof NoAnswerError)) return fail(FeedFailure.notAFeed);
-    if (sentValidators) state.conditionalFailed = true;
-    return fail(FeedFailure.unreachable);
-  }
-  platform.log(`NET - retrieved ${creator.contentUrl}`);
-  if (state.conditionalFailed) {
+  const request = async (
+    headers: Record<string, string>,
+  ): Promise<HttpResponse | CreatorOutcome> => {
+    platform.log(`NET - retrieving ${creator.contentUrl}`);
+    try {
+      const answer = await fetchCreatorContent(creator, headers, signal);
+      platform.log(`NET - retrieved ${creator.contentUrl}`);
+      return answer;
+    } catch (error) {
+      // Cut short by the screen going: not the feed's failure, and nothing learnt of it.
+      if (signal?.aborted) return { cancelled: true };
+      platform.log(`news: ${creator.contentUrl} failed: ${String(error)}`);
+      if (!(error instanceof NoAnswerError)) return fail(FeedFailure.notAFeed);
+      if (Object.keys(headers).length > 0) state.conditionalFailed = true;
+      return fail(FeedFailure.unreachable);
+    }
+  };
+  let answer = await request(validators);
+  if (!("status" in answer)) return answer;
+  if (sentValidators && refusesValidators(answer.status)) {
+    // Refused for the validators: asked again plainly in this refresh; they go only once
+    // the plain request is answered.
+    platform.log(`news: ${creator.contentUrl} refused a conditional request (${answer.status})`);
+    answer = await request({});
+    if (!("status" in answer)) return answer;
+    state.etag = undefined;
+    state.lastModified = undefined;
+    state.plainOnly = true;
+  } else if (state.conditionalFailed) {
     // The plain request was answered where the conditional one was not.
     state.conditionalFailed = false;
     state.plainOnly = true;
   }
+  const response = answer;
 
   const status = response.status;
   const retryAfter = retryAfterTime(response.headers["retry-after"], now);
@@ -229,6 +261,7 @@ export async function fetchCreator(
       const fields = await parseFeed(PARSER[creator.contentType], text);
       items = fields.map((f) => new Article(f));
     } catch (error) {
+      if (signal?.aborted) return { cancelled: true };
       platform.log(`news: ${creator.contentUrl} is not a feed: ${String(error)}`);
       return fail(FeedFailure.notAFeed);
     }

@@ -1,14 +1,23 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { loopbackHttps } from "../../tests/support/loopbackHttps.ts";
 import { installPlatform } from "../platform/current.ts";
 import { FakeClock } from "../platform/memory/fakeClock.ts";
 import { memoryPlatform } from "../platform/memory/memoryPlatform.ts";
 import { memoryFiles, memoryPrefs } from "../platform/memory/memoryStores.ts";
 import type { FileStore } from "../platform/types.ts";
+import { WorkerTimeLimit } from "../platform/workerPool.ts";
+import { LAST_DATA_UPDATE_KEY } from "./articleFiles.ts";
 import { ArticlesDataSource } from "./articlesDataSource.ts";
 import { DOWNLOADS_PER_HOST } from "./feedFetch.ts";
-import { BACKOFF_BASE_MS, BACKOFF_CAP_MS, backoffMs, retryAfterTime } from "./feedStates.ts";
+import {
+  BACKOFF_BASE_MS,
+  BACKOFF_CAP_MS,
+  backoffMs,
+  RETRY_AFTER_CAP_MS,
+  retryAfterTime,
+} from "./feedStates.ts";
+import { FEED_PARSE_TIME_LIMIT_MS } from "./feeds/feedParse.ts";
 import type { Article } from "./models/article.ts";
 import type { Creator } from "./models/creator.ts";
 
@@ -79,22 +88,43 @@ const status =
   };
 
 /** A data source over `files`, as after a start of the app; the clock is a fake one. */
-function open(files: FileStore, clock = new FakeClock(START)) {
-  const memory = memoryPlatform({ http: server.http, files, prefs: memoryPrefs() });
+/** Parses whose text holds this fail as a parse past its time limit would. */
+const ENDLESS = "endless-parse";
+
+function open(files: FileStore, clock = new FakeClock(START), prefs = memoryPrefs()) {
+  const memory = memoryPlatform({ http: server.http, files, prefs });
   memory.platform.settings.queryHost = server.host;
   memory.platform.clock = clock;
   let parses = 0;
+  const limits: Array<number | undefined> = [];
   const inner = memory.platform.workers;
   memory.platform.workers = {
-    run: (task, input) => {
+    run: (task, input, timeLimitMs) => {
       parses++;
+      limits.push(timeLimitMs);
+      if ((input as { text: string }).text.includes(ENDLESS)) {
+        return Promise.reject(new WorkerTimeLimit(`the task ran past its ${timeLimitMs} ms`));
+      }
       return inner.run(task, input);
     },
   };
   installPlatform(memory.platform);
   const source = new ArticlesDataSource(() => {});
-  return { ...memory, clock, source, parses: () => parses };
+  made.push(source);
+  return { ...memory, clock, prefs, source, limits, parses: () => parses };
 }
+
+/** Every data source `open` made. */
+const made: ArticlesDataSource[] = [];
+// The files are the installed platform's: what an earlier test's source still writes would
+// land in the next test's store.
+beforeEach(async () => {
+  for (const source of made.splice(0)) {
+    await expect
+      .poll(() => source.pendingWork, { message: "an earlier test's reads and writes" })
+      .toBe(0);
+  }
+});
 
 const requestsTo = (path: string) => server.seen.filter((r) => r.url === path);
 const urls = (list: Article[]) => list.map((a) => a.url);
@@ -102,17 +132,24 @@ const byId = (source: ArticlesDataSource, id: string) =>
   source.creators.find((c) => c.identifier === id) as Creator;
 /** Files written after a refresh: the articles first, then the feed states. */
 async function written(store: ReturnType<typeof memoryFiles>) {
-  await expect.poll(() => store.contents.has("feedStates.json")).toBe(true);
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  const states = () => {
+    try {
+      return JSON.parse(store.contents.get("feedStates.json") ?? "") as Record<
+        string,
+        Record<string, unknown>
+      >;
+    } catch {
+      return undefined;
+    }
+  };
+  // The states are written only once the articles are (a damaged one is not yet written).
+  await expect.poll(states, { message: "feedStates.json written" }).toBeDefined();
   return {
     articles: JSON.parse(store.contents.get("articles.json") ?? "{}") as Record<
       string,
       Array<{ url: string }>
     >,
-    states: JSON.parse(store.contents.get("feedStates.json") ?? "{}") as Record<
-      string,
-      Record<string, unknown>
-    >,
+    states: states() ?? {},
   };
 }
 
@@ -382,5 +419,311 @@ describe("after a restart", () => {
     expect(logs.join("\n")).toMatch(/feedStates.json could not be read/);
     const files = await written(store);
     expect(files.states.a).toMatchObject({ etag: "a1", failures: 0 });
+  });
+});
+
+describe("Retry-After and stored waits are bounded", () => {
+  const DAY = 24 * 3_600_000;
+  it.each([
+    ["99999999999", START + DAY],
+    ["9".repeat(400), START + DAY],
+    ["Fri, 31 Dec 9999 23:59:59 GMT", START + DAY],
+    [String(DAY / 1000 - 1), START + DAY - 1000],
+  ])("%j is at most a day away", (header, expected) => {
+    expect(retryAfterTime(header, START)).toBe(expected);
+    expect(RETRY_AFTER_CAP_MS).toBe(DAY);
+  });
+
+  it("stores only finite times: a feed asking for 400 nines is asked again after a day", async () => {
+    handlers = {
+      "/glm/v0001/creators.json": creatorsList("a"),
+      "/feeds/a": status(429, { "retry-after": "9".repeat(400) }),
+    };
+    const store = memoryFiles();
+    const { source, clock } = open(store);
+    await source.refreshFeeds(false);
+    const files = await written(store);
+    expect(files.states.a?.retryAfter).toBe(START + DAY);
+    handlers["/feeds/a"] = feed("v1", "https://a1");
+    clock.advance(DAY);
+    source.needsRefresh = true;
+    expect((await source.refreshFeeds(false, true)).failed).toEqual([]);
+  });
+
+  it.each([
+    ["retryAfter", 95_000_000_000_000],
+    ["backoffUntil", START + BACKOFF_CAP_MS + 1],
+    ["retryAfter", "soon"],
+  ])("reads a damaged stored %s (%j) as none", async (field, value) => {
+    handlers = {
+      "/glm/v0001/creators.json": creatorsList("a"),
+      "/feeds/a": feed("v1", "https://a1"),
+    };
+    const url = `https://${server.host}/feeds/a`;
+    const stored = { a: { contentUrl: url, failures: 3, failure: "askedToWait", [field]: value } };
+    const { source } = open(memoryFiles({ "feedStates.json": JSON.stringify(stored) }));
+    const asked = requestsTo("/feeds/a").length;
+    expect((await source.refreshFeeds(false, false)).failed).toEqual([]);
+    expect(requestsTo("/feeds/a").length).toBe(asked + 1);
+  });
+});
+
+describe("a refresh cut short by the screen going", () => {
+  it("records no failure, keeps the validators and the last update, and asks again next time", async () => {
+    handlers = {
+      "/glm/v0001/creators.json": creatorsList("a", "b"),
+      "/feeds/a": feed("a1", "https://a1"),
+      "/feeds/b": feed("b1", "https://b1"),
+    };
+    const store = memoryFiles();
+    const first = open(store);
+    await first.source.refreshFeeds(false);
+    const before = await written(store);
+    const lastUpdate = first.prefs.values.get(LAST_DATA_UPDATE_KEY) as number;
+    first.source.dispose();
+
+    const clock = new FakeClock(START + 60_000);
+    const prefs = memoryPrefs({ [LAST_DATA_UPDATE_KEY]: lastUpdate });
+    const second = open(store, clock, prefs);
+    await second.source.retrieveCachedCreators();
+    await second.source.retrieveCachedArticles();
+    let held = false;
+    handlers["/feeds/a"] = () => {
+      held = true;
+    };
+    handlers["/feeds/b"] = feed("b2", "https://b2");
+    store.contents.delete("feedStates.json");
+    const refresh = second.source.refreshFeeds(false);
+    await expect.poll(() => held).toBe(true);
+    await expect
+      .poll(() => urls(second.source.articlesOf(byId(second.source, "b"))))
+      .toEqual(["https://b2"]);
+    second.source.dispose();
+    const outcome = await refresh;
+    expect(outcome.failed).toEqual([]);
+    const after = await written(store);
+    // Feed b finished: its new articles and validator; feed a as before the refresh.
+    expect(after.articles.a).toEqual(before.articles.a);
+    expect(after.articles.b?.map((x) => x.url)).toEqual(["https://b2"]);
+    expect(after.states.a).toEqual(before.states.a);
+    expect(after.states.b).toMatchObject({ etag: "b2", failures: 0 });
+    expect(prefs.values.get(LAST_DATA_UPDATE_KEY)).toBe(lastUpdate);
+
+    handlers["/feeds/a"] = feed("a1", "https://a1");
+    const third = open(store, clock);
+    await third.source.retrieveCachedCreators();
+    await third.source.retrieveCachedArticles();
+    const asked = requestsTo("/feeds/a").length;
+    expect((await third.source.refreshFeeds(false, false)).failed).toEqual([]);
+    expect(requestsTo("/feeds/a").length).toBe(asked + 1);
+    expect(requestsTo("/feeds/a").at(-1)?.headers["if-none-match"]).toBe("a1");
+    third.source.dispose();
+  });
+});
+
+describe("a feed host that refuses conditional requests with a status", () => {
+  it.each([400, 412, 431])(
+    "%i: is asked plainly in the same refresh, then plainly only",
+    async (code) => {
+      const plain = feed("v1", "https://a1");
+      handlers = {
+        "/glm/v0001/creators.json": creatorsList("a"),
+        "/feeds/a": (req, res) => {
+          if (req.headers["if-none-match"] !== undefined) status(code)(req, res);
+          else plain(req, res);
+        },
+      };
+      const { source } = open(memoryFiles());
+      const start = requestsTo("/feeds/a").length;
+      const failures: unknown[] = [];
+      for (let n = 0; n < 3; n++) {
+        source.needsRefresh = true;
+        failures.push((await source.refreshFeeds(false)).failed);
+      }
+      expect(failures).toEqual([[], [], []]);
+      const conditional = requestsTo("/feeds/a")
+        .slice(start)
+        .map((r) => r.headers["if-none-match"] !== undefined);
+      expect(conditional).toEqual([false, true, false, false]);
+      expect(urls(source.articlesOf(byId(source, "a")))).toEqual(["https://a1"]);
+    },
+  );
+
+  it.each([404, 410])(
+    "%i to a conditional request is the feed's failure, validators kept",
+    async (code) => {
+      handlers = {
+        "/glm/v0001/creators.json": creatorsList("a"),
+        "/feeds/a": feed("v1", "https://a1"),
+      };
+      const store = memoryFiles();
+      const { source } = open(store);
+      await source.refreshFeeds(false);
+      await written(store);
+      store.contents.delete("feedStates.json");
+      handlers["/feeds/a"] = status(code);
+      const asked = requestsTo("/feeds/a").length;
+      source.needsRefresh = true;
+      expect((await source.refreshFeeds(false)).failed.map((f) => f.failure)).toEqual([
+        "unreachable",
+      ]);
+      expect(requestsTo("/feeds/a").length).toBe(asked + 1);
+      expect((await written(store)).states.a).toMatchObject({ etag: "v1", plainOnly: false });
+    },
+  );
+});
+
+describe("a 304 without validators", () => {
+  it("keeps the stored ETag and Last-Modified", async () => {
+    handlers = {
+      "/glm/v0001/creators.json": creatorsList("a"),
+      "/feeds/a": feed("v1", "https://a1"),
+    };
+    const store = memoryFiles();
+    const { source } = open(store);
+    await source.refreshFeeds(false);
+    await written(store);
+    store.contents.delete("feedStates.json");
+    handlers["/feeds/a"] = (_req, res) => {
+      res.writeHead(304);
+      res.end();
+    };
+    source.needsRefresh = true;
+    await source.refreshFeeds(false);
+    expect((await written(store)).states.a).toMatchObject({
+      etag: "v1",
+      lastModified: "Sun, 20 Dec 2026 11:00:00 GMT",
+    });
+    source.needsRefresh = true;
+    await source.refreshFeeds(false);
+    expect(requestsTo("/feeds/a").at(-1)?.headers["if-none-match"]).toBe("v1");
+  });
+});
+
+describe("writes that fail", () => {
+  it("of creators.json and the last update's time are logged and made at the next refresh", async () => {
+    handlers = {
+      "/glm/v0001/creators.json": creatorsList("a"),
+      "/feeds/a": feed("v1", "https://a1"),
+    };
+    const store = memoryFiles();
+    let refuse = true;
+    const files: FileStore = {
+      read: store.read,
+      write: async (name, text) => {
+        if (refuse && name === "creators.json") throw new Error("disk full");
+        return store.write(name, text);
+      },
+    };
+    const prefs = memoryPrefs();
+    const setInt = prefs.setInt;
+    prefs.setInt = async (key, value) => {
+      if (refuse) throw new Error("prefs gone");
+      return setInt(key, value);
+    };
+    const { source, logs } = open(files, new FakeClock(START), prefs);
+    await source.refreshFeeds(false);
+    await expect.poll(() => logs.join("\n")).toMatch(/creators.json not written: Error: disk full/);
+    await expect.poll(() => logs.join("\n")).toMatch(/last update's time not written/);
+    expect(store.contents.has("creators.json")).toBe(false);
+
+    refuse = false;
+    // The next refresh gets no creators list: what failed is written all the same.
+    handlers["/glm/v0001/creators.json"] = status(500);
+    source.needsRefresh = true;
+    await expect(source.refreshFeeds(false)).rejects.toThrow();
+    await expect.poll(() => store.contents.has("creators.json")).toBe(true);
+    await expect.poll(() => prefs.values.get(LAST_DATA_UPDATE_KEY)).toBe(START);
+  });
+});
+
+describe("a feed whose parse runs past its time limit", () => {
+  it("fails alone while the other feeds show", async () => {
+    handlers = {
+      "/glm/v0001/creators.json": creatorsList("a", "b"),
+      "/feeds/a": status(200, { "content-type": "application/rss+xml" }, rss(`https://${ENDLESS}`)),
+      "/feeds/b": feed("b1", "https://b1"),
+    };
+    const { source, limits } = open(memoryFiles());
+    const outcome = await source.refreshFeeds(false);
+    expect(outcome.failed.map((f) => [f.creator.identifier, f.failure])).toEqual([
+      ["a", "notAFeed"],
+    ]);
+    expect(urls(source.articles)).toEqual(["https://b1"]);
+    expect(limits).toEqual([FEED_PARSE_TIME_LIMIT_MS, FEED_PARSE_TIME_LIMIT_MS]);
+  });
+});
+
+describe("a reopen in the same page", () => {
+  const counting = (store: ReturnType<typeof memoryFiles>, failWrites = false) => {
+    const reads: string[] = [];
+    const files: FileStore = {
+      read: (name) => {
+        reads.push(name);
+        return store.read(name);
+      },
+      write: async (name, text) => {
+        if (failWrites && name === "articles.json") throw new Error("disk full");
+        return store.write(name, text);
+      },
+    };
+    return { files, reads };
+  };
+
+  it.each([
+    { name: "takes the articles it wrote without reading the file", failWrites: false },
+    { name: "reads the file when its write of them failed", failWrites: true },
+  ])("$name", async ({ failWrites }) => {
+    handlers = {
+      "/glm/v0001/creators.json": creatorsList("a", "b"),
+      "/feeds/a": feed("a1", "https://a1"),
+      "/feeds/b": feed("b1", "https://b1", "https://b0"),
+    };
+    const store = memoryFiles({
+      "articles.json": JSON.stringify({ a: [{ url: "https://old", publishedOn: 1 }] }),
+    });
+    const { files, reads } = counting(store, failWrites);
+    const first = open(files);
+    await first.source.refreshFeeds(false);
+    await written(store);
+    first.source.dispose();
+
+    const second = open(files);
+    reads.length = 0;
+    await second.source.retrieveCachedCreators();
+    const articles = await second.source.retrieveCachedArticles();
+    expect(reads.includes("articles.json")).toBe(failWrites);
+    expect(urls(articles)).toEqual(
+      failWrites ? ["https://old"] : ["https://b0", "https://b1", "https://a1"],
+    );
+    second.source.dispose();
+  });
+});
+
+describe("feeds still waiting for a download slot when the screen goes", () => {
+  it("are never asked for", async () => {
+    const ids = Array.from({ length: DOWNLOADS_PER_HOST + 2 }, (_, n) => `q${n}`);
+    handlers = { "/glm/v0001/creators.json": creatorsList(...ids) };
+    let arrived = 0;
+    for (const id of ids) {
+      handlers[`/feeds/${id}`] = () => {
+        arrived++;
+      };
+    }
+    const { source, platform } = open(memoryFiles());
+    const asked: string[] = [];
+    const request = platform.http.request;
+    platform.http = {
+      ...platform.http,
+      request: (r) => {
+        asked.push(new URL(r.url).pathname);
+        return request(r);
+      },
+    };
+    const refresh = source.refreshFeeds(false);
+    await expect.poll(() => arrived).toBe(DOWNLOADS_PER_HOST);
+    source.dispose();
+    expect((await refresh).failed).toEqual([]);
+    expect(asked.filter((p) => p.startsWith("/feeds/"))).toHaveLength(DOWNLOADS_PER_HOST);
   });
 });

@@ -7,6 +7,12 @@ export const FEED_STATES_FILE = "feedStates.json";
 /** The first wait after a failure; each failure in a row doubles it, up to the cap. */
 export const BACKOFF_BASE_MS = 120_000;
 export const BACKOFF_CAP_MS = 12 * 3_600_000;
+/**
+ * The longest a feed's Retry-After keeps it away: a day, the longest interval between two
+ * fetches of a feed that established readers schedule. A server asking for more is asked
+ * again after a day; without a bound, one answer could end a feed for good.
+ */
+export const RETRY_AFTER_CAP_MS = 24 * 3_600_000;
 
 /** Why a creator's last fetch failed, as the drawer tells it. */
 export const FeedFailure = {
@@ -47,20 +53,36 @@ export function backoffMs(failures: number): number {
 export function retryAfterTime(header: string | undefined, now: number): number | undefined {
   const value = header?.trim() ?? "";
   if (value === "") return undefined;
-  if (/^\d+$/.test(value)) return now + Number(value) * 1000;
-  // HTTP dates begin with the day's name; Date.parse alone takes "-5" for a year.
-  if (!/^[A-Za-z]{3}/.test(value)) return undefined;
-  const date = Date.parse(value);
-  return Number.isNaN(date) ? undefined : date;
+  let at: number;
+  if (/^\d+$/.test(value)) {
+    // 400 nines is Infinity: bounded before it is added.
+    at = now + Math.min(Number(value) * 1000, RETRY_AFTER_CAP_MS);
+  } else {
+    // HTTP dates begin with the day's name; Date.parse alone takes "-5" for a year.
+    if (!/^[A-Za-z]{3}/.test(value)) return undefined;
+    at = Date.parse(value);
+    if (Number.isNaN(at)) return undefined;
+  }
+  return Math.min(at, now + RETRY_AFTER_CAP_MS);
 }
 
 const text = (o: Record<string, unknown>, key: string) =>
   typeof o[key] === "string" ? (o[key] as string) : undefined;
+const finite = (n: number | undefined) => (n !== undefined && Number.isFinite(n) ? n : null);
 const time = (o: Record<string, unknown>, key: string) =>
   typeof o[key] === "number" && Number.isFinite(o[key]) ? (o[key] as number) : undefined;
 
+/**
+ * A stored wait, read as none when it lies further ahead than its cap allows: no answer
+ * could have set it, so the file is damaged there.
+ */
+const wait = (o: Record<string, unknown>, key: string, latest: number) => {
+  const at = time(o, key);
+  return at !== undefined && at <= latest ? at : undefined;
+};
+
 /** One stored entry, each field read by its type; a wrong type costs that field. */
-function stateFromJson(value: unknown): FeedState | undefined {
+function stateFromJson(value: unknown, now: number): FeedState | undefined {
   if (!isRecord(value)) return undefined;
   const o = value as Record<string, unknown>;
   const failure = text(o, "failure");
@@ -69,8 +91,8 @@ function stateFromJson(value: unknown): FeedState | undefined {
     contentUrl: text(o, "contentUrl") ?? "",
     etag: text(o, "etag"),
     lastModified: text(o, "lastModified"),
-    retryAfter: time(o, "retryAfter"),
-    backoffUntil: time(o, "backoffUntil"),
+    retryAfter: wait(o, "retryAfter", now + RETRY_AFTER_CAP_MS),
+    backoffUntil: wait(o, "backoffUntil", now + BACKOFF_CAP_MS),
     failures: failures !== undefined && failures > 0 ? Math.floor(failures) : 0,
     failure: failure !== undefined && FAILURES.has(failure) ? (failure as FeedFailure) : undefined,
     conditionalFailed: o.conditionalFailed === true,
@@ -83,8 +105,8 @@ function stateToJson(state: FeedState) {
     contentUrl: state.contentUrl,
     etag: state.etag ?? null,
     lastModified: state.lastModified ?? null,
-    retryAfter: state.retryAfter ?? null,
-    backoffUntil: state.backoffUntil ?? null,
+    retryAfter: finite(state.retryAfter),
+    backoffUntil: finite(state.backoffUntil),
     failures: state.failures,
     failure: state.failure ?? null,
     conditionalFailed: state.conditionalFailed === true,
@@ -134,8 +156,9 @@ export class FeedStates {
       if (content === "") return;
       const parsed: unknown = JSON.parse(content);
       if (!isRecord(parsed)) throw new Error("not a JSON object");
+      const now = currentPlatform().clock.now();
       for (const [key, value] of Object.entries(parsed)) {
-        const state = stateFromJson(value);
+        const state = stateFromJson(value, now);
         if (state) this.states.set(key, state);
       }
     } catch (error) {

@@ -6,6 +6,8 @@ import { decodeFeedBody } from "./feeds/feedText.ts";
 import type { Creator } from "./models/creator.ts";
 import { asArray, asObject, parseJson } from "./models/json.ts";
 import { LiveStream } from "./models/liveStream.ts";
+import type { NewsChange } from "./newsChange.ts";
+import { type Track, untracked } from "./utils/track.ts";
 
 export const LIVE_POLL_PERIOD_MS = 300_000;
 
@@ -18,26 +20,24 @@ async function fetchText(request: HttpRequest): Promise<string> {
   return decodeFeedBody(response.body, response.headers["content-type"]);
 }
 
-/** What the poll reads its creators from and leaves its streams in. */
-export interface LiveHolder {
-  readonly creators: Creator[];
-  liveStreams: LiveStream[];
-  readonly onLiveStreamsChanged: (anyoneLive: boolean) => void;
-}
-
-/** Asks, every period, which of the creators are streaming, and tells the holder. */
+/** Asks, every period, which of the creators are streaming, and hands on the answer. */
 export class LivePoll {
   private timer: TimerId | null = null;
   private stopped = false;
 
   constructor(
-    private readonly holder: LiveHolder,
+    private readonly creators: () => readonly Creator[],
+    private readonly apply: (change: NewsChange) => void,
     private readonly signal: AbortSignal,
+    private readonly track: Track = untracked,
   ) {}
 
   start(): void {
     if (this.stopped || this.timer !== null) return;
-    this.timer = currentPlatform().clock.setInterval(() => void this.poll(), LIVE_POLL_PERIOD_MS);
+    this.timer = currentPlatform().clock.setInterval(
+      () => void this.track(this.poll()),
+      LIVE_POLL_PERIOD_MS,
+    );
   }
 
   /** For good: a screen that is gone sends nothing more. */
@@ -49,13 +49,11 @@ export class LivePoll {
 
   async poll(): Promise<void> {
     if (this.stopped) return;
-    const h = this.holder;
-    const ids = h.creators
+    const ids = this.creators()
       .filter((c) => !c.blocked && c.externalIdentifier !== undefined)
       .map((c) => String(c.externalIdentifier));
     if (ids.length === 0) {
-      h.liveStreams = [];
-      h.onLiveStreamsChanged(false);
+      this.apply({ kind: "liveStreams", streams: [] });
       return;
     }
     try {
@@ -70,8 +68,7 @@ export class LivePoll {
       const streams = asArray(answer.liveUsers, '"liveUsers"')
         .filter(isRecord)
         .map(LiveStream.liveStreamFromJson);
-      h.liveStreams = streams;
-      h.onLiveStreamsChanged(streams.length > 0);
+      this.apply({ kind: "liveStreams", streams });
     } catch (error) {
       currentPlatform().log(`news: the live poll failed: ${String(error)}`);
     }

@@ -113,7 +113,11 @@ export interface PreferenceStore {
  * resolves with the plain value the task gave back.
  */
 export interface WorkerTasks {
-  run(task: string, input: unknown): Promise<unknown>;
+  /**
+   * `timeLimitMs`: a run still going then fails with `WorkerTimeLimit`, and its worker is
+   * ended and replaced (a run in place cannot be stopped, so it has no limit).
+   */
+  run(task: string, input: unknown, timeLimitMs?: number): Promise<unknown>;
 }
 
 export interface Platform {

@@ -570,3 +570,88 @@ describe("the news reader", () => {
     await expect.poll(polls).toBe(4);
   });
 });
+
+describe("the news reader's refresh, feed by feed", () => {
+  /** Holds back the requests for `part` until the test calls `release()` on the host page. */
+  const holdFeed = (part: string) => async (page: Page) => {
+    await page.evaluate((p) => {
+      const w = window as unknown as {
+        host: { answers: Record<string, (r: { url: string }) => Promise<unknown>> };
+        release: () => void;
+        held: number;
+      };
+      const http = w.host.answers.http as (r: { url: string }) => Promise<unknown>;
+      const gate = new Promise<void>((resolve) => {
+        w.release = resolve;
+      });
+      w.held = 0;
+      w.host.answers.http = async (request) => {
+        if (request.url.includes(p)) {
+          w.held++;
+          await gate;
+        }
+        return http(request);
+      };
+    }, part);
+  };
+
+  it("shows the other feeds while one is held, then joins it without moving the tile in view", async () => {
+    const { host, frame } = await openNews({ prepare: holdFeed("/glm/feeds/feed/pixelchronik") });
+    await tile(frame, "Lost Levels").waitFor({ timeout: 20_000 });
+    expect(await host.page.evaluate(() => (window as unknown as { held: number }).held)).toBe(1);
+    expect(await frame.locator(".glm-scroll").getAttribute("aria-busy")).toBe("true");
+    expect(await tile(frame, "Pixel Chronik").count()).toBe(0);
+
+    const scroller = frame.locator(".glm-scroll");
+    await scroller.evaluate(async (el) => {
+      el.scrollTop = 900;
+      // The scroll event comes before the next frame's callbacks.
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    });
+    // The first tile below the header, marked on its element so the same element is found.
+    const before = await scroller.evaluate((el) => {
+      const edge = document.querySelector(".glm-header")?.getBoundingClientRect().bottom ?? 0;
+      const tiles = [...el.querySelectorAll<HTMLElement>("[data-tile-key]")];
+      const kept = tiles.find((t) => t.getBoundingClientRect().top >= edge);
+      if (!kept) return null;
+      (kept as unknown as { kept: boolean }).kept = true;
+      return {
+        key: kept.dataset.tileKey ?? "",
+        top: kept.getBoundingClientRect().top,
+        index: Number(kept.closest<HTMLElement>("[data-index]")?.dataset.index),
+      };
+    });
+    expect(before).not.toBeNull();
+
+    await host.page.evaluate(() => (window as unknown as { release(): void }).release());
+    await expect.poll(() => scroller.getAttribute("aria-busy")).toBe("false");
+    const after = () =>
+      scroller.evaluate((el, key) => {
+        const kept = el.querySelector<HTMLElement>(`[data-tile-key="${CSS.escape(key)}"]`);
+        return kept
+          ? {
+              same: (kept as unknown as { kept?: boolean }).kept === true,
+              top: Math.round(kept.getBoundingClientRect().top),
+              index: Number(kept.closest<HTMLElement>("[data-index]")?.dataset.index),
+            }
+          : null;
+      }, before?.key ?? "");
+    await expect.poll(after).toMatchObject({ same: true, top: Math.round(before?.top ?? 0) });
+    // Articles did join above it: it is further down the list, where it stands on screen.
+    expect((await after())?.index).toBeGreaterThan(before?.index ?? 0);
+  });
+
+  it("says in a failed creator's own list why, with Try again", async () => {
+    const { frame } = await openNews({ newsFixture: "broken=lost-levels" });
+    await firstFixtureTile(frame);
+    await expect.poll(() => frame.locator(".glm-scroll").getAttribute("aria-busy")).toBe("false");
+    await frame.getByRole("button", { name: "Choose what to show" }).click();
+    await frame
+      .getByRole("dialog")
+      .getByRole("button", { name: /^Lost Levels/ })
+      .click();
+    const alert = frame.getByRole("alert");
+    await expect.poll(() => alert.textContent()).toContain("Last update failed: not a feed");
+    await alert.getByRole("button", { name: "Try again" }).waitFor();
+  });
+});

@@ -9,7 +9,18 @@ export const FEED_PARSE_TASK = "feed-parse";
 // The parser's code loads only when a parse runs in place.
 registerWorkerTask(FEED_PARSE_TASK, () => import("./parseTask.ts").then((m) => m.runParseTask));
 
-/** Parses a feed off the user-interface thread. */
+/**
+ * The longest one feed's parse may take: past it the feed fails alone and its worker is
+ * replaced. A 20 MB feed reads in about a second on a slow phone.
+ */
+export const FEED_PARSE_TIME_LIMIT_MS = 15_000;
+
+/** Parses a feed off the user-interface thread, within the time limit. */
 export async function parseFeed(kind: ParseKind, text: string): Promise<ArticleFields[]> {
-  return (await currentPlatform().workers.run(FEED_PARSE_TASK, { kind, text })) as ArticleFields[];
+  const workers = currentPlatform().workers;
+  return (await workers.run(
+    FEED_PARSE_TASK,
+    { kind, text },
+    FEED_PARSE_TIME_LIMIT_MS,
+  )) as ArticleFields[];
 }

@@ -293,3 +293,19 @@ describe("the quick XML scan", () => {
     });
   });
 });
+
+describe("a tag with many attributes", () => {
+  const tag = (names: string[]) =>
+    `<rss><item ${names.map((n, i) => `${n}="${i}"`).join(" ")}/></rss>`;
+  const many = (count: number) => Array.from({ length: count }, (_, i) => `a${i}`);
+  it.each([
+    { name: "a repeat among the first few", names: ["a", "b", "a"], outcome: "given up" },
+    { name: "a repeat past the first few", names: [...many(20), "a3"], outcome: "given up" },
+    { name: "a repeat far in", names: [...many(5_000), "a4999"], outcome: "given up" },
+    { name: "5,000 different ones", names: many(5_000), outcome: "taken" },
+    { name: "a, b and the rest", names: ["a", "b", ...many(30)], outcome: "taken" },
+  ])("$name: read as saxes reads it", ({ names, outcome }) => {
+    expect(checkAgainstSaxes(tag(names))).toBe(outcome);
+    if (outcome === "given up") expect(bySaxes(tag(names))).toBe("refused");
+  });
+});

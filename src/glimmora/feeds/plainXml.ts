@@ -69,6 +69,24 @@ function sameAt(xml: string, at: number, name: string): boolean {
 interface Attributes {
   keys: string[];
   values: string[];
+  /** The keys as a set, once there are more than a few: each duplicate check stays O(1). */
+  seen: Set<string> | null;
+}
+
+/** Up to this many keys a scan of the list is quicker than a set. */
+const FEW_ATTRIBUTES = 8;
+
+/** Whether the tag already has `key`; false after noting it. */
+function repeats(attributes: Attributes, key: string): boolean {
+  const { keys } = attributes;
+  if (attributes.seen === null) {
+    if (keys.includes(key)) return true;
+    if (keys.length >= FEW_ATTRIBUTES) attributes.seen = new Set(keys).add(key);
+    return false;
+  }
+  if (attributes.seen.has(key)) return true;
+  attributes.seen.add(key);
+  return false;
 }
 
 function attributeOf({ keys, values }: Attributes): AttributeOf {
@@ -238,8 +256,8 @@ function scan(xml: string, handler: XmlHandler): void {
         const raw = xml.slice(at + 1, close);
         if (raw.includes("<")) throw GIVE_UP;
         if (attributes === null) {
-          attributes = { keys: [], values: [] };
-        } else if (attributes.keys.includes(key)) {
+          attributes = { keys: [], values: [], seen: null };
+        } else if (repeats(attributes, key)) {
           throw GIVE_UP;
         }
         attributes.keys.push(key);

@@ -2,12 +2,24 @@ import { newsTextsPath } from "../../kit/assetPaths.ts";
 import type { AppLocale } from "../../kit/language/locale.ts";
 import type { LocalizationScope } from "../../kit/language/translationTable.ts";
 import { TranslationTable, tableDelegate } from "../../kit/language/translationTable.ts";
+import { navigatorKey } from "../../kit/navigatorKey.ts";
 import type { GLMLanguageKey } from "./glmLanguageKey.ts";
 
 /** The news reader's texts, from "packages/glimmora/lang/<language>.json". */
 export class GLMLanguageManager extends TranslationTable {
-  /** Where the news reader's texts are looked up; the news overview sets it at each build. */
-  static context: LocalizationScope | null = null;
+  private static scope: LocalizationScope | null = null;
+
+  /**
+   * Where the news reader's texts are looked up: the scope the navigator sits in, unless one
+   * was given (a test without a navigator).
+   */
+  static get context(): LocalizationScope | null {
+    return GLMLanguageManager.scope ?? navigatorKey.scope;
+  }
+
+  static set context(scope: LocalizationScope | null) {
+    GLMLanguageManager.scope = scope;
+  }
 
   constructor(locale: AppLocale) {
     super(locale, newsTextsPath);

@@ -38,7 +38,8 @@ export function lazyNewsServices(
       setInt: async (key, value) => (await services()).prefs.setInt(key, value),
     },
     workers: {
-      run: async (task, input) => (await services()).workers.run(task, input),
+      run: async (task, input, timeLimitMs) =>
+        (await services()).workers.run(task, input, timeLimitMs),
     },
   };
 }

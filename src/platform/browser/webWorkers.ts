@@ -67,11 +67,11 @@ export function webWorkers(win: Window, scripts: Readonly<Record<string, string>
     return pool;
   };
   return {
-    async run(task, input) {
+    async run(task, input, timeLimitMs) {
       const pool = poolOf(task);
       if (!pool) return inline.run(task, input);
       try {
-        return await pool.run(input);
+        return await pool.run(input, timeLimitMs);
       } catch (error) {
         // A worker that cannot start (or load its script) would fail every run: run in place.
         if (error instanceof WorkerStopped || !(error instanceof Error)) {

@@ -20,7 +20,7 @@ export function nodeWorkers(
   const pools = new Map<string, WorkerPool>();
   const inline = inlineWorkers();
   return {
-    run(task, input) {
+    run(task, input, timeLimitMs) {
       const module = Object.hasOwn(modules, task) ? modules[task] : undefined;
       if (module === undefined) return inline.run(task, input);
       let pool = pools.get(task);
@@ -37,7 +37,7 @@ export function nodeWorkers(
         }, size);
         pools.set(task, pool);
       }
-      return pool.run(input);
+      return pool.run(input, timeLimitMs);
     },
     close() {
       for (const pool of pools.values()) pool.close();

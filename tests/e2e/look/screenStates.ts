@@ -36,6 +36,29 @@ export interface ScreenState {
   enter?: (screen: Screen) => Promise<void>;
   /** What the screenshot paints over: texts that change with today's date. */
   mask?: (screen: Screen) => Locator[];
+  /** What this state shows the screen for, when not its screen's working area (null: none). */
+  workingArea?: string | null;
+}
+
+/** Each screen's working area: the list, table, grid or form it exists for. */
+export const WORKING_AREAS: Record<string, string> = {
+  auctionview: ".auction-strip",
+  auctionoverview: ".overview-scroll",
+  auctionwatch: ".aw-listings",
+  shop: ".shop-grid",
+  contactview: ".contact-form",
+  backupview: ".controller-content",
+  glimmora: ".glm-list",
+  quickstart: ".quick-start",
+  gamequantity: ".gq-table",
+  sortinglist: ".sl-items",
+};
+
+/** The selector of what a state shows its screen for; null for the shell's own pages. */
+export function workingAreaOf(state: ScreenState): string | null {
+  if (state.workingArea !== undefined) return state.workingArea;
+  const screen = /^vbx:\/\/(\w+)/.exec(state.route)?.[1];
+  return (screen && WORKING_AREAS[screen]) || null;
 }
 
 const LONG_NAME =
@@ -151,6 +174,7 @@ export const SCREEN_STATES: ScreenState[] = [
     name: "error-bad-arguments",
     route: "vbx://gamequantity?regions=EU&items=Game&sealedIndex=x&selectedRegionIndex=1",
     ready: alert,
+    workingArea: null,
   },
   {
     name: "closing-loading-page",
@@ -160,6 +184,7 @@ export const SCREEN_STATES: ScreenState[] = [
       await frame.getByRole("button", { name: "Back", exact: true }).click();
       await frame.getByRole("status").waitFor();
     },
+    workingArea: null,
   },
 
   // The auction list.
@@ -207,6 +232,7 @@ export const SCREEN_STATES: ScreenState[] = [
     route: OVERVIEW_ROUTE,
     faults: "auctions.php:status500",
     ready: alert,
+    workingArea: '[role="alert"]',
   },
   {
     name: "auctionoverview-fr",
@@ -226,6 +252,7 @@ export const SCREEN_STATES: ScreenState[] = [
     name: "auctionwatch-failure",
     route: watch(["fault:status500", "Zelda"]),
     ready: alert,
+    workingArea: '[role="alert"]',
   },
   {
     name: "auctionwatch-fr",
@@ -243,6 +270,7 @@ export const SCREEN_STATES: ScreenState[] = [
     ]),
     ready: watchDays,
     enter: openConfiguration,
+    workingArea: ".stacked-page .aw-terms",
   },
   { name: "auctionwatch-remove-alert", route: WATCH_ROUTE, ready: watchDays, enter: askRemoval },
   {
@@ -278,6 +306,7 @@ export const SCREEN_STATES: ScreenState[] = [
     route: "vbx://shop?currency=GBP",
     faults: "market.json:status500",
     ready: alert,
+    workingArea: '[role="alert"]',
   },
   { name: "shop-fr", route: "vbx://shop?currency=JPY", locale: "fr-FR", ready: shopCards },
   {
@@ -388,6 +417,7 @@ export const SCREEN_STATES: ScreenState[] = [
         .waitFor({ timeout: 20_000 });
       await frame.getByRole("img", { name: "Updating" }).waitFor({ state: "detached" });
     },
+    workingArea: '[role="alert"]',
   },
   {
     name: "glimmora-empty",
@@ -398,6 +428,7 @@ export const SCREEN_STATES: ScreenState[] = [
       await frame.getByRole("dialog").getByRole("button", { name: "Saved" }).click();
       await frame.getByRole("status").filter({ hasText: "not saved any" }).waitFor();
     },
+    workingArea: '[role="status"]',
   },
   { name: "glimmora-fr", route: "vbx://glimmora", locale: "fr-FR", ready: newsShown },
 

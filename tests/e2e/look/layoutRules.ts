@@ -46,7 +46,7 @@ export const RULE_TITLES: Record<keyof LayoutRules, string> = {
 };
 
 /** Runs inside the page: one self-contained function, measuring the boxes as drawn. */
-function measureRules(workingArea: string | null): LayoutRules {
+async function measureRules(workingArea: string | null): Promise<LayoutRules> {
   const SLACK = 0.5;
   const TARGET = 44;
   const root = document.documentElement;
@@ -98,13 +98,10 @@ function measureRules(workingArea: string | null): LayoutRules {
   const modal = [...document.querySelectorAll("dialog[open]")].find((d) => d.matches(":modal"));
   const live = (el: Element) => !modal || modal.contains(el);
   /** The part of a box that its clipping ancestors and the viewport let show. */
-  const visiblePart = (el: Element, box: Box): Box | null => {
+  const visiblePart = (el: Element, box: Box, ownClip = false): Box | null => {
     let { left, top, right, bottom } = box;
-    for (
-      let e = topLayer(el) ? null : el.parentElement;
-      e;
-      e = topLayer(e) ? null : e.parentElement
-    ) {
+    const first = ownClip ? el : el.parentElement;
+    for (let e = topLayer(el) ? null : first; e; e = topLayer(e) ? null : e.parentElement) {
       const cs = getComputedStyle(e);
       if (cs.overflowX === "visible" && cs.overflowY === "visible") continue;
       const r = e.getBoundingClientRect();
@@ -163,6 +160,17 @@ function measureRules(workingArea: string | null): LayoutRules {
     }
   }
 
+  /** Inside a bar pinned over a scroller that is scrolled: what it covers passes under it. */
+  const pinnedOver = (el: Element) => {
+    for (let e: Element | null = el; e; e = e.parentElement) {
+      const position = getComputedStyle(e).position;
+      if (position !== "sticky" && position !== "fixed") continue;
+      for (let s = e.parentElement; s; s = s.parentElement) if (s.scrollTop > 0) return true;
+      return false;
+    }
+    return false;
+  };
+
   // 2. Text over other text, where both are what the eye meets.
   for (const [i, a] of lines.entries()) {
     for (const b of lines.slice(i + 1)) {
@@ -174,10 +182,13 @@ function measureRules(workingArea: string | null): LayoutRules {
       const lower = Math.min(a.box.bottom - a.box.top, b.box.bottom - b.box.top);
       // Lines set tighter than their glyph boxes touch by a little: a third of a line is more.
       if (right - left <= 2 || bottom - top <= lower / 3) continue;
-      const area = visiblePart(a.el, { left, top, right, bottom });
-      if (!area || !visiblePart(b.el, area)) continue;
+      // Each text is drawn inside its own element's clip.
+      const area = visiblePart(a.el, { left, top, right, bottom }, true);
+      if (!area || !visiblePart(b.el, area, true)) continue;
       const x = (area.left + area.right) / 2;
       const y = (area.top + area.bottom) / 2;
+      // Content scrolled under a bar that stays (sticky or fixed) is hidden there, not over.
+      if (pinnedOver(a.el) || pinnedOver(b.el)) continue;
       // Under an opaque box both are hidden; a box over one but for its text is the fault.
       const hit = document.elementFromPoint(x, y);
       const meets = (el: Element) => hit !== null && (el.contains(hit) || hit.contains(el));
@@ -198,7 +209,8 @@ function measureRules(workingArea: string | null): LayoutRules {
   ].filter(
     (el) =>
       live(el) &&
-      shown(el) &&
+      // A control drawn unseen over its label (a segment's radio button) is hit there.
+      (shown(el) || [...((el as HTMLInputElement).labels ?? [])].some(shown)) &&
       !(el as HTMLButtonElement).disabled &&
       !el.parentElement?.closest("button, a[href], [role='button']"),
   );
@@ -273,8 +285,8 @@ function measureRules(workingArea: string | null): LayoutRules {
     }
     return false;
   };
-  const contentUnder = (el: Element, box: Box, what: string) => {
-    const seen = visiblePart(el, box);
+  const contentUnder = (el: Element, box: Box, what: string, ownClip: boolean) => {
+    const seen = visiblePart(el, box, ownClip);
     if (!seen) return;
     for (const [side, band] of bands) {
       const area = meet(seen, band);
@@ -288,10 +300,10 @@ function measureRules(workingArea: string | null): LayoutRules {
     }
   };
   for (const line of lines)
-    contentUnder(line.el, line.box, `"${snippet(line.node.textContent ?? "")}"`);
+    contentUnder(line.el, line.box, `"${snippet(line.node.textContent ?? "")}"`, true);
   for (const el of controls) {
     const name = el.getAttribute("aria-label") ?? snippet(el.textContent ?? "");
-    contentUnder(el, el.getBoundingClientRect(), `control "${name}"`);
+    contentUnder(el, el.getBoundingClientRect(), `control "${name}"`, false);
   }
   // The colour under an inset is the screen's: what paints just inside it, on the same row.
   const transparent = (c: string) => c === "transparent" || /rgba\(.*,\s*0\)$/.test(c);
@@ -356,6 +368,8 @@ function measureRules(workingArea: string | null): LayoutRules {
     for (let e = area.parentElement; e; e = e.parentElement)
       saved.push([e, e.scrollTop, e.scrollLeft]);
     area.scrollIntoView({ block: "start", inline: "nearest" });
+    // What follows a scroll (a header that collapses) is drawn before the area is measured.
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
     const box = area.getBoundingClientRect();
     const seen = visiblePart(area, box);
     let shownHeight = 0;

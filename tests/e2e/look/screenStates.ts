@@ -354,6 +354,8 @@ export const SCREEN_STATES: ScreenState[] = [
       await screen.frame.getByRole("button", { name: "Submit" }).click();
       await screen.frame.locator(".contact-veil").waitFor();
     },
+    // The veil over the form while it waits: what the screen is for until the answer.
+    workingArea: ".contact-veil",
   },
   {
     name: "contactview-not-sent",

@@ -193,6 +193,17 @@ async function measureRules(workingArea: string | null): Promise<LayoutRules> {
       const hit = document.elementFromPoint(x, y);
       const meets = (el: Element) => hit !== null && (el.contains(hit) || hit.contains(el));
       if (!meets(a.el) && !meets(b.el)) continue;
+      // A text in a list that scrolls under a bar outside it (a header over the list) passes
+      // under that bar: hidden there, not drawn over.
+      const passesUnder = (el: Element) => {
+        if (meets(el) || !hit) return false;
+        for (let e = el.parentElement; e; e = e.parentElement) {
+          if (!scrolls(getComputedStyle(e).overflowY) || e.scrollHeight <= e.clientHeight) continue;
+          return !e.contains(hit);
+        }
+        return false;
+      };
+      if (passesUnder(a.el) || passesUnder(b.el)) continue;
       rules.overlappingText.push(
         `"${snippet(a.node.textContent ?? "")}" in ${where(a.el)} and "${snippet(
           b.node.textContent ?? "",

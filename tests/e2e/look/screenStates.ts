@@ -433,6 +433,16 @@ export const SCREEN_STATES: ScreenState[] = [
     workingArea: '[role="status"]',
   },
   { name: "glimmora-fr", route: "vbx://glimmora", locale: "fr-FR", ready: newsShown },
+  {
+    name: "glimmora-scrolled",
+    route: "vbx://glimmora",
+    ready: newsShown,
+    // Scrolled down the list, the header is its toolbar: the small title beside its buttons.
+    enter: async ({ frame }) => {
+      await frame.locator(".glm-scroll").evaluate((el) => el.scrollBy(0, 400));
+      await frame.locator('.glm-header[data-minimized="true"]').waitFor();
+    },
+  },
 
   // The quick start screen.
   {

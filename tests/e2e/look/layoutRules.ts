@@ -388,7 +388,8 @@ async function measureRules(workingArea: string | null): Promise<LayoutRules> {
       const x = (seen.left + seen.right) / 2;
       for (let y = 1; y < vh; y += 2) if (hitAt(area, x, y)) shownHeight += 2;
     }
-    const needed = Math.min(vh / 2, box.height) - 4;
+    // Half the view, or all of the area where it is less: a list's own scroll content counts.
+    const needed = Math.min(vh / 2, Math.max(box.height, area.scrollHeight)) - 4;
     if (shownHeight < needed)
       rules.workingArea.push(
         `${where(area)} shows over ${shownHeight} px of ${vh} (its box is ${px(box.height)} tall)`,

@@ -439,7 +439,7 @@ export const SCREEN_STATES: ScreenState[] = [
     ready: newsShown,
     // Scrolled down the list, the header is its toolbar: the small title beside its buttons.
     enter: async ({ frame }) => {
-      await frame.locator(".glm-scroll").evaluate((el) => el.scrollBy(0, 400));
+      await frame.evaluate(() => document.querySelector(".glm-scroll")?.scrollBy(0, 400));
       await frame.locator('.glm-header[data-minimized="true"]').waitFor();
     },
   },

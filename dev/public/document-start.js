@@ -12,6 +12,8 @@
   for (const [side, px] of Object.entries(insets)) {
     document.documentElement.style.setProperty(`--safe-area-${side}`, `${px}px`);
   }
+  const textScale = parentHost?.textScale?.();
+  if (textScale) document.documentElement.style.fontSize = `${textScale * 100}%`;
   // The module's debug log goes to the console; the host's log shows it too.
   const log = console.log.bind(console);
   console.log = (...parts) => {

@@ -25,7 +25,9 @@ export type LookStep =
   /** The host calls the screen's channel; a `fixture` argument names a dev host picture. */
   | { call: string; argument: string | { fixture: "defaultCover" } }
   /** The host holds every later web call of the module unanswered. */
-  | { holdWebCalls: true };
+  | { holdWebCalls: true }
+  /** The element the selector names scrolls down by this many pixels. */
+  | { scroll: string; by: number };
 
 /** One screen in one state, as a host brings it there; every look check runs over these. */
 export interface LookState {
@@ -46,6 +48,8 @@ export interface LookState {
   enter?: LookStep[];
   /** What the screenshot paints over: texts that change with today's date. */
   mask?: LookTarget[];
+  /** What this state shows the screen for, when not its working area (null: nothing). */
+  workingArea?: string | null;
 }
 
 /** What the tools read of a screen: the product's build leaves it out (see `TOOLS`). */
@@ -61,6 +65,8 @@ export interface ScreenTools {
   presets: Readonly<Record<string, string>>;
   /** The CSS selector of the content the screen exists for: drawn means this is in the page. */
   mainContent: string;
+  /** The list, table, grid or form the screen exists for: the layout checks bring it into view. */
+  workingArea: string;
   looks: readonly LookState[];
 }
 

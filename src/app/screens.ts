@@ -87,6 +87,7 @@ export const SCREENS: readonly ScreenEntry[] = [
           modules: ["src/market/auctionList/auctionWidget.tsx"],
           presets: { "Super Mario Bros.": "vbx://auctionview?region=EU&name=Super+Mario+Bros." },
           mainContent: ".auction-list .auction-tile",
+          workingArea: ".auction-strip",
           looks: [
             {
               name: "loaded",
@@ -131,6 +132,7 @@ export const SCREENS: readonly ScreenEntry[] = [
           // The channel comes with the screen's code, so its message table stays out of this script.
           presets: { "With a file picker": BACKUP_PICKER },
           mainContent: ".controller-content .stack .raised-button",
+          workingArea: ".controller-content",
           looks: [
             { name: "web", route: BACKUP_PICKER, ready: HEADING },
             { name: "android", route: BACKUP_PICKER, platform: "android", ready: HEADING },
@@ -155,6 +157,7 @@ export const SCREENS: readonly ScreenEntry[] = [
           modules: ["src/collection/quickStart/quickStartWidget.tsx"],
           presets: { NES: "vbx://quickstart?region=EU&console=NES&manufacturer=Nintendo" },
           mainContent: ".quick-start .auction-tile",
+          workingArea: ".quick-start",
           looks: [
             { name: "loaded", route: QUICK_START, ready: auctionStrips(2) },
             {
@@ -182,6 +185,7 @@ export const SCREENS: readonly ScreenEntry[] = [
               "vbx://gamequantity?regions=EU;G;US;G;JP&items=Game;G;Box;G;Manual;G;Sealed&values=0;V;0;V;1;G;0;V;1;V;1;G;1;V;0;V;2&showAllRegions=false&sealedIndex=3&selectedRegionIndex=1&defaultRegion=EU",
           },
           mainContent: ".gq-table",
+          workingArea: ".gq-table",
           looks: [
             { name: "loaded", route: QUANTITY_ROUTE, ready: HEADING },
             {
@@ -239,6 +243,7 @@ export const SCREENS: readonly ScreenEntry[] = [
             })}`,
           },
           mainContent: ".sl-items .sl-tile",
+          workingArea: ".sl-items",
           looks: [
             { name: "loaded", route: SORTING_ROUTE, ready: SORTING_READY },
             {
@@ -274,6 +279,7 @@ export const SCREENS: readonly ScreenEntry[] = [
               "vbx://contactview?email=collector@example.com&console=NES&name=Zelda&mediaid=1042&version=5.2.0&os=iOS+18",
           },
           mainContent: ".contact-form",
+          workingArea: ".contact-form",
           looks: [
             { name: "empty", route: CONTACT_ROUTE, ready: CONTACT_FORM },
             {
@@ -300,6 +306,7 @@ export const SCREENS: readonly ScreenEntry[] = [
             },
             {
               name: "sending",
+              workingArea: ".contact-veil",
               route: CONTACT_ROUTE,
               ready: CONTACT_FORM,
               enter: [
@@ -343,10 +350,12 @@ export const SCREENS: readonly ScreenEntry[] = [
               "vbx://auctionoverview?region=EU&console1=NES&console1games=Zelda;G;Metroid&console2=SNES&console2games=Earthbound&console3=Mega+Drive&console3games=Sonic+the+Hedgehog;G;Streets+of+Rage;G;Gunstar+Heroes",
           },
           mainContent: ".overview-scroll .auction-tile",
+          workingArea: ".overview-scroll",
           looks: [
             { name: "loaded", route: OVERVIEW_ROUTE, ready: OVERVIEW_TITLES },
             {
               name: "failed",
+              workingArea: '[role="alert"]',
               route: OVERVIEW_ROUTE,
               faults: "auctions.php:status500",
               ready: ALERT,
@@ -367,6 +376,7 @@ export const SCREENS: readonly ScreenEntry[] = [
           modules: ["src/market/shop/shopCoordinator.tsx"],
           presets: { Euros: "vbx://shop?currency=EUR" },
           mainContent: ".shop-grid .shop-card",
+          workingArea: ".shop-grid",
           looks: [
             { name: "loaded", route: "vbx://shop?currency=EUR", ready: SHOP_CARDS },
             {
@@ -386,6 +396,7 @@ export const SCREENS: readonly ScreenEntry[] = [
             },
             {
               name: "failure",
+              workingArea: '[role="alert"]',
               route: "vbx://shop?currency=GBP",
               faults: "market.json:status500",
               ready: ALERT,
@@ -419,6 +430,7 @@ export const SCREENS: readonly ScreenEntry[] = [
             ]),
           },
           mainContent: ".auction-watch .aw-row",
+          workingArea: ".aw-listings",
           looks: [
             { name: "loaded", route: WATCH_ROUTE, ready: WATCH_DAYS, mask: MASK_DAYS },
             {
@@ -426,10 +438,16 @@ export const SCREENS: readonly ScreenEntry[] = [
               route: watch(["Virtual Boy prototype"]),
               ready: [{ waitFor: ".aw-empty" }],
             },
-            { name: "failure", route: watch(["fault:status500", "Zelda"]), ready: ALERT },
+            {
+              name: "failure",
+              route: watch(["fault:status500", "Zelda"]),
+              ready: ALERT,
+              workingArea: '[role="alert"]',
+            },
             { name: "fr", route: WATCH_ROUTE, locale: "fr-FR", ready: WATCH_DAYS, mask: MASK_DAYS },
             {
               name: "configuration",
+              workingArea: ".stacked-page .aw-terms",
               route: watch([
                 "Zelda",
                 "Chrono Trigger",
@@ -466,6 +484,7 @@ export const SCREENS: readonly ScreenEntry[] = [
           ],
           presets: { "The news": "vbx://glimmora?hideFromOverview=false" },
           mainContent: ".glm-list .glm-tile",
+          workingArea: ".glm-list",
           looks: [
             { name: "loaded", route: "vbx://glimmora", ready: NEWS_SHOWN },
             {
@@ -493,7 +512,18 @@ export const SCREENS: readonly ScreenEntry[] = [
               ready: NEWS_SHOWN,
             },
             {
+              name: "scrolled",
+              route: "vbx://glimmora",
+              ready: NEWS_SHOWN,
+              // Scrolled down the list, the header is its toolbar: the small title beside its buttons.
+              enter: [
+                { scroll: ".glm-scroll", by: 400 },
+                { waitFor: '.glm-header[data-minimized="true"]' },
+              ],
+            },
+            {
               name: "failed-refresh",
+              workingArea: '[role="alert"]',
               route: "vbx://glimmora",
               hostParams: { faults: "/glm/v0001/creators.json:status500" },
               ready: [
@@ -507,6 +537,7 @@ export const SCREENS: readonly ScreenEntry[] = [
             },
             {
               name: "empty",
+              workingArea: '[role="status"]',
               route: "vbx://glimmora",
               ready: NEWS_SHOWN,
               enter: [

@@ -1,6 +1,7 @@
 import type { RefObject } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { accessibleName } from "../kit/accessibleNames.ts";
+import { FitText } from "../kit/fitText.tsx";
 import { Icon } from "../kit/icon.tsx";
 import { textStyleCss } from "../kit/textStyle.ts";
 import { GLMLanguageKey } from "./lang/glmLanguageKey.ts";
@@ -67,11 +68,20 @@ export function OverviewHeader(props: OverviewHeaderProps) {
       style={{ height: `${shown}px`, backgroundColor: ColorPalette.clouds.css }}
     >
       <img class="glm-logo" src={GLM_ICON} alt="" style={fade(!isMinimized)} />
-      <div class="glm-mini-title" style={fade(isMinimized)} aria-hidden={!isMinimized}>
-        <img src={GLM_ICON} alt="" style={{ opacity: props.hasLiveStreams ? 0 : 1 }} />
-        <span style={textStyleCss(FontFactory.articleTitleStyle({ large: true }))}>
+      <div
+        class={props.hasLiveStreams ? "glm-mini-title with-live" : "glm-mini-title"}
+        style={fade(isMinimized)}
+        aria-hidden={!isMinimized}
+      >
+        <img
+          class="glm-mini-icon"
+          src={GLM_ICON}
+          alt=""
+          style={{ opacity: props.hasLiveStreams ? 0 : 1 }}
+        />
+        <FitText style={textStyleCss(FontFactory.articleTitleStyle({ large: true }))}>
           {GLMTranslation.translate(GLMLanguageKey.appTitle) ?? ""}
-        </span>
+        </FitText>
       </div>
       {props.isUpdating ? (
         <img

@@ -64,11 +64,10 @@ export function FitText({
   fit.current = () => {
     const el = ref.current;
     if (!el) return;
-    let natural = Number.parseFloat(String(styleSize ?? ""));
-    if (!(natural > 0)) {
-      el.style.fontSize = "";
-      natural = Number.parseFloat(getComputedStyle(el).fontSize) || 14;
-    }
+    // The style's size as drawn, in px: a size in rem follows the platform's larger text.
+    el.style.fontSize =
+      typeof styleSize === "number" ? `${styleSize}px` : styleSize ? String(styleSize) : "";
+    const natural = Number.parseFloat(getComputedStyle(el).fontSize) || 14;
     el.classList.remove("fit-text-wrapped");
     const min = Math.min(minFontSize, natural);
     if (fitFontSize(el, natural, min) === min && overflows(el)) {

@@ -18,8 +18,8 @@ export interface QMGenericControllerWidgetProps {
   scrollableContentWidget?: ComponentChildren;
   paddingHorizontal?: number;
   /**
-   * The scrolling content reaches the bottom edge and keeps clear of the home indicator
-   * itself, so its own colour fills the inset.
+   * The scrolling content reaches the bottom and side edges and keeps clear of the home
+   * indicator and the notch itself, so its own colour fills the insets.
    */
   reachesBottomEdge?: boolean;
 }

@@ -386,4 +386,47 @@ describe("the auction watch configuration", () => {
     await poll(() => host.sentOn(WATCH)).toContainEqual(["requestDeletion", "aw-1"]);
     expect(await frame.locator(".aw-term").count()).toBe(0);
   });
+
+  it("closes on the platform's back as on its back button; a back it did not add is left alone", async () => {
+    const host = await openHost({ route: route(["Zelda", "Metroid"]) });
+    const frame = await host.frame();
+    await frame.locator(".aw-day, .aw-empty").first().waitFor();
+    const settings = frame.getByRole("button", { name: "Settings" });
+    const pages = frame.locator(".stacked-page");
+    const historyLength = () => host.page.evaluate(() => history.length);
+    const before = await historyLength();
+
+    // The browser's back (a WebView's goBack) takes the page away, focus back on Settings.
+    await settings.click();
+    await poll(() => pages.count()).toBe(2);
+    expect(await historyLength()).toBe(before + 1);
+    // The host page's back moves the joint history, as the browser's back button does.
+    await host.page.evaluate(() => history.back());
+    await poll(() => pages.count()).toBe(1);
+    await poll(() => settings.evaluate((el) => el === document.activeElement)).toBe(true);
+
+    // Its back button takes its history entry too: a later back does not reopen or close.
+    await settings.click();
+    await poll(() => pages.count()).toBe(2);
+    await frame.getByRole("button", { name: "Back" }).last().click();
+    await poll(() => pages.count()).toBe(1);
+    await poll(() =>
+      frame.evaluate(() => (history.state as { paneltalkPage?: number })?.paneltalkPage),
+    ).toBeUndefined();
+
+    // A history move the stack did not add, with no page open, changes nothing.
+    await frame.evaluate(() => {
+      history.pushState({ other: 1 }, "");
+      history.back();
+    });
+    await poll(() =>
+      frame.evaluate(() => (history.state as { other?: number })?.other),
+    ).toBeUndefined();
+    expect(await pages.count()).toBe(1);
+    await settings.click();
+    await poll(() => pages.count()).toBe(2);
+    expect(await host.sentOn(WATCH)).not.toContainEqual(
+      expect.arrayContaining(["requestDeletion"]),
+    );
+  });
 });

@@ -6,6 +6,7 @@ import { useTempFolders } from "../support/tempFolders.ts";
 import { launchChromium } from "./browser.ts";
 import { accessibilityReport } from "./look/accessibility.ts";
 import { layoutReport } from "./look/layoutChecks.ts";
+import { type LayoutRules, layoutRules } from "./look/layoutRules.ts";
 import { compareScreen, compareWithReference, stableScreenshot } from "./look/screenshots.ts";
 
 const tempFolder = useTempFolders();
@@ -122,6 +123,89 @@ describe("the layout checks", () => {
       '<div style="width:60px;overflow:hidden;display:flex"><button style="flex:none;width:44px;height:44px">-</button><button style="flex:none;width:44px;height:44px">+</button></div>',
     );
     expect((await layoutReport(page.mainFrame())).clippedControls).toHaveLength(1);
+    await page.context().close();
+  });
+});
+
+describe("the layout rules", () => {
+  // Each case: a small page and how many breaks of one rule it holds (with the working area
+  // named where the rule needs one; the page's insets set as the host sets them).
+  const NOTCH = "<style>:root{--safe-area-left:47px;--safe-area-bottom:21px}</style>";
+  it.each<[string, keyof LayoutRules, string, number, string?]>([
+    [
+      "a word cut by a line break",
+      "cutWords",
+      '<p style="width:60px;overflow-wrap:anywhere">Reproductions</p>',
+      1,
+    ],
+    ["words broken between them", "cutWords", '<p style="width:60px">Game Boy Pocket</p>', 0],
+    [
+      "a count over its title",
+      "overlappingText",
+      '<div style="position:relative;width:200px"><h2 style="margin:0">Super Famicom</h2><span style="position:absolute;left:20px;top:4px">3 new</span></div>',
+      1,
+    ],
+    [
+      "a count beside its title",
+      "overlappingText",
+      '<div style="display:flex;gap:8px"><h2 style="margin:0">NES</h2><span>3 new</span></div>',
+      0,
+    ],
+    [
+      "a lone button of 38 × 38",
+      "smallTargets",
+      '<button style="width:38px;height:38px"></button>',
+      1,
+    ],
+    [
+      "a segment's unseen radio button over its 36 px label",
+      "smallTargets",
+      '<label style="position:relative;display:block;width:100px;height:36px">Daily<input type="radio" style="position:absolute;inset:0;margin:0;opacity:0"></label>',
+      1,
+    ],
+    [
+      "a list under a band that leaves it a fifth of the view",
+      "workingArea",
+      '<div style="height:240px">band</div><ul class="list" style="height:60px;overflow:auto;margin:0"><li style="height:400px">row</li></ul>',
+      1,
+      ".list",
+    ],
+    [
+      "a list that fills the view",
+      "workingArea",
+      '<ul class="list" style="height:300px;overflow:auto;margin:0"><li style="height:400px">row</li></ul>',
+      0,
+      ".list",
+    ],
+    [
+      "a button under the notch, and white beside a dark screen",
+      "underInsets",
+      `${NOTCH}<div style="height:300px;margin-left:var(--safe-area-left);background:#252627"><button style="width:44px;height:44px;margin-left:-40px">x</button></div>`,
+      2,
+    ],
+    [
+      "a dark screen under the insets, its button clear of them",
+      "underInsets",
+      `${NOTCH}<div style="height:300px;padding-left:var(--safe-area-left);background:#252627"><button style="width:44px;height:44px">x</button></div>`,
+      0,
+    ],
+    [
+      "a list that scrolls sideways too",
+      "sidewaysScroll",
+      '<div style="height:100px;overflow:auto"><div style="width:900px;height:400px"></div></div>',
+      1,
+    ],
+    [
+      "a strip that scrolls sideways only",
+      "sidewaysScroll",
+      '<div style="height:100px;overflow-x:auto;overflow-y:hidden"><div style="width:900px;height:100px"></div></div>',
+      0,
+    ],
+  ])("find %s", async (_, rule, body, count, workingArea) => {
+    const page = await pageWith(body);
+    const rules = await layoutRules(page.mainFrame(), workingArea ?? null);
+    // A fault may be found at several points (a colour sampled down an inset): found or not.
+    expect(rules[rule].length > 0, rules[rule].join("\n")).toBe(count > 0);
     await page.context().close();
   });
 });

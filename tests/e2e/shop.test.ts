@@ -145,6 +145,16 @@ describe("the shop", () => {
             fontSize: Number.parseFloat(style.fontSize),
             lines,
             cut: el.scrollHeight > el.clientHeight + 1 && style.webkitLineClamp === "2",
+            // Held to two lines, with the ellipsis where a longer one is cut.
+            clamped: style.webkitLineClamp === "2",
+            // The strip grows to its labels: no word is broken over two lines.
+            brokenWords: (el.textContent ?? "").split(" ").filter((word) => {
+              const at = (el.textContent ?? "").indexOf(word);
+              const part = document.createRange();
+              part.setStart(el.firstChild as Text, at);
+              part.setEnd(el.firstChild as Text, at + word.length);
+              return new Set([...part.getClientRects()].map((r) => Math.round(r.top))).size > 1;
+            }),
           };
         }),
       );
@@ -160,8 +170,11 @@ describe("the shop", () => {
         expect(label.lines, label.text ?? "").toBeLessThanOrEqual(2);
       }
       const [, games, accessories] = labels;
-      expect(games).toMatchObject({ fontSize: 11, lines: 2, cut: true });
-      expect(accessories).toMatchObject({ fontSize: 11, lines: 2, cut: true });
+      // The strip takes the width its labels need up to a third of the screen: the long names
+      // wrap at 11 px between words, clamped to two lines.
+      expect(games).toMatchObject({ fontSize: 11, lines: 2, clamped: true });
+      expect(accessories).toMatchObject({ fontSize: 11, lines: 2, clamped: true });
+      for (const label of labels) expect(label.brokenWords, label.text ?? "").toEqual([]);
     },
   );
 });

@@ -50,6 +50,57 @@ const fingerDown = (driver: WebDriver, element: WebElement) =>
   ]);
 const fingerUp = (driver: WebDriver) => finger(driver, [{ type: "pointerUp", button: 0 }]);
 
+/**
+ * The focus ring the page's style gives the focused control, and whether a box around it
+ * that clips (a scrolling card) would cut the ring off. Read from the style rules: WebKit
+ * matches :focus only in the active window, which a browser under test seldom is.
+ */
+const focusRing = async ({ frame }: WebKitScreen) =>
+  (await frame.enter()).executeScript(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el) return null;
+    const rules: CSSStyleRule[] = [];
+    const collect = (list: CSSRuleList) => {
+      for (const rule of list) {
+        if (rule instanceof CSSStyleRule) rules.push(rule);
+        else if ("cssRules" in rule) collect((rule as CSSGroupingRule).cssRules);
+      }
+    };
+    for (const sheet of document.styleSheets) collect(sheet.cssRules);
+    let ring: { width: number; offset: number } | null = null;
+    for (const rule of rules) {
+      const focusSelectors = rule.selectorText
+        .split(",")
+        .filter((part) => /:focus(-visible)?\b/.test(part))
+        .map((part) => part.replace(/:focus(-visible)?\b/g, ""));
+      if (!focusSelectors.some((part) => part.trim() && el.matches(part))) continue;
+      const style = rule.style;
+      const solid = style.outlineStyle === "solid" || /\bsolid\b/.test(style.outline);
+      if (!solid) continue;
+      const width = Number.parseFloat(
+        style.outlineWidth || style.outline.match(/(\d+)px/)?.[1] || "0",
+      );
+      ring = { width, offset: Number.parseFloat(style.outlineOffset || "0") };
+    }
+    if (!ring) return { name: el.textContent?.trim(), width: 0, clipped: false };
+    const reach = ring.width + ring.offset;
+    const r = el.getBoundingClientRect();
+    let clipped = false;
+    for (let e = el.parentElement; e; e = e.parentElement) {
+      const box = getComputedStyle(e);
+      if (box.overflowX === "visible" && box.overflowY === "visible") continue;
+      const c = e.getBoundingClientRect();
+      if (
+        r.left - reach < c.left ||
+        r.top - reach < c.top ||
+        r.right + reach > c.right ||
+        r.bottom + reach > c.bottom
+      )
+        clipped = true;
+    }
+    return { name: el.textContent?.trim(), width: ring.width, clipped };
+  }) as Promise<{ name?: string; width: number; clipped: boolean } | null>;
+
 describe("each screen's main flow in WebKit, as an iOS host runs it", () => {
   it("the auction list: a tap on a listing asks the host to open it", async () => {
     const screen = await open({ route: "vbx://auctionview?region=EU&name=Chrono+Trigger" });
@@ -132,6 +183,33 @@ describe("each screen's main flow in WebKit, as an iOS host runs it", () => {
     await popup.getByRole("button", { name: "Close" }).click();
     await popup.waitFor({ state: "detached" });
     await poll("the focus back on the opener", () => focused(screen)).toBe(name?.trim());
+  });
+
+  it("from the keyboard, the shop popup's buy button and the alert's OK show their focus ring", async () => {
+    const shop = await open({ route: "vbx://shop?currency=EUR" });
+    const card = shop.frame.locator(".shop-card").first();
+    await card.waitFor();
+    await card.press("Enter");
+    const popup = shop.frame.getByRole("dialog");
+    await popup.waitFor();
+    const onBuy = async () => String(await focused(shop)).includes("Get it now");
+    const driver = await shop.frame.enter();
+    for (let i = 0; i < 4 && !(await onBuy()); i++) {
+      await driver.actions().sendKeys(Key.TAB).perform();
+    }
+    expect(await onBuy(), String(await focused(shop))).toBe(true);
+    expect(await focusRing(shop)).toMatchObject({ width: 3, clipped: false });
+
+    const quantities = await open({
+      route:
+        "vbx://gamequantity?regions=EU&items=Game;G;Sealed&values=0;V;1;V;1" +
+        "&sealedIndex=1&selectedRegionIndex=0&defaultRegion=EU",
+    });
+    await quantities.frame.getByRole("button", { name: "Increase Sealed EU" }).press("Enter");
+    const alert = quantities.frame.getByRole("dialog");
+    await alert.waitFor();
+    await poll("focus on the alert's OK", () => focused(quantities)).toBe("OK");
+    expect(await focusRing(quantities)).toMatchObject({ width: 3, clipped: false });
   });
 
   it("the contact form: submit sends the JSON, the result dialog's OK closes", async () => {

@@ -2,8 +2,9 @@ import type { Frame } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { SYSTEM } from "../e2e/browser.ts";
 import { layoutReport } from "../e2e/look/layoutChecks.ts";
+import { checkLayoutRules } from "../e2e/look/layoutRules.ts";
 import { type SizeName, settle } from "../e2e/look/openScreen.ts";
-import { SCREEN_STATES, type ScreenState } from "../e2e/look/screenStates.ts";
+import { SCREEN_STATES, type ScreenState, workingAreaOf } from "../e2e/look/screenStates.ts";
 import { openWebKitState, useWebKit, webKitAccessibility } from "./webkit.ts";
 
 /** The shell's own pages (the default page, the error pages) are no screen: nothing is ready. */
@@ -30,6 +31,7 @@ export function defineWebKitScreenChecks(size: SizeName) {
       none("touch targets under 44 × 44", layout.smallTargets);
       none("controls cut by their box", layout.clippedControls);
       none("controls not in the page's font", layout.controlFonts);
+      await checkLayoutRules(frame as unknown as Frame, workingAreaOf(state), none);
       // What axe-core checks and when READY comes do not change with the size: once is enough.
       if (size !== "phone") return;
       const a11y = await webKitAccessibility(frame);

@@ -11,7 +11,7 @@ const { StaleElementReferenceError } = error;
 import { afterAll, afterEach, inject } from "vitest";
 import { type HostMessage, type HostSession, lastMessages } from "../e2e/browser.ts";
 import { RULES_OFF_IN_A_WEBVIEW, reportOf, WCAG_21_AA } from "../e2e/look/accessibility.ts";
-import { SIZES, type SizeName } from "../e2e/look/openScreen.ts";
+import { hostParamsAt, SIZES, type SizeName } from "../e2e/look/openScreen.ts";
 import type { Screen, ScreenState } from "../e2e/look/screenStates.ts";
 import { waitUntil } from "../e2e/waits.ts";
 import { guarded, LOCALES, stop, type WebKitLocale } from "./globalSetup.ts";
@@ -552,9 +552,8 @@ export async function openWebKitHost(
       frame.style.width = `${size.width}px`;
       frame.style.height = `${size.height}px`;
       if (insets) {
-        (window as unknown as { paneltalkDevHost: unknown }).paneltalkDevHost = {
-          safeArea: () => insets,
-        };
+        const w = window as unknown as { paneltalkDevHost?: object };
+        w.paneltalkDevHost = { ...w.paneltalkDevHost, safeArea: () => insets };
       }
       (window as unknown as { startModule(): void }).startModule();
     },
@@ -586,11 +585,15 @@ export async function openWebKitState(
   state: ScreenState,
   size: SizeName = "phone",
 ): Promise<WebKitScreen> {
+  const { textScale } = SIZES[size];
   const opened = await openWebKitHost(driver, {
     route: state.route,
     size,
     ...(state.faults ? { faults: state.faults } : {}),
-    ...(state.hostParams ? { hostParams: state.hostParams } : {}),
+    hostParams: {
+      ...hostParamsAt(state, size),
+      ...(textScale !== 1 ? { textScale: String(textScale) } : {}),
+    },
   });
   await state.ready(opened.screen);
   await state.enter?.(opened.screen);

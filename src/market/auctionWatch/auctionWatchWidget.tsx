@@ -95,7 +95,9 @@ export function AuctionWatchWidget(props: AuctionWatchWidgetProps) {
             tabIndex={-1}
             style={{
               backgroundColor: ColorPalette.asbestosPitchDark.css,
-              padding: `0 ${LIST_INSET}px`,
+              padding:
+                `0 calc(${LIST_INSET}px + var(--safe-area-right)) ` +
+                `0 calc(${LIST_INSET}px + var(--safe-area-left))`,
             }}
           >
             {viewModel.lookupFailed ? (
@@ -121,7 +123,9 @@ export function AuctionWatchWidget(props: AuctionWatchWidgetProps) {
             // The home indicator's inset, counted once, in the panel's colour.
             style={{
               backgroundColor: ColorPalette.midnightBlue.css,
-              padding: "5px 10px calc(5px + var(--safe-area-bottom))",
+              padding:
+                "5px calc(10px + var(--safe-area-right)) calc(5px + var(--safe-area-bottom)) " +
+                "calc(10px + var(--safe-area-left))",
             }}
           >
             <SegmentedControl

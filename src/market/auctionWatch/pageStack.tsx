@@ -1,5 +1,5 @@
 import type { VNode } from "preact";
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 
 /** What a page of the stack may do: put a page over itself, which can remove itself again. */
 export interface PageContext {
@@ -18,9 +18,30 @@ export interface PageStackProps {
   home: (context: PageContext) => VNode;
 }
 
+/** The history entry a pushed page adds, so the platform's back removes the page. */
+const ENTRY_KEY = "paneltalkPage";
+
+const entryOf = (state: unknown): number | undefined => {
+  const id = (state as Record<string, unknown> | null)?.[ENTRY_KEY];
+  return typeof id === "number" ? id : undefined;
+};
+
+/** Adds the page's history entry; a page whose history is closed to it still opens. */
+function pushEntry(id: number) {
+  try {
+    const state = history.state;
+    const base = state !== null && typeof state === "object" ? state : {};
+    history.pushState({ ...base, [ENTRY_KEY]: id }, "");
+  } catch {
+    // A sandboxed or detached document: the page closes by its back button only.
+  }
+}
+
 /**
  * Pages over a home page that stays drawn, with its state, underneath. Only the top page
- * takes input; focus moves into a new page and back to its opener when it goes.
+ * takes input; focus moves into a new page and back to its opener when it goes. Each page
+ * has a history entry of its own: the platform's back (a WebView's goBack, the browser's
+ * back) removes the top page exactly as its back button does.
  */
 export function PageStack({ home }: PageStackProps) {
   const [pages, setPages] = useState<PushedPage[]>([]);
@@ -37,18 +58,40 @@ export function PageStack({ home }: PageStackProps) {
       depth.current++;
       const focused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
       const page = { id: nextId.current++, build, opener: opener ?? focused };
+      pushEntry(page.id);
       focusTop.current = "enter";
       setPages((current) => [...current, page]);
     },
   }));
 
-  const pop = (page: PushedPage) => () =>
+  const remove = (page: PushedPage) =>
     setPages((current) => {
       if (!current.includes(page)) return current;
       depth.current--;
       focusTop.current = page.opener;
       return current.filter((p) => p !== page);
     });
+  // Its back button also takes its history entry back; the popstate that follows finds the
+  // page gone and does nothing more.
+  const pop = (page: PushedPage) => () => {
+    remove(page);
+    if (entryOf(history.state) === page.id) history.back();
+  };
+
+  const shown = useRef(pages);
+  shown.current = pages;
+  useEffect(() => {
+    // A back to before a page's entry removes that page; any other history move (an entry
+    // this stack did not add, with no page open) is not the stack's.
+    const onPopState = (event: PopStateEvent) => {
+      const current = entryOf(event.state);
+      for (const page of shown.current) {
+        if (current === undefined || current < page.id) remove(page);
+      }
+    };
+    window.addEventListener("popstate", onPopState);
+    return () => window.removeEventListener("popstate", onPopState);
+  }, []);
 
   useLayoutEffect(() => {
     const target = focusTop.current;

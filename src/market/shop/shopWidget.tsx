@@ -33,6 +33,10 @@ const BAR_FILL = new Color(
 ).css;
 
 /** A price whose amount and currency never part at a line's end (unless nothing else fits). */
+/** Text at 150 % or more: a card of half the grid is too narrow for its longer words. */
+const largeText = () =>
+  Number.parseFloat(getComputedStyle(document.documentElement).fontSize) >= 24;
+
 const unbroken = (price: string) => price.replace(/ /g, "\u00a0");
 
 /** A product picture from an http(s) address; nothing but the card's fill while it loads or fails. */
@@ -100,11 +104,19 @@ export function ShopWidget({ arguments: args, onClose }: ShopWidgetProps) {
             </ul>
           ) : null}
         </nav>
-        <div ref={grid} class="shop-grid" style={{ padding: `${GRID_INSET}px` }}>
+        <div
+          ref={grid}
+          class="shop-grid"
+          style={{
+            padding:
+              `${GRID_INSET}px calc(${GRID_INSET}px + var(--safe-area-right)) ` +
+              `calc(${GRID_INSET}px + var(--safe-area-bottom)) ${GRID_INSET}px`,
+          }}
+        >
           <VirtualList
             key={selected ? categories.indexOf(selected) : -1}
             count={products.length}
-            lanes={2}
+            lanes={largeText() ? 1 : 2}
             gap={COLUMN_GAP}
             estimateSize={() => 160}
             scrollElement={() => grid.current}
@@ -141,6 +153,7 @@ export function ShopWidget({ arguments: args, onClose }: ShopWidgetProps) {
       <QMGenericControllerWidget
         onClose={onClose}
         title={viewModel.title}
+        reachesBottomEdge
         scrollableContentWidget={content()}
       />
       {open ? (

@@ -67,6 +67,11 @@ export async function runSteps(screen: Screen, channel: string, steps: readonly 
           ? step.argument
           : defaultCoverPicture().toString("base64");
       await host.call(channel, step.call, argument);
+    } else if ("scroll" in step) {
+      await frame.evaluate(([selector, by]) => document.querySelector(selector)?.scrollBy(0, by), [
+        step.scroll,
+        step.by,
+      ] as const);
     } else {
       await host.page.evaluate(() => {
         const page = window as unknown as { host: { answers: Record<string, unknown> } };

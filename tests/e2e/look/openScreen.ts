@@ -4,18 +4,49 @@ import { boundWaits, hostSession } from "../browser.ts";
 import { type CspGuard, guardCsp } from "../cspGuard.ts";
 import type { Screen, ScreenState } from "./screenStates.ts";
 
+/** A notched phone turned with its notch to the left: insets at both sides and below. */
+const LANDSCAPE_NOTCH = "0,47,21,47";
+
 /**
- * The two phones every state is drawn on, at the standard text size and with the text at
+ * The phones every state is drawn on, at the standard text size and with the text at
  * 200 % (the platform's larger text, as the WebView reports it to the page: the root's
- * font size, through `<meta name="text-scale">`; Chromium's own emulation of that setting).
+ * font size, through `<meta name="text-scale">`; Chromium's own emulation of that setting),
+ * and a notched phone held sideways, its notch on the left and the home indicator below.
  */
-export const SIZES = {
+export const SIZES: Record<SizeName, DeviceSize> = {
   phone: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, textScale: 1 },
   small: { viewport: { width: 320, height: 568 }, deviceScaleFactor: 1, textScale: 1 },
   "phone-text-200": { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, textScale: 2 },
   "small-text-200": { viewport: { width: 320, height: 568 }, deviceScaleFactor: 1, textScale: 2 },
-} as const;
-export type SizeName = keyof typeof SIZES;
+  landscape: {
+    viewport: { width: 740, height: 360 },
+    deviceScaleFactor: 2,
+    textScale: 1,
+    safeArea: LANDSCAPE_NOTCH,
+  },
+  "landscape-text-200": {
+    viewport: { width: 740, height: 360 },
+    deviceScaleFactor: 2,
+    textScale: 2,
+    safeArea: LANDSCAPE_NOTCH,
+  },
+};
+export type SizeName =
+  "phone" | "small" | "phone-text-200" | "small-text-200" | "landscape" | "landscape-text-200";
+
+export interface DeviceSize {
+  viewport: { width: number; height: number };
+  deviceScaleFactor: number;
+  textScale: number;
+  /** The phone's safe-area insets ("top,right,bottom,left" in px), unless a state sets its own. */
+  safeArea?: string;
+}
+
+/** The test host's parameters of a state at a size: the state's own first. */
+export function hostParamsAt(state: ScreenState, size: SizeName): Record<string, string> {
+  const { safeArea } = SIZES[size];
+  return { ...(safeArea ? { safeArea } : {}), ...state.hostParams };
+}
 
 export interface OpenScreen extends Screen {
   page: Page;
@@ -35,7 +66,7 @@ export async function openScreen(
   size: SizeName,
   extra: BrowserContextOptions = {},
 ): Promise<OpenScreen> {
-  const { textScale, ...device } = SIZES[size];
+  const { textScale, safeArea: _, ...device } = SIZES[size];
   const context = boundWaits(
     await browser.newContext({
       ...device,
@@ -71,7 +102,7 @@ export async function openScreen(
     const query = new URLSearchParams({ fill: "", route: state.route });
     if (state.platform) query.set("platform", state.platform);
     if (state.faults) query.set("faults", state.faults);
-    for (const [name, value] of Object.entries(state.hostParams ?? {})) query.set(name, value);
+    for (const [name, value] of Object.entries(hostParamsAt(state, size))) query.set(name, value);
     await page.goto(`${inject("devHostUrl")}test-host.html?${query}`);
     await page.waitForFunction(() => (window as { host?: unknown }).host !== undefined);
     const host = hostSession(page, logs);

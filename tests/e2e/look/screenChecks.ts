@@ -4,8 +4,9 @@ import { launchChromium } from "../browser.ts";
 import { accessibilityReport, describeContrast } from "./accessibility.ts";
 import { pinnedFontsInstalled } from "./fonts.ts";
 import { layoutReport } from "./layoutChecks.ts";
+import { checkLayoutRules } from "./layoutRules.ts";
 import { openScreen, SIZES, type SizeName } from "./openScreen.ts";
-import { SCREEN_STATES } from "./screenStates.ts";
+import { SCREEN_STATES, workingAreaOf } from "./screenStates.ts";
 import { compareScreen } from "./screenshots.ts";
 
 /**
@@ -49,9 +50,13 @@ export function defineScreenChecks(size: SizeName) {
             screen.csp.violations.map((v) => `${v.directive} blocked ${v.blocked || "inline"}`),
           );
 
-          // Larger text is checked for its layout: the pictures and axe-core's rules are the
-          // standard size's.
-          if (SIZES[size].textScale !== 1) return;
+          // Larger text and the phone turned sideways are checked for their layout: the
+          // pictures and axe-core's rules are the standard size's. The rules come last: they
+          // scroll the working area into view (and back).
+          if (SIZES[size].textScale !== 1 || SIZES[size].safeArea) {
+            await checkLayoutRules(screen.frame, workingAreaOf(state), none);
+            return;
+          }
           // What axe-core checks does not change with the phone's size: once is enough.
           if (size === "phone") {
             const a11y = await accessibilityReport(screen.page);
@@ -72,6 +77,7 @@ export function defineScreenChecks(size: SizeName) {
           expect
             .soft(comparison.status, "message" in comparison ? comparison.message : "")
             .toMatch(/same|written/);
+          await checkLayoutRules(screen.frame, workingAreaOf(state), none);
         } finally {
           await screen.close();
         }

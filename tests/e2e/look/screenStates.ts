@@ -30,7 +30,12 @@ export interface ScreenState {
   enter?: (screen: Screen) => Promise<void>;
   /** What the screenshot paints over: texts that change with today's date. */
   mask?: (screen: Screen) => Locator[];
+  /** The list, table, grid or form the state shows its screen for; null: none. */
+  workingArea: string | null;
 }
+
+/** The selector of what a state shows its screen for; null for the shell's own pages. */
+export const workingAreaOf = (state: ScreenState): string | null => state.workingArea;
 
 const heading = ({ frame }: Screen) => frame.getByRole("heading").first().waitFor();
 const alert = ({ frame }: Screen) => frame.getByRole("alert").first().waitFor();
@@ -41,12 +46,14 @@ const SHELL_STATES: ScreenState[] = [
     name: "default-page",
     route: "/",
     ready: ({ frame }) => frame.locator(".default-page").waitFor(),
+    workingArea: null,
   },
-  { name: "error-bad-route", route: "vbx://bad route", ready: alert },
+  { name: "error-bad-route", route: "vbx://bad route", ready: alert, workingArea: null },
   {
     name: "error-bad-arguments",
     route: "vbx://gamequantity?regions=EU&items=Game&sealedIndex=x&selectedRegionIndex=1",
     ready: alert,
+    workingArea: null,
   },
   {
     name: "closing-loading-page",
@@ -56,6 +63,7 @@ const SHELL_STATES: ScreenState[] = [
       await frame.getByRole("button", { name: "Back", exact: true }).click();
       await frame.getByRole("status").waitFor();
     },
+    workingArea: null,
   },
 ];
 
@@ -73,6 +81,7 @@ const SCREEN_LOOKS: ScreenState[] = SCREENS.flatMap(({ name, tools }) =>
       enter: look.enter && ((screen) => runSteps(screen, tools.contract.channel, look.enter ?? [])),
       mask:
         look.mask && (({ frame }) => (look.mask ?? []).map((target) => locateAll(frame, target))),
+      workingArea: look.workingArea === undefined ? tools.workingArea : look.workingArea,
     }),
   ),
 );

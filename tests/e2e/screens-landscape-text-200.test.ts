@@ -1,0 +1,3 @@
+import { defineScreenChecks } from "./look/screenChecks.ts";
+
+defineScreenChecks("landscape-text-200");

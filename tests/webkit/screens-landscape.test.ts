@@ -1,0 +1,3 @@
+import { defineWebKitScreenChecks } from "./screenChecks.ts";
+
+defineWebKitScreenChecks("landscape");

@@ -40,16 +40,52 @@ async function boundedBody(response: Response, url: string, limit: number): Prom
   return body;
 }
 
-/** Aborts at the time-out or when the caller's own signal aborts, whichever comes first. */
-function requestSignal(timeoutMs: number, caller: AbortSignal | undefined): AbortSignal {
+/**
+ * The requests each caller's signal still has to abort. A refresh hands one signal to every
+ * feed it fetches: one listener on it serves them all, and a request that ended leaves it.
+ */
+const running = new WeakMap<AbortSignal, Set<AbortController>>();
+
+/**
+ * Aborts at the time-out or when the caller's own signal aborts, whichever comes first;
+ * `release` once the request is over takes it off both.
+ */
+function requestSignal(
+  timeoutMs: number,
+  caller: AbortSignal | undefined,
+): { signal: AbortSignal; release(): void } {
   const timeout = AbortSignal.timeout(timeoutMs);
-  if (!caller) return timeout;
+  if (!caller) return { signal: timeout, release: () => {} };
   const controller = new AbortController();
-  const abort = (signal: AbortSignal) => () => controller.abort(signal.reason);
-  if (caller.aborted) controller.abort(caller.reason);
-  caller.addEventListener("abort", abort(caller), { once: true });
-  timeout.addEventListener("abort", abort(timeout), { once: true });
-  return controller.signal;
+  if (caller.aborted) {
+    controller.abort(caller.reason);
+    return { signal: controller.signal, release: () => {} };
+  }
+  let requests = running.get(caller);
+  if (!requests) {
+    const all = new Set<AbortController>();
+    requests = all;
+    running.set(caller, all);
+    caller.addEventListener(
+      "abort",
+      () => {
+        for (const request of all) request.abort(caller.reason);
+        all.clear();
+      },
+      { once: true },
+    );
+  }
+  requests.add(controller);
+  const onTimeout = () => controller.abort(timeout.reason);
+  timeout.addEventListener("abort", onTimeout, { once: true });
+  const own = requests;
+  return {
+    signal: controller.signal,
+    release: () => {
+      own.delete(controller);
+      timeout.removeEventListener("abort", onTimeout);
+    },
+  };
 }
 
 /** An HttpClient over a fetch function (the WebView's, or undici's in Node). */
@@ -57,23 +93,28 @@ export function fetchHttp(fetchFn: FetchLike, defaultTimeoutMs: number): HttpCli
   return {
     async request(request: HttpRequest): Promise<HttpResponse> {
       const timeoutMs = request.timeoutMs ?? defaultTimeoutMs;
-      const response = await fetchFn(request.url, {
-        method: request.method,
-        headers: request.headers ?? {},
-        body: request.body as BodyInit | undefined,
-        redirect: "follow",
-        signal: requestSignal(timeoutMs, request.signal),
-      });
-      // Without a prototype: a header named "__proto__" is kept like any other.
-      const headers: Record<string, string> = Object.create(null);
-      response.headers.forEach((value, name) => {
-        headers[name.toLowerCase()] = value;
-      });
-      const body =
-        request.maxBodyBytes === undefined
-          ? new Uint8Array(await response.arrayBuffer())
-          : await boundedBody(response, request.url, request.maxBodyBytes);
-      return { status: response.status, headers, body };
+      const { signal, release } = requestSignal(timeoutMs, request.signal);
+      try {
+        const response = await fetchFn(request.url, {
+          method: request.method,
+          headers: request.headers ?? {},
+          body: request.body as BodyInit | undefined,
+          redirect: "follow",
+          signal,
+        });
+        // Without a prototype: a header named "__proto__" is kept like any other.
+        const headers: Record<string, string> = Object.create(null);
+        response.headers.forEach((value, name) => {
+          headers[name.toLowerCase()] = value;
+        });
+        const body =
+          request.maxBodyBytes === undefined
+            ? new Uint8Array(await response.arrayBuffer())
+            : await boundedBody(response, request.url, request.maxBodyBytes);
+        return { status: response.status, headers, body };
+      } finally {
+        release();
+      }
     },
   };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { PHONES, SYSTEM, useBrowser } from "./browser.ts";
+import { soon } from "./waits.ts";
 
 const { openHost } = useBrowser();
 const OVERVIEW = "org.quillmere.paneltalk.auctionoverview";
@@ -43,7 +44,9 @@ describe("the auction overview", () => {
     ]);
     // Two columns on a frame 390 wide; each game's listings in one colour, the next game in another.
     // The virtual grid draws its rows as it measures them: wait for all twelve.
-    await expect.poll(() => frame.locator(".overview-cell .tile-price").count()).toBe(12);
+    await soon("twelve priced tiles", () =>
+      frame.locator(".overview-cell .tile-price").count(),
+    ).toBe(12);
     const bars = await frame
       .locator(".overview-cell .tile-price")
       .evaluateAll((nodes) => nodes.map((n) => getComputedStyle(n).backgroundColor));
@@ -60,9 +63,9 @@ describe("the auction overview", () => {
     expect(a?.width).toBeGreaterThan(150);
 
     await frame.locator(".overview-cell .auction-tile").first().click();
-    await expect
-      .poll(() => host.sentOn(OVERVIEW))
-      .toEqual([["requestUrl", expect.stringMatching(/^https:\/\/auctions\.example\/itm\/\d+$/)]]);
+    await soon("the tapped listing sent", () => host.sentOn(OVERVIEW)).toEqual([
+      ["requestUrl", expect.stringMatching(/^https:\/\/auctions\.example\/itm\/\d+$/)],
+    ]);
     await frame.getByRole("button", { name: "Back" }).click();
     await host.waitForMessage((m) => m.channel === SYSTEM && m.argument === "REQUESTCLOSE");
   });
@@ -82,15 +85,15 @@ describe("the auction overview", () => {
       const host = await openHost({ route: ROUTE, faults: `auctions.php:${fault}` });
       await host.waitForMessage((m) => m.channel === SYSTEM && m.argument === "READY");
       const frame = await host.frame();
-      await expect
-        .poll(() => frame.getByRole("heading", { level: 1 }).textContent())
-        .toBe("Auction overview");
+      await soon("the overview's heading", () =>
+        frame.getByRole("heading", { level: 1 }).textContent(),
+      ).toBe("Auction overview");
       expect(await sections(host)).toEqual([]);
       expect(
         await frame.getByRole("alert").getByRole("button", { name: "Try again" }).count(),
       ).toBe(1);
       // The loading page leaves once the page transition is over.
-      await expect.poll(() => frame.locator(".loading-page").count()).toBe(0);
+      await soon("the loading page gone", () => frame.locator(".loading-page").count()).toBe(0);
     },
   );
 
@@ -113,7 +116,7 @@ describe("the auction overview", () => {
     expect(await tiles.count()).toBe(3);
     expect(await tiles.nth(2).textContent()).toContain("script");
     for (const index of [0, 1, 2]) await tiles.nth(index).click();
-    await expect.poll(async () => (await host.sentOn(OVERVIEW)).length).toBe(3);
+    await soon("three listings sent", async () => (await host.sentOn(OVERVIEW)).length).toBe(3);
     expect(await host.sentOn(OVERVIEW)).toEqual([
       ["requestUrl", "https://auctions.example/itm/obj"],
       ["requestUrl", ""],
@@ -130,7 +133,9 @@ describe("the auction overview's columns", () => {
       { viewport: { width: 300, height: 600 }, isMobile: false },
     );
     const frame = await host.frame();
-    await expect.poll(() => frame.locator(".overview-cell").count()).toBeGreaterThan(2);
+    await soon("more than two overview cells", () =>
+      frame.locator(".overview-cell").count(),
+    ).toBeGreaterThan(2);
     const scroller = await frame.locator(".overview-scroll").evaluate((el: HTMLElement) => ({
       scrollbar: el.offsetWidth - el.clientWidth,
       width: innerWidth,
@@ -158,7 +163,7 @@ describe.each(PHONES)("the auction overview in the hand at %s px", (_, phone) =>
       await host.waitForMessage((m) => m.channel === SYSTEM && m.argument === "READY");
       const frame = await host.frame();
       const failure = frame.getByRole("alert");
-      await expect.poll(() => failure.locator("p").textContent()).toBe(text);
+      await soon("the failure text", () => failure.locator("p").textContent()).toBe(text);
       expect(await lookups(host)).toHaveLength(4);
       await host.setFaults([]);
       await failure.getByRole("button", { name: retry }).tap();
@@ -192,7 +197,9 @@ describe.each(PHONES)("the auction overview in the hand at %s px", (_, phone) =>
   it("keeps each listing's title whole, above its price bar", async () => {
     const host = await openHost({ route: ROUTE, fill: "" }, phone);
     const frame = await host.frame();
-    await expect.poll(() => frame.locator(".overview-cell .tile-price").count()).toBeGreaterThan(3);
+    await soon("more than three priced tiles", () =>
+      frame.locator(".overview-cell .tile-price").count(),
+    ).toBeGreaterThan(3);
     const cut = await frame.locator(".overview-cell .auction-tile").evaluateAll((tiles) =>
       tiles.flatMap((tile) => {
         const box = (selector: string) =>

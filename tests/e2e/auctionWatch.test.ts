@@ -4,15 +4,16 @@ import { describe, expect, it } from "vitest";
 import { watchListingsFor } from "../../dev/fixtures/auctionWatch.ts";
 import { jsonResult } from "../../src/kit/routeArguments.ts";
 import { type HostMessage, PHONES, SYSTEM, useBrowser } from "./browser.ts";
+import { soon } from "./waits.ts";
 
 // Faults are asked for by the request itself (a search term "fault:..."), so this file runs
 // beside the others.
 const { openHost } = useBrowser();
 const WATCH = "org.quillmere.paneltalk.auctionwatch";
 
-/** Polls long enough for a machine under load. */
+/** Polls long enough for a machine under load; a failure quotes the probe it waited on. */
 function poll<T>(read: () => T | Promise<T>) {
-  return expect.poll(read, { timeout: 15_000 });
+  return soon(read.toString(), read, { timeoutMs: 15_000 });
 }
 const PLATFORM = "paneltalk.platform";
 

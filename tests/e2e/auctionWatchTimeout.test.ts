@@ -2,15 +2,16 @@ import { randomUUID } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { jsonResult } from "../../src/kit/routeArguments.ts";
 import { SYSTEM, useBrowser } from "./browser.ts";
+import { soon } from "./waits.ts";
 
 // A lookup that never answers ends only at the client's time-out (30 s): the page's clock is
 // moved past it by the test, not waited for.
 const { openHost } = useBrowser();
 const WATCH = "org.quillmere.paneltalk.auctionwatch";
 
-/** Polls long enough for a machine under load. */
+/** Polls long enough for a machine under load; a failure quotes the probe it waited on. */
 function poll<T>(read: () => T | Promise<T>) {
-  return expect.poll(read, { timeout: 15_000 });
+  return soon(read.toString(), read, { timeoutMs: 15_000 });
 }
 
 describe("an auction watch lookup that hangs", () => {

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import type { Frame } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { SYSTEM, useBrowser } from "./browser.ts";
+import { soon } from "./waits.ts";
 
 // Faults are asked for per page (the host's fault header), so this file runs beside the others.
 const { openHost } = useBrowser();
@@ -32,7 +33,10 @@ describe("the auction list", () => {
     await tiles.last().click();
     await frame.locator(".auction-strip").evaluate((el) => el.scrollTo({ left: 0 }));
     await tiles.first().click();
-    await expect.poll(async () => (await host.sentOn(AUCTIONS)).length).toBe(3);
+    await soon(
+      "three taps sent on the auction channel",
+      async () => (await host.sentOn(AUCTIONS)).length,
+    ).toBe(3);
     const sent = await host.sentOn(AUCTIONS);
     expect(sent[1]).toEqual(["defaultTileTapped", ""]);
     expect(sent[2]?.[0]).toBe("requestUrl");
@@ -101,23 +105,24 @@ describe("the quick start screen", () => {
       route: "vbx://quickstart?region=EU&console=Mega+Drive&manufacturer=Sega",
     });
     const frame = await host.frame();
-    await expect.poll(() => frame.getByRole("heading").textContent()).toBe("Quick start");
+    await soon("the quick start's heading", () => frame.getByRole("heading").textContent()).toBe(
+      "Quick start",
+    );
     // The strips are virtual: find-more, at their end, is drawn once they are scrolled there.
-    await expect
-      .poll(async () => {
-        await frame.locator(".auction-strip").evaluateAll((strips) => {
-          for (const el of strips) el.scrollTo({ left: el.scrollWidth });
-        });
-        return frame.locator('.auction-tile[data-type="local"]').count();
-      })
-      .toBe(2);
+    await soon("each strip's find-more tile drawn", async () => {
+      await frame.locator(".auction-strip").evaluateAll((strips) => {
+        for (const el of strips) el.scrollTo({ left: el.scrollWidth });
+      });
+      return frame.locator('.auction-tile[data-type="local"]').count();
+    }).toBe(2);
     const titles = await frame
       .locator('.auction-tile[data-type="local"] .tile-title')
       .allTextContents();
     expect(titles).toEqual(["Sega Mega Drive console", "Sega Mega Drive games lot"]);
-    await expect
-      .poll(async () => (await host.sentOn(SYSTEM)).filter(([, a]) => a === "READY").length)
-      .toBeGreaterThanOrEqual(3);
+    await soon(
+      "READY from the quick start and both its strips",
+      async () => (await host.sentOn(SYSTEM)).filter(([, a]) => a === "READY").length,
+    ).toBeGreaterThanOrEqual(3);
     expect(
       (await host.sentOn(QUICKSTART)).filter(([m]) => m === "requestDefaultCover"),
     ).toHaveLength(2);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { SYSTEM, useBrowser } from "./browser.ts";
+import { soon } from "./waits.ts";
 
 const { openHost } = useBrowser();
 const BACKUP = "org.quillmere.paneltalk.backupview";
@@ -12,7 +13,7 @@ describe("the backup screen", () => {
   ])("in a %s browser shows its frame in that language", async (locale, title, restore) => {
     const host = await openHost({ route: "vbx://backupview?supportsFilePicker=TRUE" }, { locale });
     const frame = await host.frame();
-    await expect.poll(() => frame.getByRole("heading").textContent()).toBe(title);
+    await soon("the backup title", () => frame.getByRole("heading").textContent()).toBe(title);
     await frame.getByRole("button", { name: restore }).waitFor();
     await host.waitForMessage((m) => m.channel === SYSTEM && m.argument === "READY");
   });
@@ -20,12 +21,16 @@ describe("the backup screen", () => {
   it("redraws in French when the device language changes, keeping the screen", async () => {
     const host = await openHost({ route: "vbx://backupview" }, { locale: "en-US" });
     const frame = await host.frame();
-    await expect.poll(() => frame.getByRole("heading").textContent()).toBe("Backup/Restore");
+    await soon("the backup title in English", () => frame.getByRole("heading").textContent()).toBe(
+      "Backup/Restore",
+    );
     await frame.evaluate(() => {
       Object.defineProperty(navigator, "languages", { get: () => ["fr-CA", "fr"] });
       window.dispatchEvent(new Event("languagechange"));
     });
-    await expect.poll(() => frame.getByRole("heading").textContent()).toBe("Sauvegarder/Restaurer");
+    await soon("the backup title in French", () => frame.getByRole("heading").textContent()).toBe(
+      "Sauvegarder/Restaurer",
+    );
     expect(await frame.locator("[data-page]").getAttribute("data-page")).toBe("0");
     expect(await frame.evaluate(() => document.documentElement.lang)).toBe("fr-FR");
   });

@@ -3,6 +3,7 @@ import { describe, expect, inject, it } from "vitest";
 import { PRESETS } from "../../dev/presets.ts";
 import { SCREENS } from "../../src/app/screens.ts";
 import { SYSTEM, useBrowser } from "./browser.ts";
+import { soon } from "./waits.ts";
 
 const { openHost, newContext } = useBrowser();
 
@@ -39,16 +40,14 @@ describe("start-up requests", () => {
       else await host.waitForMessage((m) => m.channel === SYSTEM && m.argument === "READY");
       // The preloads a screen uses only later (the news reader's store and workers) may still
       // be on their way at READY: resource timing lists a file once it has come.
-      await expect
-        .poll(() =>
-          frame.evaluate((screen) => {
-            const json = document.getElementById("paneltalk-preload")?.textContent ?? "{}";
-            const files = (JSON.parse(json) as Record<string, string[]>)[screen] ?? [];
-            const done = new Set(performance.getEntriesByType("resource").map((e) => e.name));
-            return files.every((f) => done.has(new URL(f, document.baseURI).href));
-          }, name),
-        )
-        .toBe(true);
+      await soon("every preloaded file fetched", () =>
+        frame.evaluate((screen) => {
+          const json = document.getElementById("paneltalk-preload")?.textContent ?? "{}";
+          const files = (JSON.parse(json) as Record<string, string[]>)[screen] ?? [];
+          const done = new Set(performance.getEntriesByType("resource").map((e) => e.name));
+          return files.every((f) => done.has(new URL(f, document.baseURI).href));
+        }, name),
+      ).toBe(true);
       const { entries, table, first, pageScripts, waveStarted } = await frame.evaluate(() => {
         const base = document.baseURI;
         const json = document.getElementById("paneltalk-preload")?.textContent ?? "null";
@@ -131,7 +130,7 @@ describe("start-up requests", () => {
     const { context } = await newContext({ javaScriptEnabled: false });
     const page = await context.newPage();
     await page.goto(`${inject("devHostUrl")}app/index.html`);
-    await expect.poll(() => page.locator(".boot-loading").isVisible()).toBe(true);
+    await soon("the loading indicator", () => page.locator(".boot-loading").isVisible()).toBe(true);
     expect(await page.getByRole("status").count()).toBe(1);
 
     const host = await openHost({ route: "/" });

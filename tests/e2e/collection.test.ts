@@ -152,11 +152,9 @@ describe("the sorting list editor", () => {
     await frame.getByRole("button", { name: "Wishlist: shown" }).click();
     await frame.getByRole("button", { name: "Wishlist: hidden" }).waitFor();
     await frame.getByRole("button", { name: "Back", exact: true }).click();
-    await expect
-      .poll(() => host.sentOn(SORTING))
-      .toEqual([
-        ["didUpdateSortingList", urlSafeBase64('{"identifiers":["market","collection"]}')],
-      ]);
+    await soon("the order sent with Wishlist hidden", () => host.sentOn(SORTING)).toEqual([
+      ["didUpdateSortingList", urlSafeBase64('{"identifiers":["market","collection"]}')],
+    ]);
   });
 
   it("shows an error page for a json that is not Base64 JSON", async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { PHONES, SYSTEM, useBrowser } from "./browser.ts";
+import { soon } from "./waits.ts";
 
 const { openHost } = useBrowser();
 const CONTACT = "org.quillmere.paneltalk.contactview";
@@ -35,24 +36,28 @@ describe("the contact form", () => {
     const host = await openHost({ route: "vbx://contactview?email=not-an-address" });
     const frame = await host.frame();
     const email = frame.getByLabel("Your email address");
-    await expect.poll(() => email.inputValue()).toBe("not-an-address");
+    await soon("the address as pre-filled", () => email.inputValue()).toBe("not-an-address");
     expect(await frame.locator(".contact-error").count()).toBe(0);
-    await expect.poll(() => frame.getByRole("heading", { level: 1 }).textContent()).toBe("Contact");
+    await soon("the contact heading", () =>
+      frame.getByRole("heading", { level: 1 }).textContent(),
+    ).toBe("Contact");
 
     await email.press("End");
     await email.press("x");
-    await expect
-      .poll(() => frame.locator("#contact-email-error").textContent())
-      .toBe("Please enter a valid email address.");
+    await soon("the address's error", () =>
+      frame.locator("#contact-email-error").textContent(),
+    ).toBe("Please enter a valid email address.");
     expect(await email.getAttribute("aria-invalid")).toBe("true");
     await frame.getByRole("button", { name: "Submit" }).click();
-    await expect
-      .poll(() => frame.locator("#contact-question-error").textContent())
-      .toBe("Please write your message.");
+    await soon("the message's error", () =>
+      frame.locator("#contact-question-error").textContent(),
+    ).toBe("Please write your message.");
 
     await host.page.screenshot({ path: "test-results/contact-errors.png" });
     await email.fill("collector@example.com");
-    await expect.poll(() => frame.locator("#contact-email-error").count()).toBe(0);
+    await soon("the address's error gone", () =>
+      frame.locator("#contact-email-error").count(),
+    ).toBe(0);
     await frame.getByRole("button", { name: "Submit" }).click();
     expect(await frame.locator("#contact-question-error").count()).toBe(1);
     expect(await posted(host)).toEqual([]);
@@ -85,7 +90,9 @@ describe("the contact form", () => {
     await host.page.evaluate(() => (window as unknown as { release: () => void }).release());
 
     const dialog = frame.getByRole("dialog");
-    await expect.poll(() => dialog.textContent()).toContain("Your message has been sent.");
+    await soon("the sent dialog", () => dialog.textContent()).toContain(
+      "Your message has been sent.",
+    );
     await veil.waitFor({ state: "detached" });
     expect(await posted(host)).toEqual([
       {
@@ -117,11 +124,13 @@ describe("the contact form", () => {
       await submit.focus();
       await submit.press("Enter");
       const dialog = frame.getByRole("dialog");
-      await expect.poll(() => dialog.textContent()).toContain("could not be sent");
+      await soon("the failure dialog", () => dialog.textContent()).toContain("could not be sent");
       expect(await frame.locator(".contact-veil").count()).toBe(0);
       await dialog.getByRole("button", { name: "OK" }).press("Enter");
       await dialog.waitFor({ state: "detached" });
-      await expect.poll(() => submit.evaluate((el) => el === document.activeElement)).toBe(true);
+      await soon("the focus back on Submit", () =>
+        submit.evaluate((el) => el === document.activeElement),
+      ).toBe(true);
       expect(await frame.getByLabel("Your email address").inputValue()).toBe(address);
       expect(await frame.getByLabel(/^Your report/).inputValue()).toBe("Hello?");
       expect((await host.sentOn(SYSTEM)).map(([, a]) => a)).not.toContain("REQUESTCLOSE");
@@ -136,7 +145,7 @@ describe("the contact form", () => {
     await frame.getByRole("button", { name: "Submit" }).waitFor();
     const before = await readyCount(host);
     expect(await host.call(CONTACT, "isReadyCheck", "")).toMatchObject({ result: null });
-    await expect.poll(() => readyCount(host)).toBeGreaterThan(before);
+    await soon("another READY", () => readyCount(host)).toBeGreaterThan(before);
     expect(
       host.logs.some((l) => l.startsWith("Starting ContactView with route: vbx://contactview?")),
     ).toBe(true);
@@ -150,7 +159,7 @@ describe.each(PHONES)("the contact form in the hand at %s px", (_, phone) => {
   it("is a text field with the e-mail keyboard, and shows a pre-filled address as given", async () => {
     const host = await open(`${ROUTE}&email=${encodeURIComponent(" joe@example.com ")}`);
     const email = (await host.frame()).getByLabel("Your email address");
-    await expect.poll(() => email.inputValue()).toBe(" joe@example.com ");
+    await soon("the address kept as typed", () => email.inputValue()).toBe(" joe@example.com ");
     expect(
       await email.evaluate((el) =>
         ["type", "inputmode", "autocomplete", "autocorrect", "autocapitalize", "spellcheck"].map(
@@ -170,9 +179,9 @@ describe.each(PHONES)("the contact form in the hand at %s px", (_, phone) => {
       await frame.getByLabel(/^Your report/).fill("Hello?");
       expect(await email.inputValue()).toBe(typed);
       await frame.getByRole("button", { name: "Submit" }).click();
-      await expect
-        .poll(() => frame.locator("#contact-email-error").textContent())
-        .toBe("Please enter a valid email address.");
+      await soon("the address's error", () =>
+        frame.locator("#contact-email-error").textContent(),
+      ).toBe("Please enter a valid email address.");
       // A later send of a valid address is the only one posted.
       await email.fill("joe@example.com");
       await frame.getByRole("button", { name: "Submit" }).click();
@@ -189,7 +198,9 @@ describe.each(PHONES)("the contact form in the hand at %s px", (_, phone) => {
     await question.fill("Hello?");
     await email.fill("joe@example.com");
     await email.press("Enter");
-    await expect.poll(() => question.evaluate((el) => el === document.activeElement)).toBe(true);
+    await soon("the focus on the message", () =>
+      question.evaluate((el) => el === document.activeElement),
+    ).toBe(true);
     expect(await question.inputValue()).toBe("Hello?");
     await frame.getByRole("button", { name: "Submit" }).click();
     await frame.getByRole("dialog").waitFor();

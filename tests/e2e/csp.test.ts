@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import { jsonResult } from "../../src/kit/routeArguments.ts";
 import { urlSafeBase64 } from "../support/urlSafe.ts";
 import { SYSTEM, useBrowser } from "./browser.ts";
+import { soon } from "./waits.ts";
 
 // Every test of the browser suite fails on a policy violation (see cspGuard.ts); this file
 // walks each screen with its gestures, and checks that the guard and the policy bite.
@@ -198,7 +199,9 @@ describe("the content security policy", () => {
       await frame.evaluate(() => fetch("https://127.0.0.2:9/x").catch(() => null));
       const blocked = () => host.csp.violations.filter((v) => v.directive === "connect-src");
       if (outcome === "refused") {
-        await expect.poll(() => blocked().map((v) => v.blocked)).toEqual(["https://127.0.0.2:9/x"]);
+        await soon("the blocked address", () => blocked().map((v) => v.blocked)).toEqual([
+          "https://127.0.0.2:9/x",
+        ]);
         // The violation was the point of this test.
         host.csp.violations.length = 0;
       } else {

@@ -2,6 +2,7 @@ import type { Frame, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { readStoredFile, storeTexts } from "../support/storedFiles.ts";
 import { type HostMessage, SYSTEM, useBrowser } from "./browser.ts";
+import { soon } from "./waits.ts";
 
 const { openHost } = useBrowser();
 const NEWS = "org.quillmere.paneltalk.glimmora";
@@ -147,7 +148,9 @@ describe("the news reader", () => {
     const first = await firstFixtureTile(frame);
     const key = (await first.getAttribute("data-tile-key")) ?? "";
     await first.click();
-    await expect.poll(() => platformCalls(host, "openUrl").then((c) => c.length)).toBe(1);
+    await soon("the article's address opened", () =>
+      platformCalls(host, "openUrl").then((c) => c.length),
+    ).toBe(1);
     const messages = await host.messages();
     const read = messages.findIndex((m) => m.channel === NEWS && m.method === "readArticle");
     const open = messages.findIndex((m) => m.method === "openUrl" && m.direction === "in");
@@ -157,11 +160,9 @@ describe("the news reader", () => {
       url: expect.stringMatching(/^https:\/\/news\.example\//),
       mode: "default",
     });
-    await expect
-      .poll(() =>
-        frame.locator(`[data-tile-key="${key}"] .glm-tile-frame`).getAttribute("data-read"),
-      )
-      .toBe("true");
+    await soon("the tile marked read", () =>
+      frame.locator(`[data-tile-key="${key}"] .glm-tile-frame`).getAttribute("data-read"),
+    ).toBe("true");
     await host.waitForMessage((m) => m.channel === SYSTEM && m.argument === "READY");
   });
 
@@ -180,9 +181,9 @@ describe("the news reader", () => {
     await host.page.keyboard.press("Shift+F10");
     const menu = frame.getByRole("dialog");
     await menu.waitFor();
-    await expect
-      .poll(() => menu.getByRole("button").allTextContents())
-      .toEqual(["Save", "Share", "Hide this creator"]);
+    await soon("the article menu's entries", () =>
+      menu.getByRole("button").allTextContents(),
+    ).toEqual(["Save", "Share", "Hide this creator"]);
     // Focus is in the dialog; Escape closes it and gives focus back to the tile.
     expect(
       await menu
@@ -191,7 +192,9 @@ describe("the news reader", () => {
     ).toBe(true);
     await host.page.keyboard.press("Escape");
     await menu.waitFor({ state: "detached" });
-    await expect.poll(() => byName.evaluate((b) => b === document.activeElement)).toBe(true);
+    await soon("the focus back on the tile", () =>
+      byName.evaluate((b) => b === document.activeElement),
+    ).toBe(true);
 
     await byName.click({ button: "right" });
     await menu.getByRole("button", { name: "Save" }).click();
@@ -200,9 +203,9 @@ describe("the news reader", () => {
 
     await frame.getByRole("button", { name: "Choose what to show" }).click();
     await frame.getByRole("dialog").getByRole("button", { name: "Saved" }).click();
-    await expect
-      .poll(() => frame.locator(".glm-tile-button .glm-title").allTextContents())
-      .toEqual([title]);
+    await soon("only the saved article listed", () =>
+      frame.locator(".glm-tile-button .glm-title").allTextContents(),
+    ).toEqual([title]);
   });
 
   it("shares an article through the host, and without a host's share copies its text", async () => {
@@ -210,7 +213,7 @@ describe("the news reader", () => {
     const first = await firstFixtureTile(frame);
     await first.click({ button: "right" });
     await frame.getByRole("dialog").getByRole("button", { name: "Share" }).click();
-    await expect.poll(() => platformCalls(host, "share").then((c) => c.length)).toBe(1);
+    await soon("the share call", () => platformCalls(host, "share").then((c) => c.length)).toBe(1);
     const [call] = await platformCalls(host, "share");
     const { text, subject } = (call?.argument ?? {}) as { text: string; subject: string };
     const lines = text.split("\n");
@@ -226,9 +229,9 @@ describe("the news reader", () => {
     const tileToShare = await firstFixtureTile(fallback.frame);
     await tileToShare.click({ button: "right" });
     await fallback.frame.getByRole("dialog").getByRole("button", { name: "Share" }).click();
-    await expect
-      .poll(() => fallback.frame.evaluate(() => navigator.clipboard.readText()))
-      .toMatch(/^Shared from the retro games news reader\n/);
+    await soon("the copied text", () =>
+      fallback.frame.evaluate(() => navigator.clipboard.readText()),
+    ).toMatch(/^Shared from the retro games news reader\n/);
   });
 
   it("hides a creator, then shows it again from the drawer with the unblock button", async () => {
@@ -241,9 +244,9 @@ describe("the news reader", () => {
     await frame.getByRole("dialog").waitFor({ state: "detached" });
     await first.click({ button: "right" });
     await frame.getByRole("dialog").getByRole("button", { name: "Hide this creator" }).click();
-    await expect
-      .poll(() => frame.locator(".glm-tile-button", { hasText: "Pixel Chronik" }).count())
-      .toBe(0);
+    await soon("Pixel Chronik's tiles gone", () =>
+      frame.locator(".glm-tile-button", { hasText: "Pixel Chronik" }).count(),
+    ).toBe(0);
     expect(await frame.locator(".glm-tile-button").count()).toBeGreaterThan(0);
 
     await frame.getByRole("button", { name: "Choose what to show" }).click();
@@ -266,9 +269,9 @@ describe("the news reader", () => {
     await live.click();
     const stream = tile(frame, "Speedrun Saloon live");
     await stream.click();
-    await expect
-      .poll(() => platformCalls(host, "openUrl").then((c) => c.map((m) => m.argument)))
-      .toEqual([{ url: "twitch://stream/speedrun-saloon", mode: "external" }]);
+    await soon("the stream opened", () =>
+      platformCalls(host, "openUrl").then((c) => c.map((m) => m.argument)),
+    ).toEqual([{ url: "twitch://stream/speedrun-saloon", mode: "external" }]);
     expect(await host.sentOn(NEWS)).toEqual([]);
     await stream.click({ button: "right" });
     expect(await frame.getByRole("dialog").count()).toBe(0);
@@ -294,7 +297,7 @@ describe("the news reader", () => {
     await host.page.mouse.down();
     for (let step = 1; step <= 10; step++) await host.page.mouse.move(x, box.y + 200 + step * 25);
     await host.page.mouse.up();
-    await expect.poll(count).toBe(1);
+    await soon("one stream opened", count).toBe(1);
     expect(await host.sentOn(NEWS)).toEqual([]);
   });
 
@@ -326,7 +329,7 @@ describe("the news reader", () => {
     await touch("touchStart", x, list.y + 200);
     for (let step = 1; step <= 10; step++) await touch("touchMove", x, list.y + 200 + step * 25);
     await touch("touchEnd", 0, 0);
-    await expect.poll(count).toBe(1);
+    await soon("one address opened", count).toBe(1);
   });
 
   it("lets the lift of the long press that opened the menu choose nothing, by touch", async () => {
@@ -374,9 +377,9 @@ describe("the news reader", () => {
     await touch("touchStart", save.x + save.width / 2, save.y + save.height / 2);
     await touch("touchEnd", save.x + save.width / 2, save.y + save.height / 2);
     await menu.waitFor({ state: "detached" });
-    await expect
-      .poll(() => readStoredFile(host.page, "savedArticles.json").then((t) => t !== null))
-      .toBe(true);
+    await soon("savedArticles.json written", () =>
+      readStoredFile(host.page, "savedArticles.json").then((t) => t !== null),
+    ).toBe(true);
     expect(await readStoredFile(host.page, "blockedCreators.json")).toBe(blockedBefore);
     expect(
       await frame.locator(`[data-tile-key="${titleUnder}"] [data-badge="label_important"]`).count(),
@@ -453,7 +456,9 @@ describe("the news reader", () => {
         { viewport: { width: 390, height: 844 } },
       ).then(async (h) => ({ host: h, frame: await h.frame() }));
       const failure = frame.getByRole("alert");
-      await expect.poll(() => failure.textContent(), { timeout: 20_000 }).toContain("Try again");
+      await soon("the failure text with Try again", () => failure.textContent(), {
+        timeoutMs: 20_000,
+      }).toContain("Try again");
       await frame.getByRole("img", { name: "Updating" }).waitFor({ state: "detached" });
       expect(await frame.getByText(/No recent articles/).count()).toBe(0);
       await host.setFaults([]);
@@ -519,9 +524,9 @@ describe("the news reader", () => {
     expect(host.logs.filter((l) => l.includes("savedArticles.json is damaged"))).toHaveLength(1);
 
     await first.click();
-    await expect
-      .poll(async () => JSON.parse((await readStoredFile(host.page, "readArticles.json")) ?? "[]"))
-      .toEqual(["https://old.example/read-before", expect.stringMatching(/^https:\/\//)]);
+    await soon("readArticles.json merged", async () =>
+      JSON.parse((await readStoredFile(host.page, "readArticles.json")) ?? "[]"),
+    ).toEqual(["https://old.example/read-before", expect.stringMatching(/^https:\/\//)]);
     expect(await readStoredFile(host.page, "blockedCreators.json")).toBe('["pixelchronik"]');
   });
 
@@ -530,9 +535,9 @@ describe("the news reader", () => {
     const hostile = tile(frame, "A link that must never open");
     await hostile.waitFor({ timeout: 20_000 });
     await hostile.click();
-    await expect
-      .poll(() => host.logs.some((l) => l.startsWith("news: refused to open")))
-      .toBe(true);
+    await soon("the refused address logged", () =>
+      host.logs.some((l) => l.startsWith("news: refused to open")),
+    ).toBe(true);
     expect(await platformCalls(host, "openUrl")).toEqual([]);
     expect(await platformCalls(host, "canOpenUrl")).toEqual([]);
   });
@@ -545,9 +550,9 @@ describe("the news reader", () => {
     await frame.getByRole("button", { name: "Close" }).click();
     if (state) await host.waitForMessage((m) => m.channel === SYSTEM && m.argument === state);
     else
-      await expect
-        .poll(() => platformCalls(host, "dismiss").then((c) => c.length))
-        .toBe(dismissals);
+      await soon("the dismiss calls", () =>
+        platformCalls(host, "dismiss").then((c) => c.length),
+      ).toBe(dismissals);
     await frame.locator(".glm-overview").waitFor({ state: "detached" });
     expect((await platformCalls(host, "dismiss")).length).toBe(dismissals);
   });
@@ -559,15 +564,15 @@ describe("the news reader", () => {
     const polls = await countRequests(host.page, "/glm/v0001/streamsLive.php");
     await host.page.evaluate(() => (window as unknown as { startModule(): void }).startModule());
     const frame = await host.frame();
-    await expect.poll(polls, { timeout: 20_000 }).toBe(1);
+    await soon("the first live poll", polls, { timeoutMs: 20_000 }).toBe(1);
     await host.call(SYSTEM, "route", ROUTE);
-    await expect.poll(polls, { timeout: 20_000 }).toBe(2);
+    await soon("the live poll of the screen opened again", polls, { timeoutMs: 20_000 }).toBe(2);
     await frame.locator(".glm-overview").first().waitFor();
-    await expect.poll(() => frame.locator(".glm-overview").count()).toBe(1);
+    await soon("one news screen", () => frame.locator(".glm-overview").count()).toBe(1);
     await host.page.clock.fastForward(300_000);
-    await expect.poll(polls).toBe(3);
+    await soon("the third live poll", polls).toBe(3);
     await host.page.clock.fastForward(300_000);
-    await expect.poll(polls).toBe(4);
+    await soon("the fourth live poll", polls).toBe(4);
   });
 });
 

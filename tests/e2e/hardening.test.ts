@@ -1,6 +1,7 @@
 import type { Frame } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { SYSTEM, useBrowser } from "./browser.ts";
+import { soon } from "./waits.ts";
 
 // Hostile services, hosts and framing pages. Service faults are asked for by the search
 // name ("fault:…", see dev/fixtures/keyedAnswers.ts), so these tests share no dev-host state.
@@ -26,7 +27,7 @@ describe("a huge auction answer", () => {
       frame.evaluate(() => document.activeElement?.querySelector(".tile-title")?.textContent);
     for (let i = 1; i <= 12; i++) {
       await host.page.keyboard.press("Tab");
-      await expect.poll(focused).toBe(`Listing ${i}`);
+      await soon("the focus on the next listing", focused).toBe(`Listing ${i}`);
     }
 
     // Half way along: the tiles there are drawn, the first ones are gone.
@@ -36,9 +37,9 @@ describe("a huge auction answer", () => {
     expect(await frame.getByText("Listing 0", { exact: true }).count()).toBe(0);
     expect(await elements()).toBeLessThan(400);
     await middle.click();
-    await expect
-      .poll(async () => (await host.sentOn(AUCTIONS)).at(-1))
-      .toEqual(["requestUrl", "https://auctions.example/itm/10000"]);
+    await soon("the 10,000th listing's address sent", async () =>
+      (await host.sentOn(AUCTIONS)).at(-1),
+    ).toEqual(["requestUrl", "https://auctions.example/itm/10000"]);
 
     // The end: find-more after the last listing, reached from the keyboard too.
     await strip(frame).evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
@@ -46,9 +47,10 @@ describe("a huge auction answer", () => {
     await findMore.waitFor();
     await findMore.focus();
     await host.page.keyboard.press("Enter");
-    await expect
-      .poll(async () => (await host.sentOn(AUCTIONS)).at(-1))
-      .toEqual(["defaultTileTapped", ""]);
+    await soon("the find-more tap sent", async () => (await host.sentOn(AUCTIONS)).at(-1)).toEqual([
+      "defaultTileTapped",
+      "",
+    ]);
     await frame.getByText("Listing 19999", { exact: true }).waitFor();
   });
 
@@ -57,7 +59,7 @@ describe("a huge auction answer", () => {
     const frame = await host.frame();
     await frame.locator('.auction-tile[data-type="local"]').waitFor();
     expect(await frame.locator(".auction-tile").count()).toBe(1);
-    await expect.poll(() => readyCount(host)).toBe(1);
+    await soon("one READY", () => readyCount(host)).toBe(1);
   });
 });
 
@@ -77,7 +79,10 @@ describe("a hostile auction answer", () => {
     await strip(frame).evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
     expect(await frame.locator(".auction-tile").last().getAttribute("data-type")).toBe("local");
     expect(await frame.locator(".auction-tile").nth(-2).textContent()).toContain("good");
-    await expect.poll(async () => (await host.sentOn(AUCTIONS)).length).toBe(8);
+    await soon(
+      "eight messages of the strip",
+      async () => (await host.sentOn(AUCTIONS)).length,
+    ).toBe(8);
     expect((await host.sentOn(AUCTIONS)).slice(1)).toEqual([
       ...Array(6).fill(["requestUrl", ""]),
       ["requestUrl", "HTTPS://auctions.example/itm/good"],
@@ -104,19 +109,23 @@ describe("screens closed while their web request hangs", () => {
         // The page itself calls the services, whose dev certificate it does not know.
         { ignoreHTTPSErrors: http === "fetch" },
       );
-      await expect.poll(() => openRequests(hang)).toEqual({ services: 1, proxy: proxied });
+      await soon("the hung request held open", () => openRequests(hang)).toEqual({
+        services: 1,
+        proxy: proxied,
+      });
       for (let i = 0; i < 30; i++) {
         expect(await host.call(SYSTEM, "route", auctionRoute(hang))).toMatchObject({
           result: null,
         });
       }
-      await expect
-        .poll(() => openRequests(hang), { timeout: 5000 })
-        .toEqual({ services: 1, proxy: proxied });
+      await soon("the hung request still held open", () => openRequests(hang), {
+        timeoutMs: 5000,
+      }).toEqual({ services: 1, proxy: proxied });
       await host.call(SYSTEM, "route", "vbx://nosuchscreen");
-      await expect
-        .poll(() => openRequests(hang), { timeout: 5000 })
-        .toEqual({ services: 0, proxy: 0 });
+      await soon("no request left open", () => openRequests(hang), { timeoutMs: 5000 }).toEqual({
+        services: 0,
+        proxy: 0,
+      });
       await host.call(SYSTEM, "route", auctionRoute("Chess"));
       const frame = await host.frame();
       await frame.locator('.auction-tile:not([data-type="local"])').first().waitFor();
@@ -145,7 +154,7 @@ describe("start-up with a slow or early host", () => {
     const host = await openHost({ route: auctionRoute(name) });
     const frame = await host.frame();
     await frame.locator('.auction-tile[data-type="local"]').waitFor();
-    await expect.poll(() => readyCount(host)).toBe(1);
+    await soon("one READY", () => readyCount(host)).toBe(1);
   });
 });
 
@@ -168,7 +177,7 @@ describe("a page of another origin that frames the bundle", () => {
     page.on("console", (m) => logs.push(m.text()));
     await page.goto(`${foreign}/host.html`);
     const frame = await (await page.waitForSelector("iframe#m")).contentFrame();
-    await expect.poll(() => frame?.url()).toMatch(/^chrome-error:/);
+    await soon("the refused frame's error page", () => frame?.url()).toMatch(/^chrome-error:/);
     expect(logs.some((l) => l.startsWith("Starting"))).toBe(false);
   });
 
@@ -188,9 +197,9 @@ describe("a page of another origin that frames the bundle", () => {
     const logs: string[] = [];
     page.on("console", (m) => logs.push(m.text()));
     await page.goto(`${foreign}/host.html`);
-    await expect
-      .poll(() => logs.find((l) => l.includes("is not an allowed host")))
-      .toBe(`bridge: the parent frame ${foreign} is not an allowed host; it gets nothing`);
+    await soon("the refusal logged", () =>
+      logs.find((l) => l.includes("is not an allowed host")),
+    ).toBe(`bridge: the parent frame ${foreign} is not an allowed host; it gets nothing`);
     await page.evaluate(() => {
       const frame = document.getElementById("m") as HTMLIFrameElement;
       const call = { channel: "org.quillmere.paneltalk.system", method: "route", id: 1 };
@@ -200,7 +209,7 @@ describe("a page of another origin that frames the bundle", () => {
       );
     });
     // The backup screen reports ready to no one: its READY goes to the module's log.
-    await expect.poll(() => logs.some((l) => l.includes('"READY"'))).toBe(true);
+    await soon("READY in the log", () => logs.some((l) => l.includes('"READY"'))).toBe(true);
     expect(logs.some((l) => l.startsWith("Starting route"))).toBe(false);
     // Nothing of the module's traffic: only the fact of the refusal, for its host library.
     expect(

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { useBrowser } from "./browser.ts";
+import { soon } from "./waits.ts";
 
 const { newContext } = useBrowser();
 
@@ -15,7 +16,7 @@ interface KitResult {
 /** The results of the host kit running in the host page's frame. */
 async function kitResults(page: Page): Promise<KitResult[]> {
   const isKit = (url: string) => new URL(url).pathname === "/host-kit.html";
-  await expect.poll(() => page.frames().some((f) => isKit(f.url()))).toBe(true);
+  await soon("the host kit's frame", () => page.frames().some((f) => isKit(f.url()))).toBe(true);
   const frame = page.frames().find((f) => isKit(f.url()));
   if (!frame) throw new Error("the host never loaded the kit");
   await frame.waitForFunction(() => "hostKit" in window);
@@ -35,9 +36,9 @@ describe("the host conformance kit", () => {
     expect(results.filter((r) => r.status !== "pass")).toEqual([]);
     expect(results.length).toBeGreaterThan(20);
     const frame = page.frameLocator("#module");
-    await expect
-      .poll(() => frame.locator("#summary").textContent())
-      .toBe(`${results.length} passed, 0 failed`);
+    await soon("the kit's summary", () => frame.locator("#summary").textContent(), {
+      timeoutMs: 10_000,
+    }).toBe(`${results.length} passed, 0 failed`);
   });
 
   it("fails the named items on a broken host, saying what was expected", {

@@ -1,6 +1,7 @@
 import type { Frame } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { PHONES, useBrowser } from "./browser.ts";
+import { soon } from "./waits.ts";
 
 const { openHost } = useBrowser();
 
@@ -65,11 +66,9 @@ describe("the kit in the browser", () => {
       const frameElement = document.querySelector("iframe") as HTMLIFrameElement;
       frameElement.style.width = "300px";
     });
-    await expect
-      .poll(async () =>
-        (await fittedTexts(frame)).every((t) => t.whole && t.inside && t.fontSize >= 11),
-      )
-      .toBe(true);
+    await soon("every fitted text whole, inside and at least 11 px", async () =>
+      (await fittedTexts(frame)).every((t) => t.whole && t.inside && t.fontSize >= 11),
+    ).toBe(true);
     const narrow = await fittedTexts(frame);
     expect(narrow.filter((t) => t.wrapped).map((t) => [t.text, t.fontSize])).toEqual([
       ["North America (NTSC)", 11],

@@ -1,6 +1,7 @@
 import { readdirSync } from "node:fs";
 import { describe, expect, inject, it } from "vitest";
 import { useBrowser } from "./browser.ts";
+import { soon } from "./waits.ts";
 
 // The bundle's own parse worker, started in real Chromium as the news reader starts it.
 const { openHost } = useBrowser();
@@ -58,7 +59,7 @@ describe("the bundled parse worker", () => {
     // Every creator's feed parsed: the list shows a tile of the last kind of feed too.
     await frame.locator(".glm-tile-button").first().waitFor();
     await host.waitForMessage((m) => m.method === "state" && m.argument === "READY");
-    await expect.poll(() => workers).toBeGreaterThan(1);
+    await soon("more than one parse worker", () => workers).toBeGreaterThan(1);
     expect(fetched).toHaveLength(1);
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { SYSTEM, useBrowser } from "./browser.ts";
+import { soon } from "./waits.ts";
 
 const { openHost } = useBrowser();
 
@@ -94,7 +95,9 @@ describe("start-up and the system channel", () => {
   it("shows an error page that names a route that is not a URI", async () => {
     const host = await openHost({ route: "vbx://bad route" });
     const alert = (await host.frame()).getByRole("alert");
-    await expect.poll(() => alert.textContent()).toContain("vbx://bad route");
+    await soon("the error page naming the route", () => alert.textContent()).toContain(
+      "vbx://bad route",
+    );
   });
 
   it("stops start-up with a visible error when the certificate is not PEM", async () => {
@@ -106,7 +109,9 @@ describe("start-up and the system channel", () => {
       );
     await host.page.reload();
     const alert = (await host.frame()).getByRole("alert");
-    await expect.poll(() => alert.textContent()).toContain("lets-encrypt-r3.pem");
+    await soon("the error page naming the certificate", () => alert.textContent()).toContain(
+      "lets-encrypt-r3.pem",
+    );
     expect(await (await host.frame()).locator(".default-page").count()).toBe(0);
   });
 });

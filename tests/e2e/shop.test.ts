@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { PHONES, SYSTEM, useBrowser } from "./browser.ts";
+import { soon } from "./waits.ts";
 
 const { openHost } = useBrowser();
 const PLATFORM = "paneltalk.platform";
@@ -9,12 +10,14 @@ describe("the shop", () => {
     const host = await openHost({ route: "vbx://shop?currency=EUR" });
     const frame = await host.frame();
     await host.waitForMessage((m) => m.channel === SYSTEM && m.argument === "READY");
-    await expect.poll(() => frame.getByRole("heading", { level: 1 }).textContent()).toBe("Shop");
+    await soon("the shop's heading", () =>
+      frame.getByRole("heading", { level: 1 }).textContent(),
+    ).toBe("Shop");
     const cards = frame.locator(".shop-card");
     // Highest product number first: the third console comes first.
-    await expect
-      .poll(() => cards.first().textContent())
-      .toMatch(/^Game Boy Pocket \d+,\d\d\u00a0€$/);
+    await soon("the third console's first card", () => cards.first().textContent()).toMatch(
+      /^Game Boy Pocket \d+,\d\d\u00a0€$/,
+    );
     expect(await cards.count()).toBe(3);
     await host.page.screenshot({ path: "test-results/shop.png" });
     // Two square columns side by side, 5 apart.
@@ -24,14 +27,20 @@ describe("the shop", () => {
 
     // Scrolled down, a new category starts again at the top.
     await frame.getByRole("button", { name: "Reproductions" }).click();
-    await expect.poll(() => cards.first().textContent()).toMatch(/^Reproduction label #24 /);
+    await soon("the label category's first card", () => cards.first().textContent()).toMatch(
+      /^Reproduction label #24 /,
+    );
     const grid = frame.locator(".shop-grid");
     await grid.evaluate((el) => el.scrollTo({ top: 10_000 }));
-    await expect.poll(() => grid.evaluate((el) => el.scrollTop)).toBeGreaterThan(500);
+    await soon("the grid scrolled down", () => grid.evaluate((el) => el.scrollTop)).toBeGreaterThan(
+      500,
+    );
     await frame.getByRole("button", { name: "Merchandise" }).click();
-    await expect.poll(() => grid.evaluate((el) => el.scrollTop)).toBe(0);
+    await soon("the grid back at its top", () => grid.evaluate((el) => el.scrollTop)).toBe(0);
     // The product without a number comes last.
-    await expect.poll(() => cards.last().textContent()).toMatch(/^Sticker sheet/);
+    await soon("the product without a number last", () => cards.last().textContent()).toMatch(
+      /^Sticker sheet/,
+    );
 
     // The popup takes focus, keeps the description's paragraphs, and buys.
     const first = cards.first();
@@ -62,7 +71,7 @@ describe("the shop", () => {
       { url: (opened.argument as { url: string }).url },
     ]);
     // The popup stays open; Escape closes it and gives focus back to the card.
-    await expect.poll(() => popup.isVisible()).toBe(true);
+    await soon("the product popup", () => popup.isVisible()).toBe(true);
     await frame.locator("body").press("Escape");
     await popup.waitFor({ state: "detached" });
     expect(await first.evaluate((el) => el === document.activeElement)).toBe(true);
@@ -89,7 +98,7 @@ describe("the shop", () => {
     });
     const frame = await host.frame();
     const card = frame.locator(".shop-card").first();
-    await expect.poll(() => card.textContent()).toMatch(/ \$\d+\.\d\d$/);
+    await soon("the dollar price", () => card.textContent()).toMatch(/ \$\d+\.\d\d$/);
     await card.click();
     const popup = frame.getByRole("dialog");
     await popup.getByRole("button", { name: /Get it now/ }).click();
@@ -112,11 +121,13 @@ describe("the shop", () => {
       });
       const frame = await host.frame();
       const failure = frame.getByRole("alert");
-      await expect.poll(() => failure.textContent()).toContain("could not be loaded");
+      await soon("the failure text", () => failure.textContent()).toContain("could not be loaded");
       expect(await frame.locator(".loading-page").count()).toBe(0);
       await host.setFaults([]);
       await failure.getByRole("button", { name: "Try again" }).click();
-      await expect.poll(() => frame.locator(".shop-card").first().textContent()).toMatch(/£/);
+      await soon("a card priced in pounds after Try again", () =>
+        frame.locator(".shop-card").first().textContent(),
+      ).toMatch(/£/);
       expect(await frame.getByRole("alert").count()).toBe(0);
     },
   );

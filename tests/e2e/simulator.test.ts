@@ -5,6 +5,7 @@ import { describe, expect, inject, it } from "vitest";
 import { SCREEN_NAMES } from "../../src/app/screens.ts";
 import { useTempFolders } from "../support/tempFolders.ts";
 import { useBrowser } from "./browser.ts";
+import { soon } from "./waits.ts";
 
 const tempFolder = useTempFolders();
 
@@ -60,20 +61,18 @@ describe("the simulator", () => {
       (m, i) => i >= opened && m.direction === "out" && m.method === "isReadyCheck",
     );
     expect(early?.id).toBeTypeOf("number");
-    await expect
-      .poll(async () =>
-        (await loggedMessages(page)).some((m) => m.direction === "in" && m.replyTo === early?.id),
-      )
-      .toBe(true);
+    await soon("the early call's answer in the log", async () =>
+      (await loggedMessages(page)).some((m) => m.direction === "in" && m.replyTo === early?.id),
+    ).toBe(true);
 
     // Calls go once this page is ready, not on the strength of the page before it.
-    await expect
-      .poll(async () =>
-        (await loggedMessages(page)).some((m, i) => i >= opened && m.argument === "READY"),
-      )
-      .toBe(true);
+    await soon("READY of the screen opened in the log", async () =>
+      (await loggedMessages(page)).some((m, i) => i >= opened && m.argument === "READY"),
+    ).toBe(true);
     await frame.getByRole("heading", { name: "Backup/Restore" }).waitFor();
-    await expect.poll(() => log.textContent()).toContain('"method":"trustCertificate"');
+    await soon("the trustCertificate call in the log", () => log.textContent()).toContain(
+      '"method":"trustCertificate"',
+    );
     await page.getByLabel("Method").fill("route");
     await page
       .getByLabel("Argument (JSON, or plain text sent as a string)")
@@ -97,7 +96,9 @@ describe("the simulator", () => {
     // The second update sends the validators of the first: every RSS and Atom feed answers 304.
     await frame.getByRole("button", { name: "Refresh the articles" }).focus();
     await page.keyboard.press("Enter");
-    await expect.poll(count, { timeout: 20_000 }).toBeGreaterThanOrEqual(before + 8);
+    await soon("eight more log lines", count, { timeoutMs: 20_000 }).toBeGreaterThanOrEqual(
+      before + 8,
+    );
   });
 
   it("answers the cover request by itself and shows the auction list in the host's strip", async () => {
@@ -105,13 +106,11 @@ describe("the simulator", () => {
     const { log, frame } = await openSimulator(page);
     await page.getByLabel("Screen preset").selectOption("auctionview");
     await page.getByRole("button", { name: "Open as initial route" }).click();
-    await expect
-      .poll(async () =>
-        (await loggedMessages(page)).some(
-          (m) => m.direction === "out" && m.method === "defaultCover",
-        ),
-      )
-      .toBe(true);
+    await soon("the cover answered in the log", async () =>
+      (await loggedMessages(page)).some(
+        (m) => m.direction === "out" && m.method === "defaultCover",
+      ),
+    ).toBe(true);
     await frame.locator(".auction-tile").first().waitFor();
     const box = await page.locator("iframe#module").boundingBox();
     expect(box?.height).toBe(170);
@@ -124,11 +123,14 @@ describe("the simulator", () => {
 
     await page.getByLabel(/Module view height/).fill("300");
     await page.getByLabel(/Module view height/).dispatchEvent("change");
-    await expect
-      .poll(async () => (await page.locator("iframe#module").boundingBox())?.height)
-      .toBe(300);
+    await soon(
+      "the module's frame 300 high",
+      async () => (await page.locator("iframe#module").boundingBox())?.height,
+    ).toBe(300);
     // The module's own debug log shows.
-    await expect.poll(() => log.textContent()).toContain("Starting AuctionView with route:");
+    await soon("the module's own log line", () => log.textContent()).toContain(
+      "Starting AuctionView with route:",
+    );
   });
 
   it("keeps the screen's edges clear of the notch and the home indicator when asked", async () => {
@@ -144,7 +146,7 @@ describe("the simulator", () => {
       });
     await page.getByLabel("Screen preset").selectOption("backupview");
     await page.getByRole("button", { name: "Open as initial route" }).click();
-    await expect.poll(async () => (await edges())?.bottom).toBe("10px");
+    await soon("the bottom edge padded 10px", async () => (await edges())?.bottom).toBe("10px");
     const plain = await edges();
 
     const plainTop = plain?.backTop ?? 0;
@@ -154,11 +156,11 @@ describe("the simulator", () => {
     };
     // Turned on, the page shown moves its edges at once, as a WebView's do when it turns.
     await page.getByLabel(/Notch and home indicator/).check();
-    await expect.poll(clear).toEqual(["44px", true]);
+    await soon("the notch's inset and a clear top", clear).toEqual(["44px", true]);
     // A page opened anew has them from its first drawing.
     await frame.locator("body").evaluate(() => Object.assign(window, { stale: true }));
     await page.getByRole("button", { name: "Open as initial route" }).click();
-    await expect.poll(clear).toEqual(["44px", true]);
+    await soon("the inset in the page opened anew", clear).toEqual(["44px", true]);
   });
 
   it("switches the platform: on Android the back button asks to dismiss", async () => {
@@ -170,11 +172,13 @@ describe("the simulator", () => {
     await frame.getByRole("button", { name: "Back", exact: true }).waitFor();
     await page.getByRole("radio", { name: "Android" }).check();
     // The back button pressed is the Android page's, not the one it replaces.
-    await expect
-      .poll(() => frame.locator("body").evaluate(() => location.search))
-      .toContain("platform=android");
+    await soon("the Android platform in the address", () =>
+      frame.locator("body").evaluate(() => location.search),
+    ).toContain("platform=android");
     await frame.getByRole("button", { name: "Back", exact: true }).click();
-    await expect.poll(() => log.textContent()).toContain("host: dismiss the module's view");
+    await soon("the dismiss in the log", () => log.textContent()).toContain(
+      "host: dismiss the module's view",
+    );
   });
 });
 

@@ -3,6 +3,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DevHost, startDevHost } from "../../dev/server.ts";
 import { useBrowser } from "./browser.ts";
+import { soon } from "./waits.ts";
 
 // The simulator's route box, preset, language, shared links and look. A dev host of its own:
 // a shared link's faults go through the simulator's switches, which no other file may see.
@@ -38,7 +39,9 @@ describe("the simulator's routes", () => {
     await page.getByLabel("Route", { exact: true }).fill("vbx://bakupview?supportsFilePicker=true");
     await page.getByRole("button", { name: "Open as initial route" }).click();
     const problem = page.getByRole("alert");
-    await expect.poll(() => problem.textContent()).toContain("No screen “bakupview” in this build");
+    await soon("the unknown screen named", () => problem.textContent()).toContain(
+      "No screen “bakupview” in this build",
+    );
     expect(await page.getByLabel("Route", { exact: true }).getAttribute("aria-invalid")).toBe(
       "true",
     );
@@ -49,9 +52,9 @@ describe("the simulator's routes", () => {
       true,
     );
     // The module's own line for it stands out in the log.
-    await expect
-      .poll(() => page.locator("li.marked").first().textContent())
-      .toContain("Starting DefaultWidget with route: vbx://bakupview");
+    await soon("the route's log line marked", () =>
+      page.locator("li.marked").first().textContent(),
+    ).toContain("Starting DefaultWidget with route: vbx://bakupview");
 
     await problem.getByRole("button", { name: "backupview" }).click();
     await frame.getByRole("button", { name: "Backup", exact: true }).waitFor();
@@ -71,13 +74,11 @@ describe("the simulator's routes", () => {
 
   it("answers trustCertificate with not-implemented, as the host library does", async () => {
     const { page } = await simulator();
-    await expect
-      .poll(async () => {
-        const messages = await logged(page);
-        const ask = messages.find((m) => m.direction === "in" && m.method === "trustCertificate");
-        return messages.find((m) => m.direction === "out" && m.replyTo === ask?.id);
-      })
-      .toMatchObject({ notImplemented: true });
+    await soon("the trustCertificate answer", async () => {
+      const messages = await logged(page);
+      const ask = messages.find((m) => m.direction === "in" && m.method === "trustCertificate");
+      return messages.find((m) => m.direction === "out" && m.replyTo === ask?.id);
+    }).toMatchObject({ notImplemented: true });
   });
 
   it("opens what a shared link says: route, platform, language and faults", async () => {

@@ -1,6 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchChromium } from "./browser.ts";
+import { soon } from "./waits.ts";
 
 type NativeWindow = { paneltalk: { receive(json: string): void } };
 
@@ -46,7 +47,9 @@ const sent = (page: Page) =>
 describe.each(["ios", "android"] as const)("the %s transport", (kind) => {
   it("posts through the native interface and takes calls through paneltalk.receive", async () => {
     const { page } = await openTopLevel(kind);
-    await expect.poll(async () => (await sent(page))[0]?.method).toBe("trustCertificate");
+    await soon("the trustCertificate call", async () => (await sent(page))[0]?.method).toBe(
+      "trustCertificate",
+    );
     const request = (await sent(page))[0];
     expect(request).toMatchObject({ channel: "paneltalk.platform", id: expect.any(Number) });
 
@@ -70,27 +73,31 @@ describe.each(["ios", "android"] as const)("the %s transport", (kind) => {
         }),
       ),
     );
-    await expect
-      .poll(async () => (await sent(page)).find((m) => m.replyTo === 7))
-      .toEqual({
-        replyTo: 7,
-        result: null,
-      });
+    await soon("the answer to call 7", async () =>
+      (await sent(page)).find((m) => m.replyTo === 7),
+    ).toEqual({
+      replyTo: 7,
+      result: null,
+    });
     await page.close();
   });
 
   it("answers a call handed over as a String object as malformed", async () => {
     const { page, logs } = await openTopLevel(kind);
-    await expect.poll(async () => (await sent(page))[0]?.method).toBe("trustCertificate");
+    await soon("the trustCertificate call", async () => (await sent(page))[0]?.method).toBe(
+      "trustCertificate",
+    );
     await page.evaluate(() =>
       (window as unknown as { paneltalk: { receive(json: unknown): void } }).paneltalk.receive(
         new String(JSON.stringify({ channel: "x", method: "m", id: 8 })),
       ),
     );
-    await expect
-      .poll(async () => (await sent(page)).find((m) => m.replyTo === 8))
-      .toMatchObject({ replyTo: 8, error: { code: "malformed" } });
-    await expect.poll(() => logs.some((l) => l.includes("not a JSON string"))).toBe(true);
+    await soon("the malformed answer to call 8", async () =>
+      (await sent(page)).find((m) => m.replyTo === 8),
+    ).toMatchObject({ replyTo: 8, error: { code: "malformed" } });
+    await soon("the malformed message logged", () =>
+      logs.some((l) => l.includes("not a JSON string")),
+    ).toBe(true);
     await page.close();
   });
 });

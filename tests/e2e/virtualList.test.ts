@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, inject, it } from "vitest";
 import { useBrowser } from "./browser.ts";
 import { bundleForPage } from "./pageModule.ts";
+import { soon } from "./waits.ts";
 
 // The kit's VirtualList in real Chromium: only what is on screen is in the DOM, measured
 // sizes add up, a grid sits in an outer scroller, and a strip follows its count.
@@ -31,12 +32,10 @@ describe("VirtualList", () => {
     expect(await rows.count()).toBeLessThan(40);
     await page.locator(".rows").evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     // Measured sizes settle as rows are drawn: scroll to the end until the last row shows.
-    await expect
-      .poll(async () => {
-        await page.locator(".rows").evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-        return page.locator('.row[data-i="9999"]').count();
-      })
-      .toBe(1);
+    await soon("the last row drawn", async () => {
+      await page.locator(".rows").evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      return page.locator('.row[data-i="9999"]').count();
+    }).toBe(1);
     const [list, last] = await Promise.all([
       page.locator(".rows").boundingBox(),
       page.locator('.row[data-i="9999"]').boundingBox(),
@@ -78,7 +77,7 @@ describe("VirtualList", () => {
     await page.evaluate(() =>
       (window as unknown as { setStripCount(n: number): void }).setStripCount(2),
     );
-    await expect.poll(() => page.locator(".chip").count()).toBe(2);
+    await soon("two chips drawn", () => page.locator(".chip").count()).toBe(2);
     const width = await page
       .locator(".strip > .virtual-list-body")
       .evaluate((el) => el.clientWidth);

@@ -4,7 +4,7 @@ import { type Assertion, expect } from "vitest";
  * How long a condition of a browser test may take on a loaded machine. A wait that runs out
  * fails at once, naming its condition and what it saw last, long before the test's limit.
  */
-export const WAIT_MS = 7_000;
+export const WAIT_MS = 8_000;
 
 export interface WaitOptions<T = unknown> {
   /** For a condition that takes longer than most (a browser's start, a big load). */

@@ -3,6 +3,7 @@ import { ROUTE_CONTRACTS } from "../../src/app/routeContracts.ts";
 import type { LoggedMessage } from "../../src/host/envelope.ts";
 import { exampleRoute } from "../../src/shell/routeContract.ts";
 import { SYSTEM, useBrowser } from "./browser.ts";
+import { soon } from "./waits.ts";
 
 const { openHost } = useBrowser();
 
@@ -29,18 +30,18 @@ describe("a web host page built on PanelTalkHost", () => {
           .filter((m) => m.direction === "in" && m.channel === contract.channel)
           .map((m) => m.method);
 
-      await expect.poll(sent).toEqual(expect.arrayContaining([...contract.firstMessages]));
+      await soon("the route's first messages", sent).toEqual(
+        expect.arrayContaining([...contract.firstMessages]),
+      );
       expect((await sent()).slice(0, contract.firstMessages.length)).toEqual([
         ...contract.firstMessages,
       ]);
       if (contract.readyUnprompted) {
-        await expect
-          .poll(async () =>
-            (await messages()).some(
-              (m) => m.direction === "in" && m.channel === SYSTEM && m.argument === "READY",
-            ),
-          )
-          .toBe(true);
+        await soon("READY at the host", async () =>
+          (await messages()).some(
+            (m) => m.direction === "in" && m.channel === SYSTEM && m.argument === "READY",
+          ),
+        ).toBe(true);
       }
       // Every call the screen asked for was answered with an empty result.
       const asked = (await sent()).filter((method) =>
@@ -48,7 +49,7 @@ describe("a web host page built on PanelTalkHost", () => {
       ).length;
       const replies = () =>
         page.evaluate(() => (window as unknown as { replies: Reply[] }).replies);
-      await expect.poll(async () => (await replies()).length).toBe(asked);
+      await soon("an answer to every call", async () => (await replies()).length).toBe(asked);
       for (const { reply } of await replies())
         expect(reply).toEqual({ replyTo: reply.replyTo, result: null });
     },

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { SYSTEM } from "../e2e/browser.ts";
 import { layoutReport } from "../e2e/look/layoutChecks.ts";
 import { checkLayoutRules } from "../e2e/look/layoutRules.ts";
-import { type SizeName, settle } from "../e2e/look/openScreen.ts";
+import { type Shard, type SizeName, settle, shardOf, shardTitle } from "../e2e/look/openScreen.ts";
 import { SCREEN_STATES, type ScreenState, workingAreaOf } from "../e2e/look/screenStates.ts";
 import { openWebKitState, useWebKit, webKitAccessibility } from "./webkit.ts";
 
@@ -12,16 +12,23 @@ const reportsReady = (state: ScreenState) =>
   state.route.startsWith("vbx://") && !state.name.startsWith("error-");
 
 /**
- * Every state of the look table in WebKit at one size, as an iOS host opens it: the layout
+ * Every state of the look table in WebKit at one size, as an iOS host opens it (a shard: one
+ * file's part of them, so several workers share a size): the layout
  * checks that need no reference picture, and at the phone size its READY and axe-core's
  * WCAG 2.1 A/AA rules. The pictures stay Chromium's: fonts and anti-aliasing differ.
  */
-export function defineWebKitScreenChecks(size: SizeName) {
-  const { browser } = useWebKit();
-  describe(`every screen state in WebKit at the ${size} size, as an iOS host shows it`, () => {
-    it.each(SCREEN_STATES.map((state) => [state.name, state] as const))("%s", async (_, state) => {
-      const driver = await browser(state.locale === "fr-FR" ? "fr-FR" : "en-US");
-      const { frame, host } = await openWebKitState(driver, state, size);
+export function defineWebKitScreenChecks(size: SizeName, shard?: Shard) {
+  const { shared } = useWebKit();
+  const title = `every screen state in WebKit at the ${size} size${shardTitle(shard)}, as an iOS host shows it`;
+  describe(title, () => {
+    const states = shardOf(SCREEN_STATES, shard);
+    it.each(states.map((state) => [state.name, state] as const))("%s", async (_, state) => {
+      // One browser per language for the file, its origin's storage emptied for each state.
+      // The news reader's states start a new one: in a browser that had shown the news,
+      // glimmora-empty's press on "Saved" in the drawer was lost.
+      const locale = state.locale === "fr-FR" ? "fr-FR" : "en-US";
+      const driver = await shared(locale, { fresh: state.route.startsWith("vbx://glimmora") });
+      const { frame, host } = await openWebKitState(driver, state, size, { freshStorage: true });
       const none = (title: string, found: string[]) =>
         expect.soft(found, `${title}:\n  ${found.join("\n  ")}\n`).toEqual([]);
       await settle(frame as unknown as Frame);

@@ -97,47 +97,86 @@ async function newSession(driver: Driver): Promise<WebDriver> {
 /**
  * The file's browsers: a driver per language started for the file and stopped after it,
  * a fresh browser for each test, quit after it (keeping what it showed when it failed).
+ * `shared` hands out one browser per language for the whole file instead (the look states:
+ * a browser's start costs more than a state), quit after the file or after a test that
+ * failed in it; such a test opens its page with `freshStorage`. A driver drives one browser
+ * at a time: a file uses one of the two.
  */
 export function useWebKit() {
   const drivers = new Map<WebKitLocale, Driver>();
+  const kept = new Map<WebKitLocale, WebDriver>();
   let current: WebDriver[] = [];
+  let used: WebDriver[] = [];
+  const keepFailure = async (session: WebDriver, taskName: string) => {
+    mkdirSync("test-results/screenshots", { recursive: true });
+    const name = taskName.replace(/[^a-z0-9]+/gi, "-").slice(0, 80);
+    const shot = await session.takeScreenshot().catch(() => null);
+    if (shot) writeFileSync(`test-results/screenshots/webkit-${name}.png`, shot, "base64");
+  };
   afterEach(async ({ task }) => {
+    const failed = task.result?.state === "fail";
     const sessions = current;
     current = [];
     for (const session of sessions) {
-      if (task.result?.state === "fail") {
-        mkdirSync("test-results/screenshots", { recursive: true });
-        const name = task.name.replace(/[^a-z0-9]+/gi, "-").slice(0, 80);
-        const shot = await session.takeScreenshot().catch(() => null);
-        if (shot) writeFileSync(`test-results/screenshots/webkit-${name}.png`, shot, "base64");
-      }
+      if (failed) await keepFailure(session, task.name);
+      await session.quit().catch(() => {});
+    }
+    const shared = used;
+    used = [];
+    if (!failed) return;
+    // What a failed test left in its browser must not reach the next test.
+    for (const session of shared) {
+      await keepFailure(session, task.name);
+      for (const [locale, keptSession] of kept) if (keptSession === session) kept.delete(locale);
       await session.quit().catch(() => {});
     }
   });
   afterAll(async () => {
+    await Promise.all([...kept.values()].map((s) => s.quit().catch(() => {})));
+    kept.clear();
     await Promise.all([...drivers.values()].map((d) => stop(d.process)));
     drivers.clear();
   });
+  const start = async (locale: WebKitLocale): Promise<WebDriver> => {
+    for (let attempt = 1; ; attempt++) {
+      let driver = drivers.get(locale);
+      if (!driver) {
+        driver = await startDriver(locale);
+        drivers.set(locale, driver);
+      }
+      try {
+        return await newSession(driver);
+      } catch (error) {
+        // A browser that could not reach the display leaves its driver waiting for ever:
+        // a new driver, once.
+        drivers.delete(locale);
+        await stop(driver.process);
+        if (attempt === 2) throw error;
+      }
+    }
+  };
   return {
     async browser(locale: WebKitLocale = "en-US"): Promise<WebDriver> {
-      for (let attempt = 1; ; attempt++) {
-        let driver = drivers.get(locale);
-        if (!driver) {
-          driver = await startDriver(locale);
-          drivers.set(locale, driver);
-        }
-        try {
-          const session = await newSession(driver);
-          current.push(session);
-          return session;
-        } catch (error) {
-          // A browser that could not reach the display leaves its driver waiting for ever:
-          // a new driver, once.
-          drivers.delete(locale);
-          await stop(driver.process);
-          if (attempt === 2) throw error;
-        }
+      const session = await start(locale);
+      current.push(session);
+      return session;
+    },
+    /** The file's browser of that language; `fresh` quits it and starts another first. */
+    async shared(locale: WebKitLocale = "en-US", { fresh = false } = {}): Promise<WebDriver> {
+      let session = kept.get(locale);
+      if (session && fresh) {
+        kept.delete(locale);
+        await session.quit().catch(() => {});
+        session = undefined;
       }
+      if (!session) {
+        session = await start(locale);
+        kept.set(locale, session);
+      }
+      // Nothing the last test pressed is still held down.
+      await session.actions().clear();
+      used.push(session);
+      return session;
     },
   };
 }
@@ -526,6 +565,11 @@ export interface HostOptions {
   hostParams?: Record<string, string>;
   /** Insets the host sets as the --safe-area-* variables, in CSS pixels. */
   safeArea?: Partial<Record<"top" | "right" | "bottom" | "left", number>>;
+  /**
+   * Empties what the origin stored (the module's IndexedDB files, local and session
+   * storage) before the module starts: a browser that opened other pages before.
+   */
+  freshStorage?: boolean;
 }
 
 /**
@@ -546,6 +590,24 @@ export async function openWebKitHost(
     20_000,
     "the test host page's startModule",
   );
+  if (options.freshStorage) {
+    // The module's page shares the test host's origin; nothing of it runs yet.
+    const left = await driver.executeAsyncScript(`const done = arguments[arguments.length - 1];
+      localStorage.clear();
+      sessionStorage.clear();
+      indexedDB.databases().then(async (all) => {
+        await Promise.all(all.map(({ name }) => new Promise((resolve, reject) => {
+          const request = indexedDB.deleteDatabase(name);
+          request.onsuccess = resolve;
+          request.onerror = () => reject(request.error);
+          request.onblocked = () => reject(new Error(name + " is still open"));
+        })));
+        return (await indexedDB.databases()).map((d) => d.name);
+      }).then(done, (error) => done("could not empty the storage: " + error));`);
+    if (!Array.isArray(left) || left.length > 0) {
+      throw new Error(`the origin's storage is not empty: ${JSON.stringify(left)}`);
+    }
+  }
   await driver.executeScript(
     (size: { width: number; height: number }, insets: unknown) => {
       const frame = document.getElementById("module") as HTMLIFrameElement;
@@ -584,11 +646,13 @@ export async function openWebKitState(
   driver: WebDriver,
   state: ScreenState,
   size: SizeName = "phone",
+  { freshStorage = false } = {},
 ): Promise<WebKitScreen> {
   const { textScale } = SIZES[size];
   const opened = await openWebKitHost(driver, {
     route: state.route,
     size,
+    freshStorage,
     ...(state.faults ? { faults: state.faults } : {}),
     hostParams: {
       ...hostParamsAt(state, size),

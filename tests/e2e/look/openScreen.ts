@@ -48,6 +48,22 @@ export function hostParamsAt(state: ScreenState, size: SizeName): Record<string,
   return { ...(safeArea ? { safeArea } : {}), ...state.hostParams };
 }
 
+/** One file's part of a size's states: the states dealt round `count` files like cards. */
+export interface Shard {
+  index: number;
+  count: number;
+}
+
+/** The states of one shard (every state without one), in the table's order. */
+export function shardOf<T>(states: readonly T[], shard?: Shard): T[] {
+  if (!shard) return [...states];
+  return states.filter((_, i) => i % shard.count === shard.index - 1);
+}
+
+/** How a shard is named in its tests' titles. */
+export const shardTitle = (shard?: Shard) =>
+  shard ? ` (part ${shard.index} of ${shard.count})` : "";
+
 export interface OpenScreen extends Screen {
   page: Page;
   context: BrowserContext;

@@ -5,16 +5,17 @@ import { accessibilityReport, describeContrast } from "./accessibility.ts";
 import { pinnedFontsInstalled } from "./fonts.ts";
 import { layoutReport } from "./layoutChecks.ts";
 import { checkLayoutRules } from "./layoutRules.ts";
-import { openScreen, SIZES, type SizeName } from "./openScreen.ts";
+import { openScreen, type Shard, SIZES, type SizeName, shardOf, shardTitle } from "./openScreen.ts";
 import { SCREEN_STATES, workingAreaOf } from "./screenStates.ts";
 import { compareScreen } from "./screenshots.ts";
 
 /**
  * Every screen state at one size: the layout checks, axe-core's WCAG 2.1 A/AA rules (at
  * the phone size), and the screenshot against its reference. One browser for the file; the states run side by
- * side, each in a context of its own.
+ * side, each in a context of its own. A shard is one file's part of them, so several workers
+ * share a size.
  */
-export function defineScreenChecks(size: SizeName) {
+export function defineScreenChecks(size: SizeName, shard?: Shard) {
   let browser: Browser;
   beforeAll(async () => {
     browser = await launchChromium();
@@ -23,8 +24,8 @@ export function defineScreenChecks(size: SizeName) {
     await browser?.close();
   });
 
-  describe.concurrent(`every screen state at the ${size} size`, () => {
-    it.for(SCREEN_STATES.map((state) => [state.name, state] as const))(
+  describe.concurrent(`every screen state at the ${size} size${shardTitle(shard)}`, () => {
+    it.for(shardOf(SCREEN_STATES, shard).map((state) => [state.name, state] as const))(
       "%s",
       // A state waits for what it shows, then runs axe and a screenshot until two agree:
       // side by side on a loaded machine that takes longer than one flow of the other tests.

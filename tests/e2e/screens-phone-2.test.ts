@@ -1,0 +1,4 @@
+import { defineScreenChecks } from "./look/screenChecks.ts";
+
+// The phone size's states, dealt round two files that run side by side.
+defineScreenChecks("phone", { index: 2, count: 2 });

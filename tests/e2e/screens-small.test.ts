@@ -1,3 +1,0 @@
-import { defineScreenChecks } from "./look/screenChecks.ts";
-
-defineScreenChecks("small");

@@ -1,3 +1,0 @@
-import { defineWebKitScreenChecks } from "./screenChecks.ts";
-
-defineWebKitScreenChecks("small");

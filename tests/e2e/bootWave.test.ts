@@ -118,7 +118,9 @@ describe("start-up requests", () => {
     expect(trust.argument).toMatchObject({ pem: expect.stringContaining("BEGIN CERTIFICATE") });
     release();
     await host.waitForMessage((m) => m.channel === SYSTEM && m.argument === "READY");
-    const calls = (await host.messages()).filter((m) => m.method === "trustCertificate");
+    const calls = (await host.messages()).filter(
+      (m) => m.direction === "in" && m.method === "trustCertificate",
+    );
     expect(calls).toHaveLength(1);
     // This host answers not-implemented at once: the module heard that answer, not a timeout.
     expect(host.logs.filter((l) => l.startsWith("trustCertificate"))).toEqual([

@@ -65,7 +65,7 @@ describe("the shop", () => {
       mode: "default",
     });
     const asked = (await host.messages()).filter(
-      (m) => m.channel === PLATFORM && m.method === "canOpenUrl",
+      (m) => m.direction === "in" && m.channel === PLATFORM && m.method === "canOpenUrl",
     );
     expect(asked.map((m) => m.argument)).toEqual([
       { url: (opened.argument as { url: string }).url },

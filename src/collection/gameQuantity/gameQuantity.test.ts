@@ -139,7 +139,7 @@ describe("GameQuantityWidgetViewModel", () => {
     expect(vm.rows[3]?.[1]).toMatchObject({ item: "s", maxValue: bound });
     // A press over the bound is lowered to it, and the bound is what is sent first.
     vm.didUpdate(new GameQuantityValue("A", "s", 9));
-    expect(vm.quantity("A", "s")).toBe(bound);
+    expect(vm._initialValue("A", "s")).toBe(bound);
     expect(sent[0]).toBe(`update region=0&item=3&value=${bound}`);
   });
 
@@ -147,9 +147,9 @@ describe("GameQuantityWidgetViewModel", () => {
     const { vm } = model(
       "regions=A;G;B&items=a;G;b&sealedIndex=-1&selectedRegionIndex=1&values=1;V;0;V;7",
     );
-    expect(vm.quantity("B", "a")).toBe(7);
-    expect(vm.quantity("A", "a")).toBe(0);
-    expect(vm.quantity("B", "b")).toBe(0);
+    expect(vm._initialValue("B", "a")).toBe(7);
+    expect(vm._initialValue("A", "a")).toBe(0);
+    expect(vm._updatedValue("b", "B")).toBe(0);
   });
 
   it("at the bound, a press reports the unchanged value", () => {

@@ -105,7 +105,7 @@ export class GameQuantityWidgetViewModel extends ChangeNotifier {
         (header) =>
           new GameQuantityCell(
             "",
-            this.quantity(header.region, item),
+            this._updatedValue(item, header.region),
             this.isSealed(item) ? this._maxSealedQuantity(header.region) : INPUT_MAX,
             GameQuantityCellType.numberInput,
             header.region,
@@ -143,7 +143,7 @@ export class GameQuantityWidgetViewModel extends ChangeNotifier {
     const sealed = this.sealedItem();
     if (sealed === undefined) return;
     const bound = this._maxSealedQuantity(region);
-    if (bound < this.quantity(region, sealed)) {
+    if (bound < this._initialValue(region, sealed)) {
       this.didUpdate(new GameQuantityValue(region, sealed, bound));
     }
   }
@@ -152,14 +152,19 @@ export class GameQuantityWidgetViewModel extends ChangeNotifier {
   _maxSealedQuantity(region: string): number {
     const before = this.arguments_.items.slice(0, Math.max(0, this.arguments_.sealedIndex));
     return before.reduce(
-      (bound, item) => Math.min(bound, this.quantity(region, item)),
+      (bound, item) => Math.min(bound, this._initialValue(region, item)),
       SEALED_UNBOUNDED,
     );
   }
 
   /** The stored quantity of `item` in `region`, 0 when none is stored. */
-  quantity(region: string, item: string): number {
+  _initialValue(region: string, item: string): number {
     return this.values.find((v) => v.region === region && v.item === item)?.value ?? 0;
+  }
+
+  /** The same lookup, item first: the name the table's cells are read by. */
+  _updatedValue(item: string, region: string): number {
+    return this._initialValue(region, item);
   }
 
   private sealedItem(): string | undefined {

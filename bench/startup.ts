@@ -101,7 +101,14 @@ export async function serveBoth(
 ) {
   const certs = loadDevCertificates(certDir);
   const server = createSecureServer(
-    { cert: certs.certPem, key: certs.keyPem, allowHTTP1: true },
+    {
+      cert: certs.certPem,
+      key: certs.keyPem,
+      allowHTTP1: true,
+      // A route may carry a long list in its query (the sorting list bench's 2,000 entries).
+      settings: { maxHeaderListSize: 1 << 20 },
+      maxSessionMemory: 64,
+    },
     (req, res) => {
       const path = new URL(req.url ?? "/", "https://x").pathname;
       if (refuse(path)) return void res.writeHead(503).end();

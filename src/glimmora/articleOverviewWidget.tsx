@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
 import { useLocalizations } from "../kit/language/localizationContext.ts";
 import { LoadFailure } from "../kit/loadFailure.tsx";
 import { textStyleCss } from "../kit/textStyle.ts";
@@ -109,7 +109,8 @@ export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }
     rebuild(0);
   };
 
-  useEffect(() => {
+  // In the task that builds the screen, not after its first paint: the answer comes sooner.
+  useLayoutEffect(() => {
     model.retrieveArticles(completion);
     return () => model.dispose();
   }, [model]);

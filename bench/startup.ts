@@ -476,7 +476,7 @@ async function jsPerRoute(browser: Browser, url: string, selector: string) {
     for (const script of new Set(scripts)) {
       const path = new URL(script).pathname.replace(/^\/module\//, "");
       const bytes = gzipSync(await readFile(join(OUT, "module", path))).length;
-      if (html.includes(`src="./${path}"`)) first += bytes;
+      if (html.includes(`src="./${path}"`) || html.includes(`href="./${path}"`)) first += bytes;
       else rest += bytes;
     }
     return { first, rest, count: new Set(scripts).size };

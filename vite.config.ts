@@ -66,13 +66,14 @@ const isModuleBundle = (bundle: OutputBundle, root: string) =>
 
 /**
  * Builds the page's small start script as a bundle of its own (nothing it needs is fetched
- * after it) and puts it into index.html, to run as soon as it has come, before the module's
- * first script.
+ * after it) and makes it the page's one script: the first script is only preloaded, and the
+ * start script imports it once the host's trust call is out.
  */
 function startScript(): Plugin {
   let root = process.cwd();
   let mode = "production";
   let fileName: string | null = null;
+  let entryFile: string | null = null;
   return {
     name: "paneltalk-start-script",
     apply: "build",
@@ -85,13 +86,20 @@ function startScript(): Plugin {
       order: "pre",
       async handler(_options, bundle) {
         fileName = null;
+        entryFile = null;
         if (!isModuleBundle(bundle, root)) return;
+        const entry = Object.values(bundle).find(
+          (c): c is OutputChunk => c.type === "chunk" && c.isEntry,
+        );
+        if (!entry) throw new Error("the module has no first script");
+        entryFile = entry.fileName;
         const output = await build({
           configFile: false,
           root,
           mode,
           logLevel: "warn",
           publicDir: false,
+          define: { PANELTALK_FIRST_SCRIPT: JSON.stringify(entryFile) },
           build: {
             write: false,
             target: "es2020",
@@ -117,9 +125,12 @@ function startScript(): Plugin {
     transformIndexHtml: {
       order: "post",
       handler(html) {
-        if (!fileName) return html;
+        if (!fileName || !entryFile) return html;
+        // The first script is fetched at once but runs only when the start script imports it.
+        const tag = `<script type="module" crossorigin src="./${entryFile}"></script>`;
+        if (!html.includes(tag)) throw new Error(`index.html has no script tag for ${entryFile}`);
         return {
-          html,
+          html: html.replace(tag, `<link rel="modulepreload" crossorigin href="./${entryFile}">`),
           tags: [
             {
               tag: "script",

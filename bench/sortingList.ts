@@ -1,6 +1,6 @@
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
 import { MAIN_CONTENT } from "../src/app/mainContent.ts";
 import { launchChromium } from "../tests/e2e/browser.ts";
@@ -17,25 +17,53 @@ const route = (count: number) =>
   `vbx://sortinglist?json=${urlSafeJson({
     type: "FAV",
     elements: Array.from({ length: count }, (_, i) => ({
-      key: `entry-${i}`,
-      name: `Entry number ${i}`,
+      key: `k${i}`,
+      name: `Entry ${i}`,
       active: i % 3 !== 0,
       emphasised: i % 5 === 0,
     })),
   })}`;
 
-// Once the main content is in the document, the end of the frame that shows it: a message
-// posted from the next animation frame runs after that frame's layout and paint.
-const SHOWN = `(() => {
-  new MutationObserver((_, observer) => {
-    if (!document.querySelector(${JSON.stringify(SELECTOR)})) return;
-    observer.disconnect();
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => { window.__shown = performance.now(); };
-      channel.port2.postMessage(0);
-    });
-  }).observe(document, { childList: true, subtree: true });
+/**
+ * Opens `route` by the host's "route" call and gives the ms from the call to the end of the
+ * frame that shows the list's first entry: a message posted from the next animation frame
+ * runs after that frame's layout and paint.
+ */
+function openByHost(page: Page, route: string, id: number): Promise<number> {
+  return page.evaluate(
+    ([route, id, selector]) =>
+      new Promise<number>((resolve) => {
+        const start = performance.now();
+        const old = new Set(document.querySelectorAll(selector));
+        const observer = new MutationObserver(() => {
+          const found = [...document.querySelectorAll(selector)].some((e) => !old.has(e));
+          if (!found) return;
+          observer.disconnect();
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now() - start);
+            channel.port2.postMessage(0);
+          });
+        });
+        observer.observe(document, { childList: true, subtree: true });
+        (window as unknown as { paneltalk: { receive(json: string): void } }).paneltalk.receive(
+          JSON.stringify({
+            channel: "org.quillmere.paneltalk.system",
+            method: "route",
+            argument: route,
+            id,
+          }),
+        );
+      }),
+    [route, id, SELECTOR] as const,
+  );
+}
+
+// Every main-thread task over 50 ms, kept for the bench to read.
+const LONG_TASKS = `(() => {
+  const long = [];
+  window.__long = long;
+  new PerformanceObserver((list) => long.push(...list.getEntries())).observe({ type: "longtask" });
 })();`;
 
 interface Open {
@@ -47,29 +75,36 @@ interface Open {
   frames?: number;
 }
 
-async function open(browser: Browser, url: string, drag: boolean): Promise<Open> {
+async function open(browser: Browser, url: string, count: number, drag: boolean): Promise<Open> {
   const context = await browser.newContext({
     ignoreHTTPSErrors: true,
     viewport: { width: 390, height: 780 },
   });
   try {
     const page = await context.newPage();
-    await page.addInitScript(watchHost(SELECTOR, false));
-    await page.addInitScript(SHOWN);
+    await page.addInitScript(watchHost(".default-page", false));
+    await page.addInitScript(LONG_TASKS);
     page.on("pageerror", (e) => console.log("page error", e.message));
     await page.goto(url);
     await page.waitForFunction(
-      () => typeof (window as { __shown?: number }).__shown === "number",
-      null,
-      {
-        timeout: 60_000,
-      },
+      () => (window as unknown as { __bench: { drawn: number | null } }).__bench.drawn !== null,
     );
-    const { shown, longest, rows } = await page.evaluate(() => ({
-      shown: (window as unknown as { __shown: number }).__shown,
-      longest: (window as unknown as { __bench: { longest: number } }).__bench.longest,
-      rows: document.querySelectorAll(".sl-items > .sl-tile").length,
-    }));
+    // The screen's code comes with a first small list; the second call is the one timed.
+    await openByHost(page, route(3), 1001);
+    const longestBefore = await page.evaluate(() => performance.now());
+    const shown = await openByHost(page, route(count), 1002);
+    const { longest, rows } = await page.evaluate(
+      (after) => ({
+        longest: Math.max(
+          0,
+          ...(window as unknown as { __long: PerformanceEntry[] }).__long
+            .filter((e) => e.startTime >= after)
+            .map((e) => e.duration),
+        ),
+        rows: document.querySelectorAll(".sl-items > .sl-tile").length,
+      }),
+      longestBefore,
+    );
     if (!drag) return { shown, longest, rows };
     // Drags the first entry down across the screen and back, by the mouse, timing frames.
     const handle = page.locator(".sl-drag").first();
@@ -77,17 +112,18 @@ async function open(browser: Browser, url: string, drag: boolean): Promise<Open>
     if (!box) throw new Error("no drag handle");
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
-    await page.evaluate(() => {
-      const frames: number[] = [];
-      (window as unknown as { __frames: number[] }).__frames = frames;
+    // A string: the bench's compiler would name the function with a helper the page lacks.
+    await page.evaluate(`(() => {
+      const frames = [];
+      window.__frames = frames;
       let last = performance.now();
-      const tick = (now: number) => {
+      const tick = (now) => {
         frames.push(now - last);
         last = now;
         requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
-    });
+    })()`);
     await page.mouse.move(x, y);
     await page.mouse.down();
     const steps = 60;
@@ -121,20 +157,19 @@ export async function benchSortingList(): Promise<void> {
   const devHost = await startDevHostChild();
   const { server, origin } = await serveBoth(devHost.certDir, devHost.servicesHost, devHost.caPem);
   const browser = await launchChromium();
-  const url = (count: number) =>
-    `https://${origin}/module/index.html?${new URLSearchParams({ route: route(count), platform: "android" })}`;
+  const url = `https://${origin}/module/index.html?${new URLSearchParams({ route: "/", platform: "android" })}`;
   try {
     console.log(
-      `\nSorting list in Chromium at 1x, ms from navigation to the end of the frame that shows the first entry, 2,000 entries beside 20: ${ROUNDS} rounds after a warm-up, order alternating; ratio = median of per-round ratios (min–max). Load average: ${load3()}`,
+      `\nSorting list in Chromium at 1x, ms from the host's "route" call to the end of the frame that shows the first entry (the screen's code already loaded by a 3-entry list), 2,000 entries beside 20: ${ROUNDS} rounds after a warm-up, order alternating; ratio = median of per-round ratios (min–max). Load average: ${load3()}`,
     );
     const small: Open[] = [];
     const big: Open[] = [];
-    await open(browser, url(20), false);
-    await open(browser, url(2000), false);
+    await open(browser, url, 20, false);
+    await open(browser, url, 2000, false);
     for (let round = 0; round < ROUNDS; round++) {
       const pair = [
-        async () => small.push(await open(browser, url(20), false)),
-        async () => big.push(await open(browser, url(2000), false)),
+        async () => small.push(await open(browser, url, 20, false)),
+        async () => big.push(await open(browser, url, 2000, false)),
       ];
       if (round % 2) pair.reverse();
       for (const run of pair) await run();
@@ -151,7 +186,7 @@ export async function benchSortingList(): Promise<void> {
     );
     for (const count of [20, 2000]) {
       const drags: Open[] = [];
-      for (let round = 0; round < 3; round++) drags.push(await open(browser, url(count), true));
+      for (let round = 0; round < 3; round++) drags.push(await open(browser, url, count, true));
       console.log(
         `  dragging, ${String(count).padStart(5)} entries: frame p95 ${showSpread(spread(drags.map((d) => d.framesP95 as number)))} ms, frames over 50 ms ${drags.map((d) => `${d.framesOver50}/${d.frames}`).join(", ")}`,
       );

@@ -101,7 +101,14 @@ export async function serveBoth(
 ) {
   const certs = loadDevCertificates(certDir);
   const server = createSecureServer(
-    { cert: certs.certPem, key: certs.keyPem, allowHTTP1: true },
+    {
+      cert: certs.certPem,
+      key: certs.keyPem,
+      allowHTTP1: true,
+      // A route may carry a long list in its query (the sorting list bench's 2,000 entries).
+      settings: { maxHeaderListSize: 1 << 20 },
+      maxSessionMemory: 64,
+    },
     (req, res) => {
       const path = new URL(req.url ?? "/", "https://x").pathname;
       if (refuse(path)) return void res.writeHead(503).end();
@@ -173,7 +180,7 @@ export async function serveBoth(
  */
 export function watchHost(selector: string, capture: boolean): string {
   return `(() => {
-  const t = { drawn: null, firstPaint: null, longest: 0, long: 0, told: false, dom: null };
+  const t = { drawn: null, firstPaint: null, longest: 0, long: 0, told: false, dom: null, calls: [] };
   window.__bench = t;
   const attrs = (el) => Array.from(el.attributes, (a) => [a.name, a.value]);
   const tell = () => {
@@ -211,8 +218,12 @@ export function watchHost(selector: string, capture: boolean): string {
     postMessage(json) {
       const m = JSON.parse(json);
       if (m.channel === "paneltalk.platform" && typeof m.id === "number") {
+        t.calls.push([m.method + " call", performance.now()]);
         const reply = JSON.stringify({ replyTo: m.id, result: m.method === "canOpenUrl" });
-        setTimeout(() => window.paneltalk.receive(reply));
+        setTimeout(() => {
+          t.calls.push([m.method + " answer", performance.now()]);
+          window.paneltalk.receive(reply);
+        });
       }
     },
   };
@@ -222,6 +233,8 @@ export function watchHost(selector: string, capture: boolean): string {
 interface Sample {
   drawn: number;
   firstPaint: number;
+  /** The host's platform calls and answers, in order, with their times. */
+  calls: Array<[string, number]>;
   /** Main-thread tasks over 50 ms up to drawn, and the longest of them. */
   long: number;
   longest: number;
@@ -315,6 +328,7 @@ async function load(
     return {
       drawn: sample.drawn,
       firstPaint: sample.firstPaint,
+      calls: sample.calls,
       long: sample.long,
       longest: sample.longest,
     };
@@ -462,7 +476,7 @@ async function jsPerRoute(browser: Browser, url: string, selector: string) {
     for (const script of new Set(scripts)) {
       const path = new URL(script).pathname.replace(/^\/module\//, "");
       const bytes = gzipSync(await readFile(join(OUT, "module", path))).length;
-      if (html.includes(`src="./${path}"`)) first += bytes;
+      if (html.includes(`src="./${path}"`) || html.includes(`href="./${path}"`)) first += bytes;
       else rest += bytes;
     }
     return { first, rest, count: new Set(scripts).size };
@@ -558,14 +572,23 @@ export async function benchStartup(): Promise<void> {
       console.log(`  load average: ${load3()}`);
     }
 
-    console.log("\nWhere the time goes, news reader at 1x: each request's start → end, ms:");
-    const resources: Resource[] = [];
-    const news = MAIN_CONTENT.glimmora as string;
-    await load(browser, moduleUrl(PRESETS.glimmora as string), 1, news);
-    await load(browser, moduleUrl(PRESETS.glimmora as string), 1, news, { resources });
-    for (const r of resources.sort((a, b) => a.start - b.start)) {
-      const path = new URL(r.name).pathname.replace(/^\/module\//, "");
-      console.log(`  ${r.start.toFixed(1).padStart(7)} → ${r.end.toFixed(1).padStart(7)}  ${path}`);
+    for (const screen of ["glimmora", "shop", "auctionwatch"]) {
+      console.log(
+        `\nWhere the time goes, ${screen} at 1x: each request's start → end, the host's calls and drawn, ms:`,
+      );
+      const resources: Resource[] = [];
+      const selector = MAIN_CONTENT[screen] as string;
+      const url = moduleUrl(PRESETS[screen] as string);
+      await load(browser, url, 1, selector);
+      const seen = await load(browser, url, 1, selector, { resources });
+      const lines: Array<[number, string]> = resources.map((r) => [
+        r.start,
+        `${r.start.toFixed(1).padStart(7)} → ${r.end.toFixed(1).padStart(7)}  ${new URL(r.name).pathname.replace(/^\/module\//, "")}`,
+      ]);
+      for (const [what, at] of seen.calls)
+        lines.push([at, `${at.toFixed(1).padStart(7)}            host: ${what}`]);
+      lines.push([seen.drawn, `${seen.drawn.toFixed(1).padStart(7)}            drawn`]);
+      for (const [, line] of lines.sort((a, b) => a[0] - b[0])) console.log(`  ${line}`);
     }
 
     console.log("\nJS fetched per route up to drawn, gzipped: first script + the rest (files):");

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { useLocalizations } from "../kit/language/localizationContext.ts";
 import { LoadFailure } from "../kit/loadFailure.tsx";
 import { textStyleCss } from "../kit/textStyle.ts";
@@ -165,7 +165,8 @@ export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }
     if (finished) setSpinning(false);
   };
 
-  useEffect(() => {
+  // In the task that builds the screen, not after its first paint: the answer comes sooner.
+  useLayoutEffect(() => {
     model.retrieveArticles(completion);
     return () => model.dispose();
   }, [model]);

@@ -1,9 +1,30 @@
 import { sendTrustEarly } from "../platform/browser/earlyTrust.ts";
 import { startBootWave } from "./bootWave.ts";
 
-// The page's small start script, a bundle of its own that runs before the module's first
-// script: it sends the start-up wave and, the moment the certificate is in, the host's trust
-// call, so the host answers while the module's code still loads and evaluates. Should the
-// module's script have come first, it has done both itself and this does nothing.
+/** The module's first script, by its path beside index.html; the build writes it in. */
+declare const PANELTALK_FIRST_SCRIPT: string;
+
+/** Longest the first script waits for the trust call to leave (a certificate that never comes). */
+const FIRST_SCRIPT_WAIT_MS = 1500;
+
+// The page's small start script, a bundle of its own and the page's one script: it sends the
+// start-up wave and, the moment the certificate is in, the host's trust call; only then does
+// it import the module's first script (preloaded meanwhile), which evaluates while the host
+// answers.
+let imported = false;
+const importFirstScript = () => {
+  if (imported) return;
+  imported = true;
+  const url = new URL(PANELTALK_FIRST_SCRIPT, document.baseURI).href;
+  import(/* @vite-ignore */ url).catch((error: unknown) => {
+    console.log(`start-up stopped: ${PANELTALK_FIRST_SCRIPT}: ${String(error)}`);
+  });
+};
 const certificate = startBootWave(window);
-if (certificate) sendTrustEarly(window, import.meta.env.VITE_HOST_ORIGINS, certificate);
+const sent = certificate
+  ? sendTrustEarly(window, import.meta.env.VITE_HOST_ORIGINS, certificate)
+  : null;
+if (sent) {
+  void sent.then(importFirstScript);
+  setTimeout(importFirstScript, FIRST_SCRIPT_WAIT_MS);
+} else importFirstScript();

@@ -44,11 +44,15 @@ export async function main(
   platform.bridge.expectHandler?.(screens.answeringChannel?.(initialRoute) ?? null);
   // The indicator shows while the host takes the certificate; no screen is built before.
   // The host's trust call goes first: nothing else is sent before it.
-  const trusted = platform.assets
-    .readText(CA_CERTIFICATE_ASSET)
-    .then((pem) => platform.tls.trustExtraCertificate(pem));
+  const pem = platform.assets.readText(CA_CERTIFICATE_ASSET);
+  const trusted = pem.then((text) => platform.tls.trustExtraCertificate(text));
   render(<LoadingWidget text="" backgroundColor={null} />, container);
-  screens.preloadScreen(initialRoute);
+  // The screen's code (its files already on their way) evaluates once the trust call is
+  // out, while the host answers: evaluated before, it kept the call waiting.
+  pem.then(
+    () => screens.preloadScreen(initialRoute),
+    () => {},
+  );
   const texts = loadLocalizations(deviceLocale(), screens.localizations).catch(() => null);
   try {
     await trusted;

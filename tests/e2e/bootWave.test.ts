@@ -51,15 +51,19 @@ describe("start-up requests", () => {
       const { entries, table, first, pageScripts, waveStarted } = await frame.evaluate(() => {
         const base = document.baseURI;
         const json = document.getElementById("paneltalk-preload")?.textContent ?? "null";
-        const script = document.querySelector<HTMLScriptElement>("script[type=module][src]");
+        // The first script is preloaded by index.html and imported by the start script.
+        const script = document.querySelector<HTMLLinkElement>(
+          "link[rel=modulepreload][href*='assets/index-']",
+        );
         return {
           waveStarted: performance.getEntriesByName("paneltalk:bootWave")[0]?.startTime ?? 0,
           table: JSON.parse(json) as Record<string, string[]>,
-          first: new URL(script?.src ?? "", base).href.slice(new URL(".", base).href.length),
-          // The page's own scripts: the first script and the small start script before it.
-          pageScripts: [...document.querySelectorAll<HTMLScriptElement>("script[src]")].map((s) =>
-            new URL(s.src, base).href.slice(new URL(".", base).href.length),
-          ),
+          first: new URL(script?.href ?? "", base).href.slice(new URL(".", base).href.length),
+          // The page's own scripts: the first script and the small start script.
+          pageScripts: [
+            script?.href ?? "",
+            ...[...document.querySelectorAll<HTMLScriptElement>("script[src]")].map((s) => s.src),
+          ].map((src) => new URL(src, base).href.slice(new URL(".", base).href.length)),
           entries: performance.getEntriesByType("resource").map((e) => {
             const timing = e as PerformanceResourceTiming;
             return {

@@ -163,3 +163,76 @@ describe("the sorting list editor", () => {
     await soon("the error page naming json", () => alert.textContent()).toContain('"json"');
   });
 });
+
+describe("a long sorting list", () => {
+  const COUNT = 300;
+  const keys = Array.from({ length: COUNT }, (_, i) => `k${i}`);
+  const longRoute = `vbx://sortinglist?json=${urlSafeBase64(
+    JSON.stringify({
+      type: "FAV",
+      elements: keys.map((key, i) => ({
+        key,
+        name: `Entry ${i}`,
+        active: true,
+        emphasised: i % 4 === 0,
+      })),
+    }),
+  )}`;
+  const shownKeys = (frame: Awaited<ReturnType<Awaited<ReturnType<typeof openHost>>["frame"]>>) =>
+    frame
+      .locator(".sl-items > .sl-tile")
+      .evaluateAll((tiles) => tiles.map((t) => t.getAttribute("data-key")));
+  const sentOrder = async (host: Awaited<ReturnType<typeof openHost>>) => {
+    const frame = await host.frame();
+    await frame.getByRole("button", { name: "Back", exact: true }).click();
+    await expect.poll(async () => (await host.sentOn(SORTING)).length).toBe(1);
+    const [[, text]] = (await host.sentOn(SORTING)) as [[string, string]];
+    const json = atob(text.replace(/-/g, "+").replace(/_/g, "/"));
+    return (JSON.parse(json) as { identifiers: string[] }).identifiers;
+  };
+
+  it("keeps only the rows on screen in the document, and a touch drag to the edge carries an entry down the list", async () => {
+    const host = await openHost({ route: longRoute }, { hasTouch: true });
+    const frame = await host.frame();
+    await frame.locator(".sl-tile").first().waitFor();
+    const drawn = await shownKeys(frame);
+    expect(drawn.length).toBeGreaterThan(5);
+    expect(drawn.length).toBeLessThan(60);
+
+    const cdp = await host.page.context().newCDPSession(host.page);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number) =>
+      cdp.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: type === "touchEnd" ? [] : [{ x, y }],
+      });
+    const handle = await frame.getByRole("button", { name: "Move Entry 0" }).boundingBox();
+    const list = await frame.locator(".sorting-list").boundingBox();
+    if (!handle || !list) throw new Error("no list");
+    const x = handle.x + handle.width / 2;
+    await touch("touchStart", x, handle.y + handle.height / 2);
+    const bottom = list.y + list.height - 5;
+    for (let step = 1; step <= 10; step++) {
+      await touch("touchMove", x, handle.y + ((bottom - handle.y) * step) / 10);
+    }
+    // Held at the edge, the list scrolls on under the entry.
+    const scrolled = () => frame.locator(".sorting-list").evaluate((e) => e.scrollTop);
+    await expect.poll(scrolled).toBeGreaterThan(1500);
+    await touch("touchEnd", 0, 0);
+    const at = (await sentOrder(host)).indexOf("k0");
+    expect(at).toBeGreaterThan(25);
+  });
+
+  it("moves an entry far with the arrow keys, its handle keeping the focus past the rows first drawn", async () => {
+    const host = await openHost({ route: longRoute });
+    const frame = await host.frame();
+    await frame.getByRole("button", { name: "Move Entry 0" }).focus();
+    for (let i = 0; i < 40; i++) await host.page.keyboard.press("ArrowDown");
+    await expect
+      .poll(() => frame.evaluate(() => document.activeElement?.getAttribute("aria-label")))
+      .toBe("Move Entry 0");
+    expect((await shownKeys(frame)).length).toBeLessThan(60);
+    const order = await sentOrder(host);
+    expect(order.indexOf("k0")).toBe(40);
+    expect(order.slice(0, 40)).toEqual(keys.slice(1, 41));
+  });
+});

@@ -1,5 +1,4 @@
-import { useEffect, useRef, useState } from "preact/hooks";
-import Sortable from "sortablejs";
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
 import { accessibleName } from "../../kit/accessibleNames.ts";
 import { ColorPalette } from "../../kit/colorPalette.ts";
 import { FontFactory } from "../../kit/fontFactory.ts";
@@ -11,11 +10,11 @@ import toysSvg from "../../kit/iconPaths/material/filled/toys.svg?raw";
 import visibilitySvg from "../../kit/iconPaths/material/filled/visibility.svg?raw";
 import visibilityOffSvg from "../../kit/iconPaths/material/filled/visibility_off.svg?raw";
 import { useLocalizations } from "../../kit/language/localizationContext.ts";
-import { prefersReducedMotion } from "../../kit/motion.ts";
 import { QMGenericControllerWidget } from "../../kit/qmGenericControllerWidget.tsx";
 import { textStyleCss } from "../../kit/textStyle.ts";
 import { useModel } from "../../kit/useModel.ts";
 import "../collection.css";
+import { edgeScrollSpeed, rowsOptions, rowsVirtualizer } from "./draggableRows.ts";
 import type { SortingListWidgetViewModel } from "./sortingListWidgetViewModel.ts";
 
 const ICONS = {
@@ -32,33 +31,76 @@ export interface SortingListWidgetProps {
   onClose: (keys: string[]) => void;
 }
 
-/** Entries to drag into order and switch on or off; the result goes to the host at close. */
+/** The row being dragged: its entry, where it is now, and where the pointer holds it. */
+interface Drag {
+  key: string;
+  index: number;
+  pointerId: number;
+  /** From the row's top to the pointer, px. */
+  grab: number;
+  /** The pointer's last clientY. */
+  y: number;
+  frame: number;
+  stop: () => void;
+}
+
+/** The list's own padding, px, read once it is in the document. */
+function paddingOf(element: HTMLElement | null): { start: number; end: number } {
+  if (!element) return { start: 0, end: 0 };
+  const style = getComputedStyle(element);
+  const px = (value: string) => {
+    const n = Number.parseFloat(value);
+    return Number.isFinite(n) ? n : 0;
+  };
+  return { start: px(style.paddingTop), end: px(style.paddingBottom) };
+}
+
+/**
+ * Entries to drag into order and switch on or off; the result goes to the host at close.
+ * Only the rows on screen are in the document, so a list of thousands opens and drags as
+ * one of twenty; a dragged row follows the pointer (mouse, pen or touch) and the list takes
+ * the new order as it passes the next row, scrolling when it nears an edge.
+ */
 export function SortingListWidget({ viewModel, onClose }: SortingListWidgetProps) {
   useLocalizations();
   useModel(viewModel);
+  const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLUListElement>(null);
   const focusKey = useRef<string | null>(null);
+  const focused = useRef<number | null>(null);
+  const drag = useRef<Drag | null>(null);
+  const [dragTop, setDragTop] = useState<number | null>(null);
+  const [padding, setPadding] = useState({ start: 0, end: 0 });
   const [announcement, setAnnouncement] = useState("");
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
 
-  useEffect(() => {
-    if (!list.current) return;
-    const sortable = Sortable.create(list.current, {
-      handle: ".sl-drag",
-      // The same pointer-driven drag on every WebView; HTML drag and drop differs between them.
-      forceFallback: true,
-      fallbackOnBody: true,
-      animation: prefersReducedMotion() ? 0 : 150,
-      ghostClass: "sl-ghost",
-      onEnd: ({ item, from, oldIndex, newIndex }) => {
-        if (oldIndex === undefined || newIndex === undefined || oldIndex === newIndex) return;
-        // Put the element back: Preact owns the list and redraws it in the new order.
-        from.removeChild(item);
-        from.insertBefore(item, from.children[oldIndex] ?? null);
-        viewModel.didReorder(oldIndex, newIndex > oldIndex ? newIndex + 1 : newIndex);
-      },
-    });
-    return () => sortable.destroy();
-  }, [viewModel]);
+  const items = viewModel.items;
+  const options = rowsOptions({
+    count: items.length,
+    // A new key function each drawing: the order may have changed in place.
+    getKey: (index) => items[index]?.key ?? String(index),
+    scrollElement: () => scroller.current,
+    pinned: () => {
+      const at = focused.current;
+      return [drag.current?.index ?? -1, ...(at === null ? [] : [at - 1, at, at + 1])];
+    },
+    paddingStart: padding.start,
+    paddingEnd: padding.end,
+    onChange: () => redraw(0),
+  });
+  const [rows] = useState(() => rowsVirtualizer(options));
+  rows.setOptions(options);
+  useLayoutEffect(() => setPadding(paddingOf(list.current)), []);
+  useLayoutEffect(() => rows._didMount(), [rows]);
+  useLayoutEffect(() => rows._willUpdate());
+  // Rows drawn this time are measured once all are in: one layout, not one per row.
+  const unmeasured = useRef<HTMLElement[]>([]);
+  useLayoutEffect(() => {
+    const nodes = unmeasured.current;
+    unmeasured.current = [];
+    for (const node of nodes) if (node.isConnected) rows.measureElement(node);
+  });
+  useEffect(() => () => drag.current?.stop(), []);
 
   useEffect(() => {
     if (!focusKey.current || !list.current) return;
@@ -74,10 +116,80 @@ export function SortingListWidget({ viewModel, onClose }: SortingListWidgetProps
     if (to < 0 || to >= viewModel.items.length) return;
     event.preventDefault();
     focusKey.current = key;
+    focused.current = to;
     viewModel.didReorder(index, to > index ? to + 1 : to);
     setAnnouncement(`${name} ${accessibleName("movedTo")} ${to + 1}`);
   };
 
+  /** Puts the dragged row under the pointer, and into the place it is over. */
+  const follow = () => {
+    const d = drag.current;
+    const ul = list.current;
+    if (!d || !ul) return;
+    const top = d.y - d.grab - ul.getBoundingClientRect().top;
+    setDragTop(top);
+    const size = rows.getVirtualItems().find((v) => v.index === d.index)?.size ?? 0;
+    const over = rows.getVirtualItemForOffset(top + size / 2);
+    if (!over || over.index === d.index) return;
+    const from = d.index;
+    d.index = over.index;
+    viewModel.didReorder(from, over.index > from ? over.index + 1 : over.index);
+  };
+
+  const startDrag = (index: number, key: string) => (event: PointerEvent) => {
+    const ul = list.current;
+    if (drag.current || !ul || (event.pointerType === "mouse" && event.button !== 0)) return;
+    const start = rows.getVirtualItems().find((v) => v.index === index)?.start;
+    if (start === undefined) return;
+    event.preventDefault();
+    const pointerId = event.pointerId;
+    const move = (e: PointerEvent) => {
+      if (e.pointerId !== pointerId || !drag.current) return;
+      e.preventDefault();
+      drag.current.y = e.clientY;
+      follow();
+    };
+    const end = (e: PointerEvent) => {
+      if (e.pointerId === pointerId) drag.current?.stop();
+    };
+    // Near an edge the list scrolls under the row, a little more each frame.
+    const tick = () => {
+      const d = drag.current;
+      const box = scroller.current?.getBoundingClientRect();
+      if (!d || !box || !scroller.current) return;
+      const speed = edgeScrollSpeed(d.y, box.top, box.bottom);
+      if (speed !== 0) {
+        scroller.current.scrollTop += speed;
+        follow();
+      }
+      d.frame = requestAnimationFrame(tick);
+    };
+    // On the document, not the handle: the row moves in the DOM as it takes its new place.
+    document.addEventListener("pointermove", move, { passive: false });
+    document.addEventListener("pointerup", end);
+    document.addEventListener("pointercancel", end);
+    drag.current = {
+      key,
+      index,
+      pointerId,
+      grab: event.clientY - ul.getBoundingClientRect().top - start,
+      y: event.clientY,
+      frame: requestAnimationFrame(tick),
+      stop: () => {
+        const d = drag.current;
+        if (!d) return;
+        cancelAnimationFrame(d.frame);
+        document.removeEventListener("pointermove", move);
+        document.removeEventListener("pointerup", end);
+        document.removeEventListener("pointercancel", end);
+        drag.current = null;
+        setDragTop(null);
+      },
+    };
+    setDragTop(start);
+  };
+
+  const dragging = drag.current;
   return (
     <QMGenericControllerWidget
       onClose={() => onClose(viewModel.sortedIdentifiers())}
@@ -85,50 +197,81 @@ export function SortingListWidget({ viewModel, onClose }: SortingListWidgetProps
       subtitle={viewModel.description}
       icon={ICONS[viewModel.icon]}
       scrollableContentWidget={
-        <div class="sorting-list">
-          <ul ref={list} class="sl-items">
-            {viewModel.items.map((item, index) => (
-              <li
-                key={item.key}
-                data-key={item.key}
-                class="sl-tile"
-                style={{
-                  backgroundColor: (item.emphasised
-                    ? ColorPalette.asbestosPitchDark
-                    : ColorPalette.midnightBlue
-                  ).css,
-                }}
-              >
-                <span
-                  class="sl-name"
-                  style={textStyleCss(FontFactory.regularTextStyle({ bold: true, dark: false }))}
+        <div ref={scroller} class="sorting-list">
+          <ul
+            ref={list}
+            class="sl-items"
+            style={{
+              position: "relative",
+              boxSizing: "border-box",
+              height: `${rows.getTotalSize()}px`,
+            }}
+            onFocusIn={(event) => {
+              const row = (event.target as HTMLElement).closest<HTMLElement>("[data-index]");
+              const index = Number(row?.dataset.index);
+              focused.current = Number.isInteger(index) ? index : null;
+            }}
+          >
+            {rows.getVirtualItems().map((row) => {
+              const item = items[row.index];
+              if (!item) return null;
+              const index = row.index;
+              const held = dragging?.key === item.key && dragTop !== null;
+              return (
+                <li
+                  key={item.key}
+                  data-key={item.key}
+                  data-index={index}
+                  ref={(node) => {
+                    if (node) unmeasured.current.push(node);
+                  }}
+                  aria-setsize={items.length}
+                  aria-posinset={index + 1}
+                  class={held ? "sl-tile sl-dragging" : "sl-tile"}
+                  style={{
+                    position: "absolute",
+                    top: "0",
+                    left: "0",
+                    right: "0",
+                    transform: `translateY(${held ? dragTop : row.start}px)`,
+                    backgroundColor: (item.emphasised
+                      ? ColorPalette.asbestosPitchDark
+                      : ColorPalette.midnightBlue
+                    ).css,
+                  }}
                 >
-                  {item.name}
-                </span>
-                <button
-                  type="button"
-                  class="sl-icon-button"
-                  aria-pressed={item.active}
-                  aria-label={`${item.name}: ${accessibleName(item.active ? "shown" : "hidden")}`}
-                  onClick={() => viewModel.didToggleVisibilityFor(item)}
-                >
-                  <Icon
-                    icon={item.active ? visibleIcon : hiddenIcon}
-                    size={30}
-                    color={item.active ? ColorPalette.emerald : ColorPalette.alizarin}
-                  />
-                </button>
-                <button
-                  type="button"
-                  class="sl-icon-button sl-drag"
-                  aria-label={`${accessibleName("move")} ${item.name}`}
-                  title={accessibleName("moveHint")}
-                  onKeyDown={moveWithKeys(index, item.key, item.name)}
-                >
-                  <Icon icon={menuIcon} size={30} color={ColorPalette.clouds} />
-                </button>
-              </li>
-            ))}
+                  <span
+                    class="sl-name"
+                    style={textStyleCss(FontFactory.regularTextStyle({ bold: true, dark: false }))}
+                  >
+                    {item.name}
+                  </span>
+                  <button
+                    type="button"
+                    class="sl-icon-button"
+                    aria-pressed={item.active}
+                    aria-label={`${item.name}: ${accessibleName(item.active ? "shown" : "hidden")}`}
+                    onClick={() => viewModel.didToggleVisibilityFor(item)}
+                  >
+                    <Icon
+                      icon={item.active ? visibleIcon : hiddenIcon}
+                      size={30}
+                      color={item.active ? ColorPalette.emerald : ColorPalette.alizarin}
+                    />
+                  </button>
+                  <button
+                    type="button"
+                    class="sl-icon-button sl-drag"
+                    aria-label={`${accessibleName("move")} ${item.name}`}
+                    title={accessibleName("moveHint")}
+                    onKeyDown={moveWithKeys(index, item.key, item.name)}
+                    onPointerDown={startDrag(index, item.key)}
+                  >
+                    <Icon icon={menuIcon} size={30} color={ColorPalette.clouds} />
+                  </button>
+                </li>
+              );
+            })}
           </ul>
           <p class="visually-hidden" aria-live="polite">
             {announcement}

@@ -1,6 +1,6 @@
 import "../market.css";
 import "./auctionWatch.css";
-import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useId, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { ColorPalette } from "../../kit/colorPalette.ts";
 import { FontFactory } from "../../kit/fontFactory.ts";
 import { LanguageKey } from "../../kit/language/languageKey.ts";
@@ -67,7 +67,8 @@ export function AuctionWatchWidget(props: AuctionWatchWidgetProps) {
 
   const lookUp = () =>
     viewModel.retrieveAuctions(() => latest.current.onAuctionsViewed(viewModel.latestAddedOn));
-  useEffect(() => {
+  // In the task that builds the screen, not after its first paint: the answer comes sooner.
+  useLayoutEffect(() => {
     lookUp();
     return () => viewModel.dispose();
   }, [viewModel]);

@@ -1,5 +1,5 @@
 import "./shop.css";
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { Color } from "../../kit/color.ts";
 import { ColorPalette } from "../../kit/colorPalette.ts";
 import { FitText } from "../../kit/fitText.tsx";
@@ -62,7 +62,8 @@ export function ShopWidget({ arguments: args, onClose }: ShopWidgetProps) {
   const [viewModel] = useState(() => new ShopWidgetViewModel(args));
   useModel(viewModel);
   const grid = useRef<HTMLDivElement>(null);
-  useEffect(() => {
+  // In the task that builds the screen, not after its first paint: the answer comes sooner.
+  useLayoutEffect(() => {
     viewModel.retrieveProducts(() => {});
     return () => viewModel.dispose();
   }, [viewModel]);

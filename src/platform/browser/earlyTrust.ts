@@ -11,12 +11,13 @@ export const EARLY_TRUST_ID = 1;
  * Chooses the host transport and sends the host's trust call the moment the certificate is
  * in, before the module's own script has run; what the host sends meanwhile waits for the
  * module. A certificate that cannot be read is not sent: the module reports it as before.
+ * Resolves once the call is out, or once it is clear none goes (no host, no certificate).
  */
 export function sendTrustEarly(
   win: Window,
   hostOriginsSetting: string | undefined,
   certificate: Promise<Response>,
-): void {
+): Promise<unknown> {
   const early = earlyStart(win);
   const self = win.location.origin;
   const hostOrigins = [
@@ -26,7 +27,7 @@ export function sendTrustEarly(
   const transport = holdMessages(chooseTransport(win, hostOrigins, (line) => console.log(line)));
   early.transport = transport;
   const post = transport.post;
-  if (!post) return;
+  if (!post) return Promise.resolve();
   const sent = certificate
     .then((response) => (response.ok ? response.clone().text() : null))
     .then((pem) => {
@@ -45,6 +46,7 @@ export function sendTrustEarly(
     })
     .catch(() => null);
   early.trust = { id: EARLY_TRUST_ID, sent };
+  return sent;
 }
 
 /**

@@ -7,7 +7,7 @@ import { build } from "vite";
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 
 /** Gzipped bytes of the JS that an index.html loads before any dynamic import. */
-export function initialJsGzipBytes(indexHtml: string): { files: string[]; bytes: number } {
+function initialJsGzipBytes(indexHtml: string): { files: string[]; bytes: number } {
   const html = readFileSync(indexHtml, "utf8");
   const refs = [
     ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),

@@ -10,7 +10,7 @@ export type FeedKind = "rss" | "atom";
 export type Contender = (text: string, kind: FeedKind) => unknown;
 
 /** saxes with handlers that do nothing, for the same events the module listens to. */
-export function saxesNoOp(text: string): void {
+function saxesNoOp(text: string): void {
   const p = new SaxesParser({ xmlns: false, position: false });
   let n = 0;
   p.on("opentag", () => n++);

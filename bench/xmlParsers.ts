@@ -24,7 +24,7 @@ const MALFORMED = [
   "text only",
 ];
 
-export function rejects(name: string): number {
+function rejects(name: string): number {
   const parse = CONTENDERS[name];
   let count = 0;
   for (const text of MALFORMED) {

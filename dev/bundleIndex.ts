@@ -9,7 +9,7 @@ import { HOST_ORIGINS_META } from "../src/platform/browser/servedHostOrigins.ts"
  * passes the module's debug log to the page that hosts it, and gives the module the
  * safe-area insets that page simulates.
  */
-export const DOCUMENT_START = `<script src="/document-start.js"></script>`;
+const DOCUMENT_START = `<script src="/document-start.js"></script>`;
 
 /** Serves the bundle's index.html with the document-start script ahead of its own. */
 export async function serveBundleIndex(

@@ -38,7 +38,7 @@ export interface DevHostOptions {
 }
 
 /** Routes travel in the bundle's address: let them reach the browser's 2 MB URL limit. */
-export const MAX_HEADER_BYTES = 4 * 1024 * 1024;
+const MAX_HEADER_BYTES = 4 * 1024 * 1024;
 
 /** Whole http(s) origins of the list; anything else is refused, naming it. */
 export function parseHostOrigins(list: readonly string[] | string): string[] {
@@ -63,7 +63,7 @@ export function parseHostOrigins(list: readonly string[] | string): string[] {
 }
 
 /** The frame-ancestors list of the bundle: its own origin and the host origins given. */
-export function frameAncestors(hostOrigins: readonly string[]): string {
+function frameAncestors(hostOrigins: readonly string[]): string {
   const others = hostOrigins.filter((o) => o !== "self" && o !== "'self'");
   return ["frame-ancestors", "'self'", ...others].join(" ");
 }

@@ -22,7 +22,7 @@ function requestFault(req: IncomingMessage): Fault | undefined {
 }
 
 /** Pages on any loopback origin may call the services, as a host page under development would. */
-export function isLoopbackOrigin(origin: string | undefined): origin is string {
+function isLoopbackOrigin(origin: string | undefined): origin is string {
   if (!origin) return false;
   try {
     const url = new URL(origin);

@@ -48,6 +48,7 @@ const step = (name, command, args) => {
 step("lint and format (biome)", "npx", ["biome", "check", "--error-on-warnings", "."]);
 step("type check (tsc)", "npx", ["tsc", "--noEmit"]);
 step("import floors and circles (dependency-cruiser)", "npm", ["run", "--silent", "layers"]);
+step("unused files, exports and dependencies (knip)", "npx", ["knip", "--no-progress"]);
 step("build (vite)", "npx", ["vite", "build", "--logLevel", "warn"]);
 
 const outDir = join(ROOT, "test-results");

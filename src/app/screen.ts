@@ -30,7 +30,7 @@ export type LookStep =
   | { scroll: string; by: number };
 
 /** One screen in one state, as a host brings it there; every look check runs over these. */
-export interface LookState {
+interface LookState {
   /** Names the reference pictures, after the screen's name: "loaded" is "shop-loaded". */
   name: string;
   /** The route; the screen's first preset when absent. */

@@ -7,7 +7,8 @@ import { LocalData } from "./utils/localData.ts";
 import { type Track, untracked } from "./utils/track.ts";
 
 export type { ChoiceFile } from "./newsChange.ts";
-export const CHOICE_FILES: readonly ChoiceFile[] = [
+
+const CHOICE_FILES: readonly ChoiceFile[] = [
   FILES.savedArticles,
   FILES.readArticles,
   FILES.blockedCreators,

@@ -5,8 +5,8 @@ import { GLMLanguageKey } from "./lang/glmLanguageKey.ts";
 import { GLMTranslation } from "./lang/glmLanguageManager.ts";
 import { type Creator, CreatorContentType } from "./models/creator.ts";
 
-export const ArticleDrawerItemType = { list: "list", separator: "separator" } as const;
-export type ArticleDrawerItemType =
+const ArticleDrawerItemType = { list: "list", separator: "separator" } as const;
+type ArticleDrawerItemType =
   (typeof ArticleDrawerItemType)[keyof typeof ArticleDrawerItemType];
 
 export interface ArticleDrawerItem {

@@ -17,9 +17,8 @@ import { LocalData } from "./utils/localData.ts";
 import { decodeOrderedObject } from "./utils/orderedJson.ts";
 import type { Track } from "./utils/track.ts";
 
-export { FILES, LAST_DATA_UPDATE_KEY } from "./articleFiles.ts";
 export type { FailedCreator, RefreshOutcome } from "./articlesRefresh.ts";
-export { type CreatorOutcome, DEFAULT_MAX_FEED_BYTES } from "./feedFetch.ts";
+export type { CreatorOutcome } from "./feedFetch.ts";
 export { LIVE_POLL_PERIOD_MS } from "./livePoll.ts";
 
 /**

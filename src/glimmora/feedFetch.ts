@@ -18,7 +18,7 @@ import { type Creator, CreatorContentType } from "./models/creator.ts";
 export const DOWNLOADS_PER_HOST = 6;
 
 /** Runs tasks keyed by host name, at most `limit` of one host at a time, in arrival order. */
-export class HostLimit {
+class HostLimit {
   private readonly running = new Map<string, number>();
   private readonly waiting = new Map<string, Array<() => void>>();
 
@@ -51,10 +51,10 @@ export class HostLimit {
 }
 
 /** Shared by every data source: a screen opened again must not double the connections. */
-export const feedDownloads = new HostLimit(DOWNLOADS_PER_HOST);
+const feedDownloads = new HostLimit(DOWNLOADS_PER_HOST);
 
 /** The host name an address downloads from, for the per-host limit. */
-export function hostNameOf(url: string): string {
+function hostNameOf(url: string): string {
   try {
     return new URL(url).hostname.toLowerCase();
   } catch {
@@ -63,7 +63,7 @@ export function hostNameOf(url: string): string {
 }
 
 /** The validators a conditional request sends: only those the feed gave. */
-export function conditionalHeaders(
+function conditionalHeaders(
   etag: string | undefined,
   lastModified: string | undefined,
 ): Record<string, string> {
@@ -99,7 +99,7 @@ export async function requestOrNoAnswer(
 }
 
 /** The largest feed body read when the settings name no other. */
-export const DEFAULT_MAX_FEED_BYTES = 20_000_000;
+const DEFAULT_MAX_FEED_BYTES = 20_000_000;
 
 const PARSER: Record<CreatorContentType, ParseKind> = {
   feed: "rss",
@@ -129,7 +129,7 @@ export interface CreatorOutcome {
  * A refusal of the validators themselves: a 4xx answer to a conditional request other than
  * "gone" (404, 410) and "too many" (429), which a plain request would get the same.
  */
-export function refusesValidators(status: number): boolean {
+function refusesValidators(status: number): boolean {
   return status >= 400 && status <= 499 && status !== 404 && status !== 410 && status !== 429;
 }
 

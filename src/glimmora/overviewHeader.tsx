@@ -11,10 +11,10 @@ import { FontFactory } from "./layout/fontFactory.ts";
 import { GlmIcons } from "./ui/glmIcons.ts";
 import { newsName } from "./ui/names.ts";
 
-export const GLM_ICON = "packages/glimmora/assets/images/glmIcon.png";
-export const HOURGLASS = "packages/glimmora/assets/images/hourglass.png";
-export const TOOLBAR_HEIGHT = 56;
-export const BOTTOM_STRIP = 40;
+const GLM_ICON = "packages/glimmora/assets/images/glmIcon.png";
+const HOURGLASS = "packages/glimmora/assets/images/hourglass.png";
+const TOOLBAR_HEIGHT = 56;
+const BOTTOM_STRIP = 40;
 
 /** The header's tallest height: the expanded bar and the strip under it. */
 export function expandedHeight(os: string): number {

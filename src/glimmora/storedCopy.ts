@@ -2,7 +2,7 @@ import type { FileStore } from "../platform/types.ts";
 import type { Article } from "./models/article.ts";
 
 /** Past this many articles no copy is kept: a reopen reads the file. */
-export const MAX_COPIED_ARTICLES = 50_000;
+const MAX_COPIED_ARTICLES = 50_000;
 
 interface Copy {
   byCreator: Map<string, Article[]>;

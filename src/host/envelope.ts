@@ -22,7 +22,7 @@ import type { Envelope } from "../platform/envelope.ts";
 export type { Envelope } from "../platform/envelope.ts";
 export { isRecord } from "../platform/envelope.ts";
 
-export type MessageDirection = "in" | "out" | "note" | "log";
+type MessageDirection = "in" | "out" | "note" | "log";
 
 /** One entry of the host's log: "in" came from the module, "out" went to it. */
 export type LoggedMessage = Envelope & {

@@ -83,7 +83,7 @@ function contractOf(screen: string): RouteContract | undefined {
  * The screen name of a route, read as the module reads it (the scheme added when missing,
  * the host in lower case), or null when the route is not a URI.
  */
-export function screenNameOf(route: string): string | null {
+function screenNameOf(route: string): string | null {
   const full = route.startsWith(ROUTE_SCHEME) ? route : ROUTE_SCHEME + route;
   const head = full.split(/[?#]/, 1)[0] ?? full;
   try {

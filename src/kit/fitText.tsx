@@ -30,7 +30,7 @@ const overflows = (el: HTMLElement) => el.scrollWidth > el.clientWidth + 0.5;
  * width on one line, found by halves: a few layouts, whatever the text; `min` when none
  * fits. Leaves the text at that size.
  */
-export function fitFontSize(el: HTMLElement, natural: number, min: number): number {
+function fitFontSize(el: HTMLElement, natural: number, min: number): number {
   const at = (size: number) => {
     el.style.fontSize = `${size}px`;
     return !overflows(el);

@@ -12,8 +12,8 @@ export interface LoadingWidgetProps {
   indicatorColor?: Color | null;
 }
 
-export const INDICATOR_SIZE = 35;
-export const INDICATOR_PERIOD_MS = 2000;
+const INDICATOR_SIZE = 35;
+const INDICATOR_PERIOD_MS = 2000;
 
 /** A page with the chasing-dots indicator and a caption under it. */
 export function LoadingWidget({ text, backgroundColor, indicatorColor }: LoadingWidgetProps) {

@@ -12,7 +12,7 @@ export interface TextStyle {
 }
 
 /** A size in CSS pixels at the standard 16 px root, as rem. */
-export function remOf(px: number): string {
+function remOf(px: number): string {
   return `${px / 16}rem`;
 }
 

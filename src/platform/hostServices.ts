@@ -46,7 +46,7 @@ export function hostShare(
 }
 
 /** How long start-up waits for the host to take the certificate before it goes on without. */
-export const TRUST_CERTIFICATE_TIMEOUT_MS = 1500;
+const TRUST_CERTIFICATE_TIMEOUT_MS = 1500;
 
 /**
  * Checks the PEM, then asks the host to trust it; without a host, or one that does not answer

@@ -1,5 +1,5 @@
 /** Longest piece of outside input that an error message or a log line repeats. */
-export const QUOTE_LIMIT = 300;
+const QUOTE_LIMIT = 300;
 
 /** The text as it is when short, else its start and how much was left out. */
 export function quote(text: string, limit = QUOTE_LIMIT): string {

@@ -13,7 +13,7 @@ export interface WorkerMessage {
   id: number;
   input: unknown;
 }
-export interface WorkerReply {
+interface WorkerReply {
   id: number;
   result?: unknown;
   error?: string;

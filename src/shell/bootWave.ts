@@ -7,7 +7,7 @@ import { readRouteHead } from "./route.ts";
 /** The id of the JSON element in index.html that the build writes the table into. */
 export const PRELOAD_TABLE_ID = "paneltalk-preload";
 /** The user-timing mark set once every request of the wave has been started. */
-export const BOOT_WAVE_MARK = "paneltalk:bootWave";
+const BOOT_WAVE_MARK = "paneltalk:bootWave";
 
 /**
  * What each screen needs at start-up beyond the first script, as the build wrote it: its

@@ -4,7 +4,7 @@ import type { NavigatorKey, NavigatorState, Screen } from "../kit/navigatorKey.t
 import { currentPlatform } from "../platform/current.ts";
 import { PageLeaving, PageLeavingContext } from "./pageLeaving.ts";
 
-export const PAGE_TRANSITION_MS = 300;
+const PAGE_TRANSITION_MS = 300;
 
 interface Page {
   id: number;

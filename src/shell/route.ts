@@ -1,7 +1,7 @@
 import { decodeQuery, type QueryMap } from "../kit/query.ts";
 import { quote } from "../platform/quote.ts";
 
-export const ROUTE_SCHEME = "vbx://";
+const ROUTE_SCHEME = "vbx://";
 
 export interface ParsedRoute {
   /** The route after the scheme was added where it was missing. */

@@ -18,8 +18,6 @@ export interface BootProblem {
   message: string;
 }
 
-export { CA_CERTIFICATE_ASSET };
-
 /**
  * Binds the platform, trusts the extra certificate authority, then starts the screen tree.
  * No screen is built and no web request made before the certificate is trusted; the

@@ -317,7 +317,7 @@ const callIn = (fn: (...args: never[]) => unknown) =>
   `return (${fn.toString()}).apply(null, arguments);`;
 
 /** The Playwright locator calls the look table makes, over WebDriver. */
-export class WebKitLocator {
+class WebKitLocator {
   constructor(
     private readonly frame: WebKitFrame,
     private readonly steps: Step[],
@@ -500,7 +500,7 @@ export class WebKitFrame {
 }
 
 /** The test host page's side: the host's log and calls, as HostSession gives them. */
-export function webKitHost(driver: WebDriver) {
+function webKitHost(driver: WebDriver) {
   const top = async () => {
     await driver.switchTo().defaultContent();
     return driver;
@@ -548,7 +548,7 @@ export function webKitHost(driver: WebDriver) {
   };
 }
 
-export type WebKitHost = ReturnType<typeof webKitHost>;
+type WebKitHost = ReturnType<typeof webKitHost>;
 
 export interface WebKitScreen {
   driver: WebDriver;

@@ -62,7 +62,7 @@ export function rowsOptions(options: RowsOptions): VirtualizerOptions<HTMLElemen
 }
 
 /** How far from the scroll container's edge a dragged row starts scrolling it, px. */
-export const EDGE = 48;
+const EDGE = 48;
 
 /** The scroll speed for a pointer at `y` inside [top, bottom]: px per frame, signed. */
 export function edgeScrollSpeed(y: number, top: number, bottom: number): number {

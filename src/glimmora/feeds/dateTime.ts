@@ -92,7 +92,7 @@ function readAfterYear(text: string, i: number, year: number): DateFields | null
  * The fields of `[+-]YYYY[YY]-?MM-?DD([ T]hh(:?mm(:?ss([.,]f+)?)?)?( ?Z| ?[+-]hh(:?mm)?)?)?`.
  * The year takes 6, 5 or 4 digits, the most that lets the rest be read.
  */
-export function readDateTime(text: string): DateFields | null {
+function readDateTime(text: string): DateFields | null {
   const i = text[0] === "+" || text[0] === "-" ? 1 : 0;
   const negative = text[0] === "-";
   let digits = 0;

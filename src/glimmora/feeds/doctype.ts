@@ -31,7 +31,7 @@ interface Doctype {
 const NAME = /^[:A-Z_a-z\u00C0-\uFFFF][:A-Z_a-z\u00C0-\uFFFF\-.0-9\u00B7]*/;
 
 /** Reads the DOCTYPE text as saxes hands it over: everything between "<!DOCTYPE" and ">". */
-export function readDoctype(text: string): Doctype {
+function readDoctype(text: string): Doctype {
   const doctype: Doctype = { declared: new Map() };
   let i = 0;
   const skipSpace = () => {

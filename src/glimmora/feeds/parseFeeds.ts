@@ -30,7 +30,7 @@ const ATOM_TEXTS = new Set(["title", "published"]);
 /** A picture over https: only the scheme changes, in any letter case. */
 const upgradePicture = (address: string) => address.trim().replace(/^http:\/\//i, "https://");
 
-export function articleFromRss(item: RssItem, now: () => Micros = nowMicros): Article {
+function articleFromRss(item: RssItem, now: () => Micros = nowMicros): Article {
   const first = item.images?.[0];
   return new Article({
     imageUrl: first === undefined ? "" : upgradePicture(first),
@@ -42,7 +42,7 @@ export function articleFromRss(item: RssItem, now: () => Micros = nowMicros): Ar
   });
 }
 
-export function articleFromAtom(entry: AtomEntry, now: () => Micros = nowMicros): Article {
+function articleFromAtom(entry: AtomEntry, now: () => Micros = nowMicros): Article {
   if (entry.thumbnails === undefined || entry.thumbnails.length === 0) {
     throw new DecodeError("an Atom entry has no media:group with a media:thumbnail");
   }
@@ -59,7 +59,7 @@ export function articleFromAtom(entry: AtomEntry, now: () => Micros = nowMicros)
 }
 
 /** Each field by its type: a mistyped text is absent, a date that is not text is now. */
-export function articleFromStream(value: unknown, now: () => Micros = nowMicros): Article {
+function articleFromStream(value: unknown, now: () => Micros = nowMicros): Article {
   const o = asObject(value, "a video");
   const published = o.publishedOn;
   const name = o.name;

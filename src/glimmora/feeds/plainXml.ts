@@ -7,7 +7,7 @@ import { PREDEFINED } from "./doctype.ts";
 // caller parses the document again with saxes, which decides (and words the error).
 
 /** An attribute's value by its name, as written; undefined where the tag has none. */
-export type AttributeOf = (name: string) => string | undefined;
+type AttributeOf = (name: string) => string | undefined;
 
 /** What an XML reading hands its events to; depth counts from 1 for the top-level element. */
 export interface XmlHandler {

@@ -2,7 +2,7 @@ import { SaxesParser } from "saxes";
 import { entityTable } from "./doctype.ts";
 import { scanPlainXml, type XmlHandler } from "./plainXml.ts";
 
-export type { AttributeOf, XmlHandler } from "./plainXml.ts";
+export type { XmlHandler } from "./plainXml.ts";
 
 /**
  * White space before an XML declaration, which publishing platforms often emit and which

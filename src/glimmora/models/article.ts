@@ -4,8 +4,8 @@ import { asObject, DecodeError, type JsonObject, optionalText } from "./json.ts"
 /** Microseconds since 1970-01-01 UTC: the resolution of an article's time. */
 export type Micros = number;
 
-export const microsOfMillis = (ms: number): Micros => ms * 1000;
-export const millisOfMicros = (us: Micros): number => Math.trunc(us / 1000);
+const microsOfMillis = (ms: number): Micros => ms * 1000;
+const millisOfMicros = (us: Micros): number => Math.trunc(us / 1000);
 export const nowMicros = (): Micros => Date.now() * 1000;
 
 /** The fields an article carries between a parse worker and the data source. */

@@ -2,7 +2,7 @@ import { safeUrl } from "../../kit/safeUrl.ts";
 import { currentPlatform } from "../../platform/current.ts";
 
 /** The app schemes the news reader may open besides http(s). */
-export const APP_SCHEMES = ["youtube", "twitch"] as const;
+const APP_SCHEMES = ["youtube", "twitch"] as const;
 
 /** A feed address that may be handed to the platform: trimmed, http(s) or an app scheme; else "". */
 export function openableUrl(url: string | null | undefined): string {

@@ -3,7 +3,7 @@ export interface AppLocale {
   countryCode: string;
 }
 
-export const SUPPORTED_LOCALES: readonly AppLocale[] = [
+const SUPPORTED_LOCALES: readonly AppLocale[] = [
   { languageCode: "en", countryCode: "US" },
   { languageCode: "fr", countryCode: "FR" },
 ];
@@ -13,7 +13,7 @@ export function localeTag(locale: AppLocale): string {
 }
 
 /** A BCP 47 tag's language, in lower case; "" for an absent or empty tag. */
-export function languageOf(tag: string | null | undefined): string {
+function languageOf(tag: string | null | undefined): string {
   return (tag ?? "").split(/[-_]/)[0]?.toLowerCase() ?? "";
 }
 

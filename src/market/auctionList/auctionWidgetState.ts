@@ -12,8 +12,8 @@ import { AuctionItem, AuctionItemType } from "./auctionItem.ts";
 import type { AuctionWidgetArguments } from "./auctionWidgetArguments.ts";
 import { AUCTION_LIST_MESSAGES } from "./auctionWidgetContract.ts";
 
-export const LOGO_VISIBLE_MS = 1500;
-export const LOGO_REMOVED_MS = 2000;
+const LOGO_VISIBLE_MS = 1500;
+const LOGO_REMOVED_MS = 2000;
 
 /** The state of one auction list: created once, when the list is first shown. */
 export class AuctionWidgetState extends ChangeNotifier {

@@ -4,7 +4,7 @@ import { type JsonValue, ServiceType } from "../../kit/network/networkManager.ts
 import { AuctionItem, AuctionItemType } from "../auctionList/auctionItem.ts";
 import type { AuctionOverviewEntry } from "./auctionOverviewWidgetArguments.ts";
 
-export const MAX_LOOKUPS = 25;
+const MAX_LOOKUPS = 25;
 
 /** A random choice of at most `max` entries, in random order. */
 export function pickEntries<T>(

@@ -33,7 +33,7 @@ type Row =
   | { kind: "title"; section: AuctionOverviewViewModelSection }
   | { kind: "tiles"; section: AuctionOverviewViewModelSection; items: AuctionItem[] };
 
-export class AuctionOverviewWidgetSection {
+class AuctionOverviewWidgetSection {
   /** Sets the number of grid columns: the screen's width over this, rounded down. */
   static readonly preferredTileWidth = 150;
 }

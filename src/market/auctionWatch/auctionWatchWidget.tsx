@@ -21,7 +21,7 @@ import type { AuctionWatchArguments } from "./auctionWatchWidgetArguments.ts";
 import { type AuctionWatchSection, AuctionWatchViewModel } from "./auctionWatchWidgetViewModel.ts";
 import type { PageContext } from "./pageStack.tsx";
 
-export const preferredTileWidth = 160;
+const preferredTileWidth = 160;
 const TILE_HEIGHT = preferredTileWidth * 1.1;
 const LIST_INSET = 15;
 const HEADER_HEIGHT = 29;

@@ -5,7 +5,7 @@ import { servedHostOrigins } from "./servedHostOrigins.ts";
 import { chooseTransport, hostOriginsFrom, type Transport } from "./transport.ts";
 
 /** The id of the start script's trust call: the module's bridge numbers its own after it. */
-export const EARLY_TRUST_ID = 1;
+const EARLY_TRUST_ID = 1;
 
 /**
  * Chooses the host transport and sends the host's trust call the moment the certificate is

@@ -1,5 +1,5 @@
 /** The one Trusted Types policy of the bundle: it lets through only the bundle's own scripts. */
-export const TRUSTED_SCRIPTS_POLICY = "paneltalk-worker";
+const TRUSTED_SCRIPTS_POLICY = "paneltalk-worker";
 
 interface ScriptUrlPolicy {
   createScriptURL(url: string): unknown;

@@ -15,7 +15,7 @@ export const RULES_OFF_IN_A_WEBVIEW: Record<string, string> = {
 };
 
 /** The palettes' colours, and the platform's white and black the screens are drawn on. */
-export const OWN_COLOURS = new Set(
+const OWN_COLOURS = new Set(
   [
     "#2980b9", // belizeHole
     "#d91e18", // thunderbird
@@ -59,7 +59,7 @@ interface ContrastData {
  * Rules axe-core keeps off by default (experimental) that check a WCAG 2.1 A/AA criterion,
  * each with the criterion.
  */
-export const RULES_ON_BEYOND_THE_TAGS: Record<string, string> = {
+const RULES_ON_BEYOND_THE_TAGS: Record<string, string> = {
   // A control labelled by aria-label or aria-labelledby must be named by what it shows.
   "label-content-name-mismatch": "2.5.3 Label in Name (A)",
 };

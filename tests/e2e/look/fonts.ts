@@ -7,8 +7,7 @@ import { join } from "node:path";
  * DejaVu from Debian's fonts-dejavu-core, and nothing else the machine has installed, so a
  * screenshot looks the same on every machine. `npm test` installs the package when missing.
  */
-export const PINNED_FONT_PACKAGE = "fonts-dejavu-core";
-export const PINNED_FONT_FILES = [
+const PINNED_FONT_FILES = [
   "DejaVuSans.ttf",
   "DejaVuSans-Bold.ttf",
   "DejaVuSerif.ttf",

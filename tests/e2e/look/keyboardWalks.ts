@@ -19,7 +19,7 @@ const closed = async (screen: Screen) => {
   await screen.frame.getByRole("status").waitFor();
 };
 
-export const KEYBOARD_WALKS: KeyboardWalk[] = [
+const KEYBOARD_WALKS: KeyboardWalk[] = [
   { state: "default-page", use: async () => {} },
   { state: "error-bad-route", use: async () => {} },
   {

@@ -36,7 +36,7 @@ export async function checkLayoutRules(
   }
 }
 
-export const RULE_TITLES: Record<keyof LayoutRules, string> = {
+const RULE_TITLES: Record<keyof LayoutRules, string> = {
   cutWords: "words cut by a line break",
   overlappingText: "text over other text",
   smallTargets: "touch targets under 44 × 44",

@@ -12,7 +12,7 @@ export interface Screen {
 type Scope = Pick<Frame, "locator" | "getByRole" | "getByLabel" | "getByText">;
 
 /** The first element a look target names, found the way the table says. */
-export function locate(scope: Scope, target: LookTarget): Locator {
+function locate(scope: Scope, target: LookTarget): Locator {
   if (typeof target === "string") return scope.locator(target).first();
   const within: Scope = "in" in target && target.in ? locate(scope, target.in) : scope;
   if ("role" in target) {

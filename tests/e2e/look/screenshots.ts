@@ -4,11 +4,11 @@ import pixelmatch from "pixelmatch";
 import type { Locator, Page } from "playwright-core";
 import { PNG } from "pngjs";
 
-export const REFERENCE_DIR = "tests/e2e/screens";
+const REFERENCE_DIR = "tests/e2e/screens";
 const OUTPUT_DIR = "test-results/screens";
 
 /** `npm run test:update-screens` rewrites the references that differ, and adds missing ones. */
-export const updatingReferences = process.env.UPDATE_SCREENS === "1";
+const updatingReferences = process.env.UPDATE_SCREENS === "1";
 
 /** Per-pixel colour distance pixelmatch lets pass, and anti-aliased pixels are not counted. */
 const THRESHOLD = 0.1;

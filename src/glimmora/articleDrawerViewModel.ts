@@ -6,8 +6,7 @@ import { GLMTranslation } from "./lang/glmLanguageManager.ts";
 import { type Creator, CreatorContentType } from "./models/creator.ts";
 
 const ArticleDrawerItemType = { list: "list", separator: "separator" } as const;
-type ArticleDrawerItemType =
-  (typeof ArticleDrawerItemType)[keyof typeof ArticleDrawerItemType];
+type ArticleDrawerItemType = (typeof ArticleDrawerItemType)[keyof typeof ArticleDrawerItemType];
 
 export interface ArticleDrawerItem {
   type: ArticleDrawerItemType;

@@ -18,9 +18,10 @@ const ROUTES = [["/", "/"], ...Object.entries(PRESETS)] as const;
 describe("the first script", () => {
   it("holds none of what only the tools read of the screen table", () => {
     const html = readFileSync("dist/index.html", "utf8");
-    const src = /<script type="module"[^>]* src="\.\/([^"]+)"/.exec(html)?.[1];
-    expect(src, "the first script in dist/index.html").toBeTruthy();
-    const script = readFileSync(`dist/${src}`, "utf8");
+    // The start script and the first script it imports.
+    const files = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+    expect(files.length, "scripts named by dist/index.html").toBeGreaterThan(0);
+    const script = files.map((file) => readFileSync(`dist/${file}`, "utf8")).join("\n");
     for (const { tools } of SCREENS) {
       // The routes only the simulator and the look states open.
       const routes = [...Object.values(tools.presets), ...tools.looks.map((look) => look.route)];

@@ -82,7 +82,10 @@ describe("the shop", () => {
     await sticker.getByRole("button", { name: "Close" }).click();
     await sticker.waitFor({ state: "detached" });
     const launches = (await host.messages()).filter(
-      (m) => m.channel === PLATFORM && /^(canOpenUrl|openUrl)$/.test(m.method ?? ""),
+      (m) =>
+        m.direction === "in" &&
+        m.channel === PLATFORM &&
+        /^(canOpenUrl|openUrl)$/.test(m.method ?? ""),
     );
     expect(launches).toHaveLength(2);
     // Nothing but READY went to the host on the app channels.

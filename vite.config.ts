@@ -31,9 +31,10 @@ type OutputChunk = Rolldown.OutputChunk;
 
 /**
  * The product reads the screen table without the tools' part of each entry: the module
- * that says whether it is there reads as false, so the build drops that part. The screens'
- * message tables, which only that part reads, are not imported either: a module the first
- * script imports would be put in its chunk, though only the screens' own code reads it.
+ * that says whether it is there reads as false, so the build drops that part. The table's
+ * imports of the screens' message tables (files named …Contract.ts), which only that part
+ * reads, are cut too: imported by the first script, a message table would be bundled into
+ * it, though otherwise only the screen's own chunk needs it.
  */
 function leaveOutTools(): Plugin {
   const VIRTUAL = "\0paneltalk-no-tools";
@@ -118,6 +119,7 @@ function startScript(): Plugin {
           .find((c): c is OutputChunk => c.type === "chunk");
         if (!chunk) throw new Error("the start script was not built");
         const hash = createHash("sha256").update(chunk.code).digest("base64url").slice(0, 8);
+        // Letters and digits only, like the bundler's own file names.
         fileName = `assets/start-${hash.replace(/[-_]/g, "x")}.js`;
         this.emitFile({ type: "asset", fileName, source: chunk.code });
       },
@@ -157,7 +159,7 @@ function chunkGraph(bundle: OutputBundle, entry: OutputChunk, into: Set<string>)
 }
 
 /**
- * Writes into index.html the table the first script preloads from: each screen's chunk
+ * Writes into index.html the table the start script preloads from: each screen's chunk
  * graph, without what the first script has already.
  */
 function preloadTable(): Plugin {
@@ -181,9 +183,9 @@ function preloadTable(): Plugin {
             throw new Error(`no chunk of its own for ${path}: the preload table needs one`);
           return found;
         };
-        const entry = chunks.find((c) => c.isEntry);
         // Other pages built with this configuration (the benchmarks') have no screens.
-        if (!entry?.moduleIds.includes(resolve(root, MODULE_ENTRY))) return html;
+        const entry = chunks.find((c) => c.isEntry);
+        if (!entry || !isModuleBundle(bundle, root)) return html;
         // Read through Vite's runner: bundled into this file, the table's screen loaders
         // would pull the screens' code and styles in.
         const { module } = await runnerImport<typeof import("./src/app/screens.ts")>(

@@ -2,10 +2,10 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
-import { MAIN_CONTENT } from "../src/app/mainContent.ts";
 import { launchChromium } from "../tests/e2e/browser.ts";
 import { urlSafeJson } from "../tests/support/urlSafe.ts";
 import { startDevHostChild } from "./devHostChild.ts";
+import { MAIN_CONTENT } from "./mainContent.ts";
 import { load3, OUT, serveBoth, watchHost } from "./startup.ts";
 import { showSpread, spread } from "./stats.ts";
 

@@ -11,11 +11,11 @@ import type { Browser } from "playwright-core";
 import { build } from "vite";
 import { loadDevCertificates } from "../dev/devCa.ts";
 import { PRESETS } from "../dev/presets.ts";
-import { DEFAULT_PAGE_CONTENT, MAIN_CONTENT } from "../src/app/mainContent.ts";
-import { screenNameOf } from "../src/shell/bootWave.ts";
+import { screenNameOf } from "../src/shell/route.ts";
 import { REPORT_READY_MARK } from "../src/shell/timingMarks.ts";
 import { launchChromium } from "../tests/e2e/browser.ts";
 import { startDevHostChild } from "./devHostChild.ts";
+import { DEFAULT_PAGE_CONTENT, MAIN_CONTENT } from "./mainContent.ts";
 import { showSpread, spread } from "./stats.ts";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));

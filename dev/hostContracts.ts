@@ -1,5 +1,5 @@
 import { fileURLToPath } from "node:url";
-import { ROUTE_CONTRACTS } from "../src/app/routeContracts.ts";
+import { ROUTE_CONTRACTS } from "./routeContracts.ts";
 
 // The host library takes the route contracts from a copy written here (npm run docs): the
 // screen table they come from also loads the screens' code, which the library must not hold.

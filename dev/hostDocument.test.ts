@@ -1,6 +1,5 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { ROUTE_CONTRACTS } from "../src/app/routeContracts.ts";
 import { _widgetForRoute } from "../src/app/routes.tsx";
 import { SCREEN_NAMES } from "../src/app/screens.ts";
 import { exampleRoute } from "../src/shell/routeContract.ts";
@@ -8,6 +7,7 @@ import { setUpShell } from "../tests/support/shell.ts";
 import { ROUTE_CONTRACTS_FILE, routeContractsSource } from "./hostContracts.ts";
 import { HOST_DOCUMENT, routeListing, withGeneratedPart } from "./hostDocument.ts";
 import { ROUTE_MESSAGES_FILE, routeMessagesSource } from "./hostTypes.ts";
+import { ROUTE_CONTRACTS } from "./routeContracts.ts";
 
 describe("docs/host-integration.md", () => {
   it("holds what the route and message tables say (run npm run docs after changing them)", () => {

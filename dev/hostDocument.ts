@@ -1,6 +1,5 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { ROUTE_CONTRACTS } from "../src/app/routeContracts.ts";
 import { SCREEN_NAMES } from "../src/app/screens.ts";
 import {
   type ChannelContract,
@@ -10,6 +9,7 @@ import {
 } from "../src/shell/routeContract.ts";
 import { ROUTE_CONTRACTS_FILE, routeContractsSource } from "./hostContracts.ts";
 import { ROUTE_MESSAGES_FILE, routeMessagesSource } from "./hostTypes.ts";
+import { ROUTE_CONTRACTS } from "./routeContracts.ts";
 
 // docs/host-integration.md: the prose is written by hand; the part between the markers is
 // written here from the route table and the screens' message tables (npm run docs).

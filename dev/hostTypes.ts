@@ -1,11 +1,11 @@
 import { fileURLToPath } from "node:url";
-import { ROUTE_CONTRACTS } from "../src/app/routeContracts.ts";
 import { parameterPattern } from "../src/host/routeParameters.ts";
 import {
   type ChannelContract,
   type RouteContract,
   SYSTEM_CONTRACT,
 } from "../src/shell/routeContract.ts";
+import { ROUTE_CONTRACTS } from "./routeContracts.ts";
 
 // src/host/routeMessages.generated.ts: the message tables as types, so a host's handlers and
 // calls are typed per route (npm run docs writes it; a test fails while it is out of date).

@@ -2,10 +2,7 @@ import { SCREENS } from "../src/app/screens.ts";
 
 /** An example route for every screen, by screen name: each entry's first preset. */
 export const PRESETS: Readonly<Record<string, string>> = Object.fromEntries(
-  SCREENS.map((entry) => [
-    entry.name,
-    Object.values(entry.tools.presets)[0] ?? `vbx://${entry.name}`,
-  ]),
+  SCREENS.map((entry) => [entry.name, entry.tools.preset]),
 );
 
 /** The simulator's module of examples. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { ROUTE_CONTRACTS } from "../../dev/routeContracts.ts";
 import { appChannel } from "../shell/routeContract.ts";
-import { ROUTE_CONTRACTS } from "./routeContracts.ts";
 import { answeringChannel } from "./routes.tsx";
 import { SCREENS } from "./screens.ts";
 

@@ -6,7 +6,7 @@ import { quote } from "../platform/quote.ts";
 import { CHANNEL_PREFIX } from "../shell/communicator.ts";
 import { DefaultWidget } from "../shell/defaultWidget.tsx";
 import { LazyScreen } from "../shell/lazyScreen.tsx";
-import { parseRoute } from "../shell/route.ts";
+import { parseRoute, screenNameOf } from "../shell/route.ts";
 import type { ScreenCatalogue } from "../shell/screenCatalogue.ts";
 import type { ScreenEntry } from "./screen.ts";
 import { SCREENS } from "./screens.ts";
@@ -18,13 +18,7 @@ const BY_NAME: ReadonlyMap<string, ScreenEntry> = new Map(
 
 /** Starts fetching the code of the route's screen; a route that does not parse fetches nothing. */
 export function preloadScreen(input: string): void {
-  let screenName: string;
-  try {
-    screenName = parseRoute(input, () => {}).screenName;
-  } catch {
-    return;
-  }
-  BY_NAME.get(screenName)
+  BY_NAME.get(screenNameOf(input))
     ?.load()
     .catch(() => {});
 }
@@ -48,12 +42,8 @@ export function _widgetForRoute(input: string): VNode {
 
 /** The channel whose handler the route's screen installs, or null when it installs none. */
 export function answeringChannel(input: string): string | null {
-  try {
-    const { screenName } = parseRoute(input, () => {});
-    return BY_NAME.get(screenName)?.answersCalls ? CHANNEL_PREFIX + screenName : null;
-  } catch {
-    return null;
-  }
+  const screenName = screenNameOf(input);
+  return BY_NAME.get(screenName)?.answersCalls ? CHANNEL_PREFIX + screenName : null;
 }
 
 /** The screens of this build, as the shell is given them at start-up. */

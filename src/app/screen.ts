@@ -30,7 +30,7 @@ export type LookStep =
   | { scroll: string; by: number };
 
 /** One screen in one state, as a host brings it there; every look check runs over these. */
-interface LookState {
+export interface LookState {
   /** Names the reference pictures, after the screen's name: "loaded" is "shop-loaded". */
   name: string;
   /** The route; the screen's first preset when absent. */
@@ -52,7 +52,10 @@ interface LookState {
   workingArea?: string | null;
 }
 
-/** What the tools read of a screen: the product's build leaves it out (see `TOOLS`). */
+/**
+ * What the tools read of a screen: the product's build leaves it out (see `TOOLS`), and with
+ * it every import of the table from a file named `…Contract.ts`, which only this part may read.
+ */
 export interface ScreenTools {
   /** Its channel and messages, for the host's guide, types and kit. */
   contract: RouteContract;
@@ -61,8 +64,8 @@ export interface ScreenTools {
    * them into the chunks the first script preloads.
    */
   modules: readonly [string, ...string[]];
-  /** Example routes for the simulator, by label; the first is the screen's default. */
-  presets: Readonly<Record<string, string>>;
+  /** The simulator's example route, and the route of a look state that names none. */
+  preset: string;
   /** The CSS selector of the content the screen exists for: drawn means this is in the page. */
   mainContent: string;
   /** The list, table, grid or form the screen exists for: the layout checks bring it into view. */

@@ -24,10 +24,9 @@ describe("the screen table", () => {
   it.each(entries)("%s: its presets and look states open this screen", (name, entry) => {
     setUpShell();
     const routes = [
-      ...Object.values(entry.tools.presets),
+      entry.tools.preset,
       ...entry.tools.looks.flatMap((look) => (look.route ? [look.route] : [])),
     ];
-    expect(Object.keys(entry.tools.presets).length).toBeGreaterThan(0);
     expect(entry.tools.looks.length).toBeGreaterThan(0);
     for (const route of routes) {
       expect(parseRoute(route, () => {}).screenName, route).toBe(name);

@@ -85,7 +85,7 @@ export const SCREENS: readonly ScreenEntry[] = [
       ? {
           contract: AUCTION_VIEW_CONTRACT,
           modules: ["src/market/auctionList/auctionWidget.tsx"],
-          presets: { "Super Mario Bros.": "vbx://auctionview?region=EU&name=Super+Mario+Bros." },
+          preset: "vbx://auctionview?region=EU&name=Super+Mario+Bros.",
           mainContent: ".auction-list .auction-tile",
           workingArea: ".auction-strip",
           looks: [
@@ -129,8 +129,7 @@ export const SCREENS: readonly ScreenEntry[] = [
       ? {
           contract: BACKUP_VIEW_CONTRACT,
           modules: ["src/collection/backup/backupWidget.tsx"],
-          // The channel comes with the screen's code, so its message table stays out of this script.
-          presets: { "With a file picker": BACKUP_PICKER },
+          preset: BACKUP_PICKER,
           mainContent: ".controller-content .stack .raised-button",
           workingArea: ".controller-content",
           looks: [
@@ -155,7 +154,7 @@ export const SCREENS: readonly ScreenEntry[] = [
       ? {
           contract: QUICK_START_CONTRACT,
           modules: ["src/collection/quickStart/quickStartWidget.tsx"],
-          presets: { NES: "vbx://quickstart?region=EU&console=NES&manufacturer=Nintendo" },
+          preset: "vbx://quickstart?region=EU&console=NES&manufacturer=Nintendo",
           mainContent: ".quick-start .auction-tile",
           workingArea: ".quick-start",
           looks: [
@@ -180,10 +179,8 @@ export const SCREENS: readonly ScreenEntry[] = [
       ? {
           contract: GAME_QUANTITY_CONTRACT,
           modules: ["src/collection/gameQuantity/gameQuantityCoordinator.tsx"],
-          presets: {
-            "Three regions":
-              "vbx://gamequantity?regions=EU;G;US;G;JP&items=Game;G;Box;G;Manual;G;Sealed&values=0;V;0;V;1;G;0;V;1;V;1;G;1;V;0;V;2&showAllRegions=false&sealedIndex=3&selectedRegionIndex=1&defaultRegion=EU",
-          },
+          preset:
+            "vbx://gamequantity?regions=EU;G;US;G;JP&items=Game;G;Box;G;Manual;G;Sealed&values=0;V;0;V;1;G;0;V;1;V;1;G;1;V;0;V;2&showAllRegions=false&sealedIndex=3&selectedRegionIndex=1&defaultRegion=EU",
           mainContent: ".gq-table",
           workingArea: ".gq-table",
           looks: [
@@ -232,16 +229,14 @@ export const SCREENS: readonly ScreenEntry[] = [
       ? {
           contract: SORTING_LIST_CONTRACT,
           modules: ["src/collection/sortingList/sortingListCoordinator.tsx"],
-          presets: {
-            Favourites: `vbx://sortinglist?json=${jsonResult({
-              type: "FAV",
-              elements: [
-                { key: "collection", name: "Collection", active: true, emphasised: false },
-                { key: "wishlist", name: "Wish list", active: true, emphasised: true },
-                { key: "news", name: "News", active: false, emphasised: false },
-              ],
-            })}`,
-          },
+          preset: `vbx://sortinglist?json=${jsonResult({
+            type: "FAV",
+            elements: [
+              { key: "collection", name: "Collection", active: true, emphasised: false },
+              { key: "wishlist", name: "Wish list", active: true, emphasised: true },
+              { key: "news", name: "News", active: false, emphasised: false },
+            ],
+          })}`,
           mainContent: ".sl-items .sl-tile",
           workingArea: ".sl-items",
           looks: [
@@ -274,10 +269,8 @@ export const SCREENS: readonly ScreenEntry[] = [
       ? {
           contract: CONTACT_VIEW_CONTRACT,
           modules: ["src/collection/contact/contactCoordinator.tsx"],
-          presets: {
-            "A game's page":
-              "vbx://contactview?email=collector@example.com&console=NES&name=Zelda&mediaid=1042&version=5.2.0&os=iOS+18",
-          },
+          preset:
+            "vbx://contactview?email=collector@example.com&console=NES&name=Zelda&mediaid=1042&version=5.2.0&os=iOS+18",
           mainContent: ".contact-form",
           workingArea: ".contact-form",
           looks: [
@@ -345,10 +338,8 @@ export const SCREENS: readonly ScreenEntry[] = [
       ? {
           contract: AUCTION_OVERVIEW_CONTRACT,
           modules: ["src/market/auctionOverview/auctionOverviewCoordinator.tsx"],
-          presets: {
-            "Three consoles":
-              "vbx://auctionoverview?region=EU&console1=NES&console1games=Zelda;G;Metroid&console2=SNES&console2games=Earthbound&console3=Mega+Drive&console3games=Sonic+the+Hedgehog;G;Streets+of+Rage;G;Gunstar+Heroes",
-          },
+          preset:
+            "vbx://auctionoverview?region=EU&console1=NES&console1games=Zelda;G;Metroid&console2=SNES&console2games=Earthbound&console3=Mega+Drive&console3games=Sonic+the+Hedgehog;G;Streets+of+Rage;G;Gunstar+Heroes",
           mainContent: ".overview-scroll .auction-tile",
           workingArea: ".overview-scroll",
           looks: [
@@ -374,7 +365,7 @@ export const SCREENS: readonly ScreenEntry[] = [
       ? {
           contract: SHOP_CONTRACT,
           modules: ["src/market/shop/shopCoordinator.tsx"],
-          presets: { Euros: "vbx://shop?currency=EUR" },
+          preset: "vbx://shop?currency=EUR",
           mainContent: ".shop-grid .shop-card",
           workingArea: ".shop-grid",
           looks: [
@@ -421,14 +412,7 @@ export const SCREENS: readonly ScreenEntry[] = [
       ? {
           contract: AUCTION_WATCH_CONTRACT,
           modules: ["src/market/auctionWatch/auctionWatchCoordinator.tsx"],
-          presets: {
-            "Four searches": watch([
-              "Zelda NES",
-              "Chrono Trigger",
-              "mega man 2",
-              "Virtual Boy prototype",
-            ]),
-          },
+          preset: watch(["Zelda NES", "Chrono Trigger", "mega man 2", "Virtual Boy prototype"]),
           mainContent: ".auction-watch .aw-row",
           workingArea: ".aw-listings",
           looks: [
@@ -482,7 +466,7 @@ export const SCREENS: readonly ScreenEntry[] = [
             "src/platform/browser/browserStores.ts",
             "src/platform/browser/webWorkers.ts",
           ],
-          presets: { "The news": "vbx://glimmora?hideFromOverview=false" },
+          preset: "vbx://glimmora?hideFromOverview=false",
           mainContent: ".glm-list .glm-tile",
           workingArea: ".glm-list",
           looks: [

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fuzz, routeArb } from "../../tests/support/fuzz.ts";
-import { screenNameOf } from "./bootWave.ts";
-import { parseRoute } from "./route.ts";
+import { parseRoute, screenNameOf } from "./route.ts";
 
 const dispatched = (route: string) => {
   try {

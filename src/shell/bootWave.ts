@@ -2,7 +2,7 @@ import { CA_CERTIFICATE_ASSET, newsTextsPath, textsPath } from "../kit/assetPath
 import { resolveLocale } from "../kit/language/locale.ts";
 import { readBootParams } from "../platform/browser/bootParams.ts";
 import { earlyStart, keepEarlyFetch } from "../platform/browser/earlyFetches.ts";
-import { readRouteHead } from "./route.ts";
+import { screenNameOf } from "./route.ts";
 
 /** The id of the JSON element in index.html that the build writes the table into. */
 export const PRELOAD_TABLE_ID = "paneltalk-preload";
@@ -14,15 +14,6 @@ const BOOT_WAVE_MARK = "paneltalk:bootWave";
  * chunk graph (scripts and style sheets), by screen name, paths relative to index.html.
  */
 export type PreloadTable = Record<string, string[]>;
-
-/** The route's screen name as the dispatcher reads it, or "" when it is not a URI. */
-export function screenNameOf(route: string): string {
-  try {
-    return readRouteHead(route).screenName;
-  } catch {
-    return "";
-  }
-}
 
 function readTable(doc: Document): PreloadTable | null {
   const text = doc.getElementById(PRELOAD_TABLE_ID)?.textContent;

@@ -12,7 +12,7 @@ export interface ParsedRoute {
 }
 
 /** A route's screen name and raw query, before the query is decoded. */
-export interface RouteHead {
+interface RouteHead {
   route: string;
   screenName: string;
   rawQuery: string;
@@ -25,7 +25,7 @@ export interface RouteHead {
  * values, which the screens must receive unchanged. The first script reads the screen name
  * with this alone, so it stays small.
  */
-export function readRouteHead(input: string): RouteHead {
+function readRouteHead(input: string): RouteHead {
   const route = input.startsWith(ROUTE_SCHEME) ? input : ROUTE_SCHEME + input;
   const hash = route.indexOf("#");
   const beforeFragment = hash < 0 ? route : route.slice(0, hash);
@@ -49,4 +49,13 @@ export function parseRoute(input: string, log: (line: string) => void): ParsedRo
   const { route, screenName, rawQuery } = readRouteHead(input);
   if (route !== input) log(`renaming to: ${quote(route)}`);
   return { route, screenName, query: decodeQuery(rawQuery) };
+}
+
+/** The route's screen name as the dispatcher reads it, or "" when it is not a URI. */
+export function screenNameOf(route: string): string {
+  try {
+    return readRouteHead(route).screenName;
+  } catch {
+    return "";
+  }
 }

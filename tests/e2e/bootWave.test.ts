@@ -24,9 +24,16 @@ describe("the first script", () => {
     const script = files.map((file) => readFileSync(`dist/${file}`, "utf8")).join("\n");
     for (const { tools } of SCREENS) {
       // The routes only the simulator and the look states open.
-      const routes = [...Object.values(tools.presets), ...tools.looks.map((look) => look.route)];
+      const routes = [tools.preset, ...tools.looks.map((look) => look.route)];
       const held = routes.filter((route) => route && script.includes(route.slice(0, 60)));
       expect(held, "routes of the tools' part found in the first script").toEqual([]);
+      // A contract as the bundler writes an object: its title beside its key.
+      const title = tools.contract.title;
+      const contract = [`title:\`${title}\``, `title:${JSON.stringify(title)}`];
+      expect(
+        contract.filter((text) => script.includes(text)),
+        `${tools.contract.screen}'s contract in the first script`,
+      ).toEqual([]);
     }
   });
 });

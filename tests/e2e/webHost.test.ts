@@ -1,5 +1,5 @@
 import { describe, expect, inject, it } from "vitest";
-import { ROUTE_CONTRACTS } from "../../src/app/routeContracts.ts";
+import { ROUTE_CONTRACTS } from "../../dev/routeContracts.ts";
 import type { LoggedMessage } from "../../src/host/envelope.ts";
 import { exampleRoute } from "../../src/shell/routeContract.ts";
 import { SYSTEM, useBrowser } from "./browser.ts";

@@ -4,7 +4,7 @@ import { SYSTEM } from "../e2e/browser.ts";
 import { layoutReport } from "../e2e/look/layoutChecks.ts";
 import { checkLayoutRules } from "../e2e/look/layoutRules.ts";
 import { type Shard, type SizeName, settle, shardOf, shardTitle } from "../e2e/look/openScreen.ts";
-import { SCREEN_STATES, type ScreenState, workingAreaOf } from "../e2e/look/screenStates.ts";
+import { SCREEN_STATES, type ScreenState } from "../e2e/look/screenStates.ts";
 import { openWebKitState, useWebKit, webKitAccessibility } from "./webkit.ts";
 
 /** The shell's own pages (the default page, the error pages) are no screen: nothing is ready. */
@@ -38,7 +38,7 @@ export function defineWebKitScreenChecks(size: SizeName, shard?: Shard) {
       none("touch targets under 44 × 44", layout.smallTargets);
       none("controls cut by their box", layout.clippedControls);
       none("controls not in the page's font", layout.controlFonts);
-      await checkLayoutRules(frame as unknown as Frame, workingAreaOf(state), none);
+      await checkLayoutRules(frame as unknown as Frame, state.workingArea, none);
       // What axe-core checks and when READY comes do not change with the size: once is enough.
       if (size !== "phone") return;
       const a11y = await webKitAccessibility(frame);

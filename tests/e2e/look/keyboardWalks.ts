@@ -1,3 +1,4 @@
+import { screenNameOf } from "../../../src/shell/route.ts";
 import { SYSTEM } from "../browser.ts";
 import type { KeyboardUser } from "./keyboard.ts";
 import { SCREEN_STATES, type Screen, type ScreenState } from "./screenStates.ts";
@@ -304,8 +305,7 @@ const KEYBOARD_WALKS: KeyboardWalk[] = [
   },
 ];
 
-const screenOf = (state: ScreenState) =>
-  /^(?:vbx:\/\/)?([^/?]*)/i.exec(state.route)?.[1]?.toLowerCase() ?? "";
+const screenOf = (state: ScreenState) => screenNameOf(state.route);
 
 /**
  * The walks of every screen: a screen the table above has no walk for still gets Tab and

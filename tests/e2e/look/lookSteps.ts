@@ -27,7 +27,7 @@ function locate(scope: Scope, target: LookTarget): Locator {
   return within.getByText(target.text).first();
 }
 
-/** Every element a look target names: what a screenshot paints over. */
+/** What a screenshot paints over: every match of a selector, else the one element named. */
 export function locateAll(scope: Scope, target: LookTarget): Locator {
   return typeof target === "string" ? scope.locator(target) : locate(scope, target);
 }
@@ -40,8 +40,13 @@ async function answered(host: HostSession, part: string) {
       m.method === "http" &&
       String((m.argument as { url?: string })?.url).includes(part),
     20_000,
+    `the module's web call to an address with ${part}`,
   );
-  await host.waitForMessage((m) => m.direction === "out" && m.replyTo === asked.id, 20_000);
+  await host.waitForMessage(
+    (m) => m.direction === "out" && m.replyTo === asked.id,
+    20_000,
+    `the host's answer to the web call to ${part}`,
+  );
 }
 
 /** Works a screen through the steps of a look state, on the screen's own channel. */
@@ -68,15 +73,23 @@ export async function runSteps(screen: Screen, channel: string, steps: readonly 
           : defaultCoverPicture().toString("base64");
       await host.call(channel, step.call, argument);
     } else if ("scroll" in step) {
-      await frame.evaluate(([selector, by]) => document.querySelector(selector)?.scrollBy(0, by), [
-        step.scroll,
-        step.by,
-      ] as const);
-    } else {
+      const found = await frame.evaluate(
+        ([selector, by]) => {
+          const element = document.querySelector(selector);
+          element?.scrollBy(0, by);
+          return element !== null;
+        },
+        [step.scroll, step.by] as const,
+      );
+      if (!found) throw new Error(`look step: nothing to scroll at ${step.scroll}`);
+    } else if ("holdWebCalls" in step) {
       await host.page.evaluate(() => {
         const page = window as unknown as { host: { answers: Record<string, unknown> } };
         page.host.answers.http = () => new Promise(() => {});
       });
+    } else {
+      const unknown: never = step;
+      throw new Error(`look step not known: ${JSON.stringify(unknown)}`);
     }
   }
 }

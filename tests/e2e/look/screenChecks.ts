@@ -6,7 +6,7 @@ import { pinnedFontsInstalled } from "./fonts.ts";
 import { layoutReport } from "./layoutChecks.ts";
 import { checkLayoutRules } from "./layoutRules.ts";
 import { openScreen, type Shard, SIZES, type SizeName, shardOf, shardTitle } from "./openScreen.ts";
-import { SCREEN_STATES, workingAreaOf } from "./screenStates.ts";
+import { SCREEN_STATES } from "./screenStates.ts";
 import { compareScreen } from "./screenshots.ts";
 
 /**
@@ -55,7 +55,7 @@ export function defineScreenChecks(size: SizeName, shard?: Shard) {
           // pictures and axe-core's rules are the standard size's. The rules come last: they
           // scroll the working area into view (and back).
           if (SIZES[size].textScale !== 1 || SIZES[size].safeArea) {
-            await checkLayoutRules(screen.frame, workingAreaOf(state), none);
+            await checkLayoutRules(screen.frame, state.workingArea, none);
             return;
           }
           // What axe-core checks does not change with the phone's size: once is enough.
@@ -78,7 +78,7 @@ export function defineScreenChecks(size: SizeName, shard?: Shard) {
           expect
             .soft(comparison.status, "message" in comparison ? comparison.message : "")
             .toMatch(/same|written/);
-          await checkLayoutRules(screen.frame, workingAreaOf(state), none);
+          await checkLayoutRules(screen.frame, state.workingArea, none);
         } finally {
           await screen.close();
         }

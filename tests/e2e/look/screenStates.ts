@@ -1,4 +1,5 @@
 import type { Locator } from "playwright-core";
+import type { LookState } from "../../../src/app/screen.ts";
 import { SCREENS } from "../../../src/app/screens.ts";
 import { locateAll, runSteps, type Screen } from "./lookSteps.ts";
 
@@ -10,20 +11,11 @@ export type { Screen } from "./lookSteps.ts";
  * more than the first drawing, how to reach it. Every check runs over this table; the
  * screens' states come from the screen table, where adding a state is one entry.
  */
-export interface ScreenState {
+export interface ScreenState
+  extends Pick<LookState, "platform" | "locale" | "faults" | "hostParams"> {
   /** Names the reference pictures: screen, then state. */
   name: string;
   route: string;
-  platform?: "android" | "ios" | "web";
-  /** The device's language; en-US when absent. */
-  locale?: string;
-  /** Faults the fixture services play for this page's requests: "match:fault" pairs. */
-  faults?: string;
-  /**
-   * Other parameters of the test host page, such as the fixture set of the news feeds, or
-   * the phone's safe-area insets ("safeArea": "top,right,bottom,left" in px).
-   */
-  hostParams?: Record<string, string>;
   /** Resolves once the state is drawn in full. */
   ready: (screen: Screen) => Promise<void>;
   /** Brings a drawn screen into the state: opens the dialog, flips the switch. */
@@ -33,9 +25,6 @@ export interface ScreenState {
   /** The list, table, grid or form the state shows its screen for; null: none. */
   workingArea: string | null;
 }
-
-/** The selector of what a state shows its screen for; null for the shell's own pages. */
-export const workingAreaOf = (state: ScreenState): string | null => state.workingArea;
 
 const heading = ({ frame }: Screen) => frame.getByRole("heading").first().waitFor();
 const alert = ({ frame }: Screen) => frame.getByRole("alert").first().waitFor();
@@ -72,7 +61,7 @@ const SCREEN_LOOKS: ScreenState[] = SCREENS.flatMap(({ name, tools }) =>
   tools.looks.map(
     (look): ScreenState => ({
       name: `${name}-${look.name}`,
-      route: look.route ?? Object.values(tools.presets)[0] ?? `vbx://${name}`,
+      route: look.route ?? tools.preset,
       platform: look.platform,
       locale: look.locale,
       faults: look.faults,

@@ -1,4 +1,4 @@
-import { SCREENS } from "./screens.ts";
+import { SCREENS } from "../src/app/screens.ts";
 
 /** Each screen's main content, by screen name, as its entry names it. */
 export const MAIN_CONTENT: Readonly<Record<string, string>> = Object.fromEntries(

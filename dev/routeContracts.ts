@@ -1,5 +1,5 @@
-import type { RouteContract } from "../shell/routeContract.ts";
-import { SCREENS } from "./screens.ts";
+import { SCREENS } from "../src/app/screens.ts";
+import type { RouteContract } from "../src/shell/routeContract.ts";
 
 /** The host contract of every screen in this build, by screen name. */
 export const ROUTE_CONTRACTS: Readonly<Record<string, RouteContract>> = Object.fromEntries(

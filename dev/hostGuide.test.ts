@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import ts from "typescript";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { hostProgram } from "../tests/support/hostProgram.ts";
 import { emitHostDeclarations } from "./hostDeclarations.ts";
 import { HOST_DOCUMENT } from "./hostDocument.ts";
 import { HOST_PACKAGE_NAME, hostPackageManifest } from "./hostPackage.ts";
@@ -33,15 +34,7 @@ function compile(files: Record<string, string>): string[] {
     writeFileSync(path, text);
     return path;
   });
-  const program = ts.createProgram(paths, {
-    strict: true,
-    noEmit: true,
-    target: ts.ScriptTarget.ES2022,
-    module: ts.ModuleKind.ESNext,
-    moduleResolution: ts.ModuleResolutionKind.Bundler,
-    lib: ["lib.es2023.d.ts", "lib.dom.d.ts"],
-    types: [],
-  });
+  const program = hostProgram(paths);
   return ts.getPreEmitDiagnostics(program).map((d) => {
     const where = d.file
       ? `${d.file.fileName.slice(dir.length + 1)}:${d.file.getLineAndCharacterOfPosition(d.start ?? 0).line + 1}`

@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import ts from "typescript";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { hostProgram } from "../tests/support/hostProgram.ts";
 import { HOST_DOCUMENT } from "./hostDocument.ts";
 import { buildHostLibrary, HOST_PACKAGE_NAME, packHost } from "./hostPackage.ts";
 
@@ -73,15 +74,7 @@ describe("the packed host library", () => {
       writeFileSync(path, text);
       return path;
     });
-    const program = ts.createProgram(paths, {
-      strict: true,
-      noEmit: true,
-      target: ts.ScriptTarget.ES2022,
-      module: ts.ModuleKind.ESNext,
-      moduleResolution: ts.ModuleResolutionKind.Bundler,
-      lib: ["lib.es2023.d.ts", "lib.dom.d.ts"],
-      types: [],
-    });
+    const program = hostProgram(paths);
     const errors = ts
       .getPreEmitDiagnostics(program)
       .map(

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import ts from "typescript";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { hostProgram } from "../tests/support/hostProgram.ts";
 import { emitHostDeclarations } from "./hostDeclarations.ts";
 import { HOST_PACKAGE_NAME, hostPackageManifest } from "./hostPackage.ts";
 
@@ -44,15 +45,7 @@ ${line}
     );
     paths.set(path, line);
   }
-  const program = ts.createProgram([...paths.keys()], {
-    strict: true,
-    noEmit: true,
-    target: ts.ScriptTarget.ES2022,
-    module: ts.ModuleKind.ESNext,
-    moduleResolution: ts.ModuleResolutionKind.Bundler,
-    lib: ["lib.es2023.d.ts", "lib.dom.d.ts"],
-    types: [],
-  });
+  const program = hostProgram([...paths.keys()]);
   const errors = new Map([...paths.values()].map((line) => [line, [] as string[]]));
   for (const d of ts.getPreEmitDiagnostics(program)) {
     const line = d.file ? paths.get(d.file.fileName) : undefined;

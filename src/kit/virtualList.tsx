@@ -63,6 +63,25 @@ function watchTab(): void {
  * A list that keeps in the DOM only the items on screen plus a few, whatever its length.
  * Items are measured, so their sizes may vary.
  */
+/**
+ * Ties a virtualizer to the component's life and measures the items drawn this time once all
+ * are in the DOM (measuring each as it comes in would lay the page out again for every item).
+ * The returned list takes each drawn item's element.
+ */
+export function useVirtualizerLife<S extends Element>(
+  virtualizer: Virtualizer<S, HTMLElement>,
+): { current: HTMLElement[] } {
+  useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
+  useLayoutEffect(() => virtualizer._willUpdate());
+  const unmeasured = useRef<HTMLElement[]>([]);
+  useLayoutEffect(() => {
+    const nodes = unmeasured.current;
+    unmeasured.current = [];
+    for (const node of nodes) if (node.isConnected) virtualizer.measureElement(node);
+  });
+  return unmeasured;
+}
+
 export function VirtualList(props: VirtualListProps) {
   const own = useRef<HTMLDivElement>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -107,16 +126,7 @@ export function VirtualList(props: VirtualListProps) {
   };
   const [virtualizer] = useState(() => new Virtualizer(options));
   virtualizer.setOptions(options);
-  useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
-  useLayoutEffect(() => virtualizer._willUpdate());
-  // Items drawn this time are measured once all are in the DOM: measuring each as it comes
-  // in would lay the page out again for every item.
-  const unmeasured = useRef<HTMLElement[]>([]);
-  useLayoutEffect(() => {
-    const nodes = unmeasured.current;
-    unmeasured.current = [];
-    for (const node of nodes) if (node.isConnected) virtualizer.measureElement(node);
-  });
+  const unmeasured = useVirtualizerLife(virtualizer);
 
   // Tab into the list lands on its first item, Shift+Tab on its last, wherever it is
   // scrolled: otherwise the items before (or after) the drawn ones cannot be reached.

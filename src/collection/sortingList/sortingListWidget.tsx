@@ -13,6 +13,7 @@ import { useLocalizations } from "../../kit/language/localizationContext.ts";
 import { QMGenericControllerWidget } from "../../kit/qmGenericControllerWidget.tsx";
 import { textStyleCss } from "../../kit/textStyle.ts";
 import { useModel } from "../../kit/useModel.ts";
+import { useVirtualizerLife } from "../../kit/virtualList.tsx";
 import "../collection.css";
 import { edgeScrollSpeed, rowsOptions, rowsVirtualizer } from "./draggableRows.ts";
 import type { SortingListWidgetViewModel } from "./sortingListWidgetViewModel.ts";
@@ -91,15 +92,7 @@ export function SortingListWidget({ viewModel, onClose }: SortingListWidgetProps
   const [rows] = useState(() => rowsVirtualizer(options));
   rows.setOptions(options);
   useLayoutEffect(() => setPadding(paddingOf(list.current)), []);
-  useLayoutEffect(() => rows._didMount(), [rows]);
-  useLayoutEffect(() => rows._willUpdate());
-  // Rows drawn this time are measured once all are in: one layout, not one per row.
-  const unmeasured = useRef<HTMLElement[]>([]);
-  useLayoutEffect(() => {
-    const nodes = unmeasured.current;
-    unmeasured.current = [];
-    for (const node of nodes) if (node.isConnected) rows.measureElement(node);
-  });
+  const unmeasured = useVirtualizerLife(rows);
   useEffect(() => () => drag.current?.stop(), []);
 
   useEffect(() => {

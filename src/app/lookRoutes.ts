@@ -1,7 +1,7 @@
 import { jsonResult } from "../kit/routeArguments.ts";
 import type { LookStep } from "./screen.ts";
 
-// The routes and waits several screens' look states share.
+// The look states' longer routes and shared waits, kept here so each table entry stays short.
 
 export const LONG_NAME =
   "The Legend of Zelda: A Link to the Past & Four Swords – Nintendo Game Boy Advance Collector’s Edition";

@@ -6,6 +6,8 @@ import { readRouteHead } from "./route.ts";
 
 /** The id of the JSON element in index.html that the build writes the table into. */
 export const PRELOAD_TABLE_ID = "paneltalk-preload";
+/** The id of the JSON element of each screen's worker scripts (same shape as the table). */
+export const WORKER_TABLE_ID = "paneltalk-workers";
 /** The user-timing mark set once every request of the wave has been started. */
 const BOOT_WAVE_MARK = "paneltalk:bootWave";
 
@@ -24,8 +26,8 @@ export function screenNameOf(route: string): string {
   }
 }
 
-function readTable(doc: Document): PreloadTable | null {
-  const text = doc.getElementById(PRELOAD_TABLE_ID)?.textContent;
+function readTable(doc: Document, id: string): PreloadTable | null {
+  const text = doc.getElementById(id)?.textContent;
   if (!text) return null;
   try {
     const table = JSON.parse(text) as PreloadTable;
@@ -38,7 +40,7 @@ function readTable(doc: Document): PreloadTable | null {
 /**
  * Starts, in one go, every request the route needs before it can be drawn: the certificate
  * first (the host's trust call waits on it), the texts of the device's language, then the
- * screen's scripts and style sheets. Nothing here waits for an answer. Returns the
+ * screen's scripts and style sheets, and the scripts of the workers it starts at once. Nothing here waits for an answer. Returns the
  * certificate's response, or null when a wave has already gone out from this page.
  */
 export function startBootWave(win: Window): Promise<Response> | null {
@@ -62,19 +64,18 @@ export function startBootWave(win: Window): Promise<Response> | null {
   fetchEarly(textsPath(languageCode));
   fetchEarly(newsTextsPath(languageCode));
 
-  const table = readTable(doc);
-  if (table) preload(doc, table, url, new URLSearchParams(win.location.search).get("route"));
+  const screen = screenNameOf(new URLSearchParams(win.location.search).get("route") ?? "/");
+  const table = readTable(doc, PRELOAD_TABLE_ID);
+  if (table) preload(doc, table[screen], url);
+  // A worker starts from a copy of its script fetched as text (see webWorkers): the same fetch.
+  const workers = readTable(doc, WORKER_TABLE_ID)?.[screen];
+  if (Array.isArray(workers))
+    for (const file of workers) if (typeof file === "string") fetchEarly(file);
   win.performance?.mark?.(BOOT_WAVE_MARK);
   return certificate;
 }
 
-function preload(
-  doc: Document,
-  table: PreloadTable,
-  url: (path: string) => string,
-  route: string | null,
-): void {
-  const files = table[screenNameOf(route ?? "/")];
+function preload(doc: Document, files: unknown, url: (path: string) => string): void {
   if (!Array.isArray(files)) return;
   for (const file of files) {
     const link = doc.createElement("link");

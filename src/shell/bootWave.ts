@@ -39,9 +39,10 @@ function readTable(doc: Document, id: string): PreloadTable | null {
 
 /**
  * Starts, in one go, every request the route needs before it can be drawn: the certificate
- * first (the host's trust call waits on it), the texts of the device's language, then the
- * screen's scripts and style sheets, and the scripts of the workers it starts at once. Nothing here waits for an answer. Returns the
- * certificate's response, or null when a wave has already gone out from this page.
+ * first (the host's trust call waits on it), the screen's scripts and style sheets, the texts
+ * of the device's language, then the scripts of the workers it starts at once. Nothing here
+ * waits for an answer. Returns the certificate's response, or null when a wave has already
+ * gone out from this page.
  */
 export function startBootWave(win: Window): Promise<Response> | null {
   const early = earlyStart(win);
@@ -57,16 +58,16 @@ export function startBootWave(win: Window): Promise<Response> | null {
     return response;
   };
   const certificate = fetchEarly(CA_CERTIFICATE_ASSET);
+  // The screen's code next: the most bytes, and the last to come in.
+  const screen = screenNameOf(new URLSearchParams(win.location.search).get("route") ?? "/");
+  const table = readTable(doc, PRELOAD_TABLE_ID);
+  if (table) preload(doc, table[screen], url);
   // The language the module will read its texts in: the host's boot parameter, else the device's.
   const nav = win.navigator;
   const asked = readBootParams(win.location.search).locale;
   const { languageCode } = resolveLocale(asked ?? nav.languages?.[0] ?? nav.language);
   fetchEarly(textsPath(languageCode));
   fetchEarly(newsTextsPath(languageCode));
-
-  const screen = screenNameOf(new URLSearchParams(win.location.search).get("route") ?? "/");
-  const table = readTable(doc, PRELOAD_TABLE_ID);
-  if (table) preload(doc, table[screen], url);
   // A worker starts from a copy of its script fetched as text (see webWorkers): the same fetch.
   const workers = readTable(doc, WORKER_TABLE_ID)?.[screen];
   if (Array.isArray(workers))
@@ -77,6 +78,8 @@ export function startBootWave(win: Window): Promise<Response> | null {
 
 function preload(doc: Document, files: unknown, url: (path: string) => string): void {
   if (!Array.isArray(files)) return;
+  // Into the head in one insertion: one pass over the new links, not one per file.
+  const links = doc.createDocumentFragment();
   for (const file of files) {
     const link = doc.createElement("link");
     if (file.endsWith(".css")) {
@@ -88,6 +91,7 @@ function preload(doc: Document, files: unknown, url: (path: string) => string): 
     // The same credentials mode as the loader's own request, so the preloaded file is used.
     link.crossOrigin = "";
     link.href = url(file);
-    doc.head.appendChild(link);
+    links.appendChild(link);
   }
+  doc.head.appendChild(links);
 }

@@ -1,9 +1,9 @@
 import { createHash } from "node:crypto";
-import { join, resolve } from "node:path";
+import { basename, join, resolve } from "node:path";
 import { build, type Plugin, type Rolldown, runnerImport } from "vite";
 import { defineConfig } from "vitest/config";
 import { buildHostLibrary } from "./dev/hostPackage.ts";
-import { PRELOAD_TABLE_ID, type PreloadTable } from "./src/shell/bootWave.ts";
+import { PRELOAD_TABLE_ID, type PreloadTable, WORKER_TABLE_ID } from "./src/shell/bootWave.ts";
 
 /** The first script's module: everything every route runs before its screen's code. */
 const MODULE_ENTRY = "src/main.ts";
@@ -194,21 +194,45 @@ function preloadTable(): Plugin {
         );
         const first = new Set<string>();
         chunkGraph(bundle, entry, first);
+        // The worker's own build names its script after its module; the first script holds
+        // that name (its `?worker&url` import).
+        const assets = Object.values(bundle);
+        const workerFile = (path: string): string => {
+          const stem = basename(path)
+            .replace(/\.[^.]+$/, "")
+            .replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+          const shape = new RegExp(`^assets/${stem}-[\\w-]+\\.js$`);
+          const found = assets.filter((f) => f.type === "asset" && shape.test(f.fileName));
+          const file = found.length === 1 ? found[0]?.fileName : undefined;
+          if (!file || !entry?.code.includes(basename(file)))
+            throw new Error(
+              `no one worker script of the first script for ${path}: the table needs it`,
+            );
+          return file;
+        };
         const table: PreloadTable = {};
+        const workers: PreloadTable = {};
         for (const { name, tools } of module.SCREENS) {
           const files = new Set<string>();
           for (const path of tools.modules) chunkGraph(bundle, byModule(path), files);
           table[name] = [...files].filter((f) => !first.has(f));
+          if (tools.workers?.length) workers[name] = tools.workers.map((w) => workerFile(w));
         }
-        // Not a script: the page's policy lets it stand inline, and it never runs.
-        const json = JSON.stringify(table).replace(/</g, "\\u003c");
+        // Not scripts: the page's policy lets them stand inline, and they never run.
+        const json = (value: PreloadTable) => JSON.stringify(value).replace(/</g, "\\u003c");
         return {
           html,
           tags: [
             {
               tag: "script",
               attrs: { type: "application/json", id: PRELOAD_TABLE_ID },
-              children: json,
+              children: json(table),
+              injectTo: "head",
+            },
+            {
+              tag: "script",
+              attrs: { type: "application/json", id: WORKER_TABLE_ID },
+              children: json(workers),
               injectTo: "head",
             },
           ],

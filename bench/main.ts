@@ -9,12 +9,13 @@ import { benchNewsList } from "./newsList.ts";
 import { benchNewsOpen } from "./newsOpen.ts";
 import { benchParseMemory } from "./parseMemory.ts";
 import { benchRefresh } from "./refresh.ts";
+import { benchShopAnswer } from "./shopAnswer.ts";
 import { benchSortingList } from "./sortingList.ts";
 import { benchStartup } from "./startup.ts";
 import { benchXmlParsers } from "./xmlParsers.ts";
 
 // `npm run bench -- startup parse` runs only the named groups (startup, parse, refresh, news,
-// heap, strip, fit, sorting).
+// heap, strip, fit, sorting, shop).
 const only = new Set(process.argv.slice(2));
 const wanted = (group: string) => only.size === 0 || only.has(group);
 
@@ -41,4 +42,5 @@ if (wanted("heap")) {
 }
 if (wanted("strip")) await benchAuctionStrip();
 if (wanted("sorting")) await benchSortingList();
+if (wanted("shop")) benchShopAnswer();
 if (wanted("fit")) await benchFittedText();

@@ -64,6 +64,11 @@ export interface ScreenTools {
    * them into the chunks the first script preloads.
    */
   modules: readonly [string, ...string[]];
+  /**
+   * The worker scripts (source modules, each a `?worker&url` import of the first script) the
+   * screen starts at once: fetched with the start-up wave, so the first task has its script.
+   */
+  workers?: readonly string[];
   /** The simulator's example route, and the route of a look state that names none. */
   preset: string;
   /** The CSS selector of the content the screen exists for: drawn means this is in the page. */

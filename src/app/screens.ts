@@ -466,6 +466,8 @@ export const SCREENS: readonly ScreenEntry[] = [
             "src/platform/browser/browserStores.ts",
             "src/platform/browser/webWorkers.ts",
           ],
+          // Its feeds are parsed as soon as they come: the parse script must not wait for them.
+          workers: ["src/glimmora/feeds/parseWorker.ts"],
           preset: "vbx://glimmora?hideFromOverview=false",
           mainContent: ".glm-list .glm-tile",
           workingArea: ".glm-list",

@@ -6,6 +6,8 @@ import { screenNameOf } from "./route.ts";
 
 /** The id of the JSON element in index.html that the build writes the table into. */
 export const PRELOAD_TABLE_ID = "paneltalk-preload";
+/** The id of the JSON element of each screen's worker scripts (same shape as the table). */
+export const WORKER_TABLE_ID = "paneltalk-workers";
 /** The user-timing mark set once every request of the wave has been started. */
 const BOOT_WAVE_MARK = "paneltalk:bootWave";
 
@@ -15,8 +17,8 @@ const BOOT_WAVE_MARK = "paneltalk:bootWave";
  */
 export type PreloadTable = Record<string, string[]>;
 
-function readTable(doc: Document): PreloadTable | null {
-  const text = doc.getElementById(PRELOAD_TABLE_ID)?.textContent;
+function readTable(doc: Document, id: string): PreloadTable | null {
+  const text = doc.getElementById(id)?.textContent;
   if (!text) return null;
   try {
     const table = JSON.parse(text) as PreloadTable;
@@ -28,9 +30,10 @@ function readTable(doc: Document): PreloadTable | null {
 
 /**
  * Starts, in one go, every request the route needs before it can be drawn: the certificate
- * first (the host's trust call waits on it), the texts of the device's language, then the
- * screen's scripts and style sheets. Nothing here waits for an answer. Returns the
- * certificate's response, or null when a wave has already gone out from this page.
+ * first (the host's trust call waits on it), the screen's scripts and style sheets, the texts
+ * of the device's language, then the scripts of the workers it starts at once. Nothing here
+ * waits for an answer. Returns the certificate's response, or null when a wave has already
+ * gone out from this page.
  */
 export function startBootWave(win: Window): Promise<Response> | null {
   const early = earlyStart(win);
@@ -46,27 +49,28 @@ export function startBootWave(win: Window): Promise<Response> | null {
     return response;
   };
   const certificate = fetchEarly(CA_CERTIFICATE_ASSET);
+  // The screen's code next: the most bytes, and the last to come in.
+  const screen = screenNameOf(new URLSearchParams(win.location.search).get("route") ?? "/");
+  const table = readTable(doc, PRELOAD_TABLE_ID);
+  if (table) preload(doc, table[screen], url);
   // The language the module will read its texts in: the host's boot parameter, else the device's.
   const nav = win.navigator;
   const asked = readBootParams(win.location.search).locale;
   const { languageCode } = resolveLocale(asked ?? nav.languages?.[0] ?? nav.language);
   fetchEarly(textsPath(languageCode));
   fetchEarly(newsTextsPath(languageCode));
-
-  const table = readTable(doc);
-  if (table) preload(doc, table, url, new URLSearchParams(win.location.search).get("route"));
+  // A worker starts from a copy of its script fetched as text (see webWorkers): the same fetch.
+  const workers = readTable(doc, WORKER_TABLE_ID)?.[screen];
+  if (Array.isArray(workers))
+    for (const file of workers) if (typeof file === "string") fetchEarly(file);
   win.performance?.mark?.(BOOT_WAVE_MARK);
   return certificate;
 }
 
-function preload(
-  doc: Document,
-  table: PreloadTable,
-  url: (path: string) => string,
-  route: string | null,
-): void {
-  const files = table[screenNameOf(route ?? "/")];
+function preload(doc: Document, files: unknown, url: (path: string) => string): void {
   if (!Array.isArray(files)) return;
+  // Into the head in one insertion: one pass over the new links, not one per file.
+  const links = doc.createDocumentFragment();
   for (const file of files) {
     const link = doc.createElement("link");
     if (file.endsWith(".css")) {
@@ -78,6 +82,7 @@ function preload(
     // The same credentials mode as the loader's own request, so the preloaded file is used.
     link.crossOrigin = "";
     link.href = url(file);
-    doc.head.appendChild(link);
+    links.appendChild(link);
   }
+  doc.head.appendChild(links);
 }

@@ -84,8 +84,7 @@ describe("start-up requests", () => {
           }),
         };
       });
-      // Code the page loads; not the parse worker's script, which the news reader fetches as
-      // text once a parse starts.
+      // Code the page loads; not the parse worker's script, which the wave fetches as text.
       const code = entries.filter(
         (e: Entry) => /^assets\/.*\.(js|css)$/.test(e.path) && e.initiator !== "fetch",
       );
@@ -112,6 +111,32 @@ describe("start-up requests", () => {
       expect(wave.filter((e) => e.start > waveStarted)).toEqual([]);
     },
   );
+
+  it("fetches the news reader's parse worker script in the wave, once, and parses with it", async () => {
+    const host = await openHost({ route: PRESETS.glimmora ?? "", platform: "web" });
+    const frame = await host.frame();
+    // Tiles come from parsed feeds: a parse has started its worker by then.
+    await frame.locator(".glm-list .glm-tile").first().waitFor();
+    const seen = await frame.evaluate(() => {
+      const json = document.getElementById("paneltalk-workers")?.textContent ?? "{}";
+      const scripts = (JSON.parse(json) as Record<string, string[]>).glimmora ?? [];
+      const urls = scripts.map((f) => new URL(f, document.baseURI).href);
+      return {
+        scripts,
+        waveStarted: performance.getEntriesByName("paneltalk:bootWave")[0]?.startTime ?? 0,
+        fetches: performance
+          .getEntriesByType("resource")
+          .filter((e) => urls.includes(e.name))
+          .map((e) => ({ name: e.name, start: e.startTime })),
+      };
+    });
+    expect(seen.scripts).toEqual([expect.stringMatching(/^assets\/parseWorker-[\w-]+\.js$/)]);
+    expect(seen.fetches, "the worker script's fetches").toHaveLength(1);
+    expect(seen.waveStarted).toBeGreaterThan(0);
+    expect(seen.fetches[0]?.start ?? Number.POSITIVE_INFINITY).toBeLessThanOrEqual(
+      seen.waveStarted,
+    );
+  });
 
   it("sends the host's trust call before the first script has run, and the module takes its answer", async () => {
     let release = () => {};

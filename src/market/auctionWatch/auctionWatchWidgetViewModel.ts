@@ -90,6 +90,14 @@ export function _uniqueAddedOn(items: readonly AuctionItem[]): string[] {
 // on first use: the first date formatter of a page loads the calendar data (some 15 ms).
 let titleFormat: Intl.DateTimeFormat | null = null;
 
+/**
+ * Makes the day titles' formatter and formats once, so the calendar data is loaded: run in a
+ * task of its own while the lookup is out, it is not part of the task that shows the answer.
+ */
+function prepareTitleFormat(): void {
+  _titleForAddedOnDate("20000101");
+}
+
 /** "EEE, M/d/y" of a day written as yyyyMMdd; a month or day out of range rolls over. */
 export function _titleForAddedOnDate(day: string): string {
   if (day.length !== 8 || !DIGITS.test(day)) return "";
@@ -161,7 +169,7 @@ export class AuctionWatchViewModel extends ChangeNotifier {
     this.notifyListeners();
     const current = () => !this.disposed && lookup === this.lookups;
     let loaded = false;
-    this.cancelLookup = callJSONBounded(ServiceType.auctionwatch, {
+    const cancel = callJSONBounded(ServiceType.auctionwatch, {
       jsonBody: AuctionWatchLookupInput.fromSearchTerms(this.arguments_.searchTerms).retrieveJson(),
       onSuccess: (value) => {
         if (!current() || !Array.isArray(value)) return;
@@ -180,6 +188,16 @@ export class AuctionWatchViewModel extends ChangeNotifier {
         }
       },
     });
+    // The answer's days need the formatter: made while the lookup is out, not after it.
+    const prepare = titleFormat
+      ? null
+      : setTimeout(() => {
+          if (current()) prepareTitleFormat();
+        }, 0);
+    this.cancelLookup = () => {
+      if (prepare !== null) clearTimeout(prepare);
+      cancel();
+    };
   }
 
   _updateAuctions(items: AuctionItem[]): void {

@@ -16,7 +16,10 @@ const utf8 = new TextDecoder("utf-8", { fatal: true });
  * field only.
  */
 function decodedText(record: unknown, key: string, max?: number): string {
-  const value = readString(record, key);
+  return decoded(readString(record, key), max);
+}
+
+function decoded(value: string, max?: number): string {
   if (value === "") return "";
   try {
     return capText(utf8.decode(base64ToBytes(value)), max);
@@ -25,7 +28,15 @@ function decodedText(record: unknown, key: string, max?: number): string {
   }
 }
 
+/** Reads the Base64 description when first asked, keeping only its text until then. */
+const lazyDescription = (value: string) => () =>
+  // The catalogue writes its paragraph breaks as the two characters \ and n.
+  decoded(value, MAX_BODY_TEXT).replaceAll("\\n", "\n\n");
+
 export class ShopProduct {
+  private shownDescription: string | (() => string);
+
+  /** `description` may be given as how to read it: read once, when first shown. */
   constructor(
     readonly title: string,
     readonly vendor: string,
@@ -36,9 +47,17 @@ export class ShopProduct {
     readonly priceCAD: string,
     readonly productUrl: string,
     readonly imageUrl: string,
-    readonly description: string,
+    description: string | (() => string),
     readonly pid: number,
-  ) {}
+  ) {
+    this.shownDescription = description;
+  }
+
+  get description(): string {
+    if (typeof this.shownDescription === "function")
+      this.shownDescription = this.shownDescription();
+    return this.shownDescription;
+  }
 
   static fromJson(o: unknown): ShopProduct {
     return new ShopProduct(
@@ -51,8 +70,8 @@ export class ShopProduct {
       readText(o, "priceCAD"),
       readString(o, "productUrl"),
       readString(o, "imageUrl"),
-      // The catalogue writes its paragraph breaks as the two characters \ and n.
-      decodedText(o, "description", MAX_BODY_TEXT).replaceAll("\\n", "\n\n"),
+      // Only the product's popup shows it: a catalogue of thousands decodes none up front.
+      lazyDescription(readString(o, "description")),
       readNumber(o, "pid") ?? 0,
     );
   }

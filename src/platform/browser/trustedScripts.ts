@@ -1,3 +1,5 @@
+import { takeEarlyFetch } from "./earlyFetches.ts";
+
 /** The one Trusted Types policy of the bundle: it lets through only the bundle's own scripts. */
 const TRUSTED_SCRIPTS_POLICY = "paneltalk-worker";
 
@@ -38,7 +40,13 @@ export function bundleScriptUrl(win: Window, url: string): string {
  */
 export async function bundleScriptCopy(win: Window, url: string): Promise<string> {
   bundleScriptUrl(win, url);
-  const response = await win.fetch(new URL(url, win.document.baseURI).href);
+  const absolute = new URL(url, win.document.baseURI).href;
+  // The start-up wave may have fetched it already, by its path beside index.html.
+  const bundle = new URL(".", win.document.baseURI).href;
+  const early = absolute.startsWith(bundle)
+    ? takeEarlyFetch(win, absolute.slice(bundle.length))
+    : undefined;
+  const response = await (early ?? win.fetch(absolute));
   if (!response.ok) throw new Error(`the worker script: HTTP ${response.status}`);
   const blob = new Blob([await response.arrayBuffer()], { type: "text/javascript" });
   const copy = URL.createObjectURL(blob);

@@ -126,6 +126,23 @@ beforeEach(async () => {
   }
 });
 
+/**
+ * A source whose first refresh stored feed "a" with its validators; the feed states written
+ * then are dropped, so the next write is the next refresh's.
+ */
+async function primedWithFeedA() {
+  handlers = {
+    "/glm/v0001/creators.json": creatorsList("a"),
+    "/feeds/a": feed("v1", "https://a1"),
+  };
+  const store = memoryFiles();
+  const { source } = open(store);
+  await source.refreshFeeds(false);
+  await written(store);
+  store.contents.delete("feedStates.json");
+  return { store, source };
+}
+
 const requestsTo = (path: string) => server.seen.filter((r) => r.url === path);
 const urls = (list: Article[]) => list.map((a) => a.url);
 const byId = (source: ArticlesDataSource, id: string) =>
@@ -552,15 +569,7 @@ describe("a feed host that refuses conditional requests with a status", () => {
   it.each([404, 410])(
     "%i to a conditional request is the feed's failure, validators kept",
     async (code) => {
-      handlers = {
-        "/glm/v0001/creators.json": creatorsList("a"),
-        "/feeds/a": feed("v1", "https://a1"),
-      };
-      const store = memoryFiles();
-      const { source } = open(store);
-      await source.refreshFeeds(false);
-      await written(store);
-      store.contents.delete("feedStates.json");
+      const { store, source } = await primedWithFeedA();
       handlers["/feeds/a"] = status(code);
       const asked = requestsTo("/feeds/a").length;
       source.needsRefresh = true;
@@ -575,15 +584,7 @@ describe("a feed host that refuses conditional requests with a status", () => {
 
 describe("a 304 without validators", () => {
   it("keeps the stored ETag and Last-Modified", async () => {
-    handlers = {
-      "/glm/v0001/creators.json": creatorsList("a"),
-      "/feeds/a": feed("v1", "https://a1"),
-    };
-    const store = memoryFiles();
-    const { source } = open(store);
-    await source.refreshFeeds(false);
-    await written(store);
-    store.contents.delete("feedStates.json");
+    const { store, source } = await primedWithFeedA();
     handlers["/feeds/a"] = (_req, res) => {
       res.writeHead(304);
       res.end();

@@ -1,10 +1,9 @@
-import { readFileSync } from "node:fs";
-import { createServer, type Server } from "node:http";
+import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { type DevHost, startDevHost } from "../../dev/server.ts";
 import { useBrowser } from "./browser.ts";
+import { useHostPageServer } from "./hostPageServer.ts";
 
 // What a host page on the library hears when something goes wrong: each failure comes as a
 // typed error through onError and ready, soon after the frame's load; a call right after a
@@ -47,29 +46,8 @@ interface SeenError {
 }
 
 const { newContext } = useBrowser();
-let allowing: DevHost;
-let pages: Server;
-let HOST_ORIGIN = "";
-beforeAll(async () => {
-  const library = readFileSync("dist/host/paneltalk-host.js", "utf8");
-  pages = createServer((req, res) => {
-    const url = req.url ?? "/";
-    if (url.startsWith("/paneltalk-host.js")) {
-      res.writeHead(200, { "content-type": "text/javascript" }).end(library);
-    } else if (url.startsWith("/not-the-bundle.html")) {
-      res.writeHead(200, { "content-type": "text/html" }).end("<!doctype html><p>hello</p>");
-    } else {
-      res.writeHead(200, { "content-type": "text/html" }).end(hostPage);
-    }
-  });
-  await new Promise<void>((resolve) => pages.listen(0, "127.0.0.1", resolve));
-  HOST_ORIGIN = `http://127.0.0.1:${(pages.address() as AddressInfo).port}`;
-  allowing = await startDevHost({ port: 0, httpsPort: 0, hostOrigins: HOST_ORIGIN });
-});
-afterAll(async () => {
-  await allowing?.close();
-  pages.closeAllConnections();
-  await new Promise((resolve) => pages.close(resolve));
+const pageServer = useHostPageServer(hostPage, {
+  "/not-the-bundle.html": "<!doctype html><p>hello</p>",
 });
 
 async function open(query: Record<string, string>, prepare?: (page: Page) => Promise<void>) {
@@ -77,11 +55,11 @@ async function open(query: Record<string, string>, prepare?: (page: Page) => Pro
   const page = await context.newPage();
   await prepare?.(page);
   const params = new URLSearchParams({
-    bundle: `${allowing.url}app/index.html`,
-    services: allowing.servicesHost,
+    bundle: `${pageServer.devHost.url}app/index.html`,
+    services: pageServer.devHost.servicesHost,
     ...query,
   });
-  await page.goto(`${HOST_ORIGIN}/host.html?${params}`);
+  await page.goto(`${pageServer.origin}/host.html?${params}`);
   await page.waitForFunction(() => "host" in window);
   return page;
 }
@@ -113,7 +91,7 @@ describe("a host page hears each failure as a typed error", () => {
     ],
     [
       "a bundle address that holds no module",
-      () => ({ bundle: `${HOST_ORIGIN}/not-the-bundle.html`, route: "vbx://backupview" }),
+      () => ({ bundle: `${pageServer.origin}/not-the-bundle.html`, route: "vbx://backupview" }),
       "PanelTalkBundleNotLoadedError",
       null,
     ],
@@ -152,7 +130,7 @@ describe("a host page hears each failure as a typed error", () => {
     );
     const error = await firstError(page);
     expect(error).toMatchObject({ name: "PanelTalkRefusedError", kind: "refused" });
-    expect(error.message).toContain(HOST_ORIGIN);
+    expect(error.message).toContain(pageServer.origin);
     expect(await readyOutcome(page)).toBe("PanelTalkRefusedError");
   });
 

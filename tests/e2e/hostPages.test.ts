@@ -1,10 +1,7 @@
-import { readFileSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import type { BrowserContext } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { type DevHost, startDevHost } from "../../dev/server.ts";
 import { useBrowser } from "./browser.ts";
+import { useHostPageServer } from "./hostPageServer.ts";
 
 // A host page under development, served on another loopback origin than the dev host's
 // (a real server: Chromium keeps pages it cannot place from framing loopback), built on the
@@ -28,25 +25,7 @@ const hostPage = `<!doctype html><body><iframe id="module" title="module"></ifra
 </script></body>`;
 
 const { newContext } = useBrowser();
-let allowing: DevHost;
-let pages: Server;
-let HOST_ORIGIN = "";
-beforeAll(async () => {
-  const library = readFileSync("dist/host/paneltalk-host.js", "utf8");
-  pages = createServer((req, res) => {
-    const script = req.url?.startsWith("/paneltalk-host.js");
-    res.writeHead(200, { "content-type": script ? "text/javascript" : "text/html" });
-    res.end(script ? library : hostPage);
-  });
-  await new Promise<void>((resolve) => pages.listen(0, "127.0.0.1", resolve));
-  HOST_ORIGIN = `http://127.0.0.1:${(pages.address() as AddressInfo).port}`;
-  allowing = await startDevHost({ port: 0, httpsPort: 0, hostOrigins: HOST_ORIGIN });
-});
-afterAll(async () => {
-  await allowing?.close();
-  pages.closeAllConnections();
-  await new Promise((resolve) => pages.close(resolve));
-});
+const pageServer = useHostPageServer(hostPage);
 
 async function openHostPage(
   context: BrowserContext,
@@ -61,7 +40,7 @@ async function openHostPage(
     services: query.services ?? "",
     timeout: String(query.timeout ?? 10_000),
   });
-  await page.goto(`${HOST_ORIGIN}/host.html?${params}`);
+  await page.goto(`${pageServer.origin}/host.html?${params}`);
   await page.waitForFunction(() => "host" in window);
   const routeCall = () =>
     page.evaluate(() =>
@@ -84,7 +63,7 @@ describe("a host page on another loopback origin", () => {
     });
     const outcome = await routeCall();
     expect(outcome).toMatch(/^PanelTalkNotLoadedError: the frame never loaded the bundle/);
-    expect(outcome).toContain(`lets ${HOST_ORIGIN} frame it`);
+    expect(outcome).toContain(`lets ${pageServer.origin} frame it`);
   });
 
   it("is told the bundle refused its origin, and what to set", async () => {
@@ -101,7 +80,7 @@ describe("a host page on another loopback origin", () => {
     });
     const outcome = await routeCall();
     expect(outcome).toMatch(/^PanelTalkRefusedError: the bundle loaded but refused/);
-    expect(outcome).toContain(`npm start -- --host-origins ${HOST_ORIGIN}`);
+    expect(outcome).toContain(`npm start -- --host-origins ${pageServer.origin}`);
   });
 
   it.each(["fetch", "host"])(
@@ -109,10 +88,10 @@ describe("a host page on another loopback origin", () => {
     async (http) => {
       // The dev CA is not the browser's: accepted here as a developer accepts it once.
       const { context } = await newContext({ ignoreHTTPSErrors: true });
-      const { page, routeCall } = await openHostPage(context, allowing.url, {
+      const { page, routeCall } = await openHostPage(context, pageServer.devHost.url, {
         route: "vbx://auctionview?region=EU&name=Chrono+Trigger",
         http,
-        services: allowing.servicesHost,
+        services: pageServer.devHost.servicesHost,
       });
       const frame = page.frameLocator("#module");
       await frame.locator('.auction-tile[data-type="local"]').first().waitFor();

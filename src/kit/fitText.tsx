@@ -22,8 +22,25 @@ export const MIN_FITTED_FONT_SIZE = 11;
  */
 export const MAX_FITTED_TEXT = 1000;
 
-/** Whether the text overflows its box; a fraction of a pixel of rounding does not count. */
-const overflows = (el: HTMLElement) => el.scrollWidth > el.clientWidth + 0.5;
+/**
+ * Whether the text is wider than its box. The scroll and client widths are whole pixels: a
+ * text a fraction of a pixel too wide can read the same as its box, yet is drawn with an
+ * ellipsis, so there the text's own width decides.
+ */
+function overflows(el: HTMLElement): boolean {
+  const scroll = el.scrollWidth;
+  const client = el.clientWidth;
+  if (scroll !== client) return scroll > client;
+  const text = document.createRange();
+  text.selectNodeContents(el);
+  const style = getComputedStyle(el);
+  const edges = ["paddingLeft", "paddingRight", "borderLeftWidth", "borderRightWidth"] as const;
+  const room = edges.reduce(
+    (width, edge) => width - (Number.parseFloat(style[edge]) || 0),
+    el.getBoundingClientRect().width,
+  );
+  return text.getBoundingClientRect().width > room;
+}
 
 /**
  * The largest whole font size from `natural` down to `min` at which the text fits its box's

@@ -132,6 +132,33 @@ describe("fitted text", () => {
     );
   });
 
+  it("shrinks a label a fraction of a pixel too wide for its box, never drawing its ellipsis", async () => {
+    const page = await fittedPage();
+    // The label's width at the style's size, fitted in a box wide enough.
+    await call(page, "fit", ["Games"], 1000);
+    const textWidth = () =>
+      page.evaluate(() => {
+        const el = document.querySelector<HTMLElement>(".fit-text") as HTMLElement;
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return {
+          text: range.getBoundingClientRect().width,
+          box: el.getBoundingClientRect().width,
+          size: getComputedStyle(el).fontSize,
+        };
+      });
+    const natural = (await textWidth()).text;
+    // Boxes up to half a pixel narrower than the text: some read as wide as it in whole pixels.
+    const widths = Array.from({ length: 9 }, (_, k) => natural - 0.05 * (k + 1));
+    const over: string[] = [];
+    for (const width of widths) {
+      await call(page, "fit", ["Games"], width);
+      const drawn = await textWidth();
+      if (drawn.text > drawn.box) over.push(`box ${width.toFixed(2)}: ${JSON.stringify(drawn)}`);
+    }
+    expect(over, "labels drawn wider than their box, so with an ellipsis").toEqual([]);
+  });
+
   it("lays out only what a listing's tile can show of a 1 MB title", async () => {
     const page = await fittedPage();
     const { texts }: Result = await call(page, "tile", ONE_MB);

@@ -213,8 +213,9 @@ export class ArticlesDataSource {
         map.set(change.identifier, change.items);
         this.articlesByCreator = map;
         // From the per-creator lists, as the refresh's end makes it: the saved list standing
-        // in for articles not loaded yet is not mixed in.
-        this.setArticles([...map.values()].flat());
+        // in for articles not loaded yet is not mixed in. The other creators' lists are still
+        // the stored ones, which the new creators list may withdraw from.
+        this._setNewArticles([...map.values()].flat());
         this.onFeedArrived();
         return;
       }
@@ -226,10 +227,12 @@ export class ArticlesDataSource {
         this.onFeedArrived();
         return;
       case "refreshed":
-        this.failedCreators = change.failed;
-        this.setArticles([...change.articlesByCreator.values()].flat());
-        this.articlesByCreator = change.articlesByCreator;
+        // Cut short, the screen is gone: its articles, shared with a reopened one, stay as
+        // they are.
         if (!change.finished) return;
+        this.failedCreators = change.failed;
+        this._setNewArticles([...change.articlesByCreator.values()].flat());
+        this.articlesByCreator = change.articlesByCreator;
         this.needsRefresh = false;
         if (change.updatedAt !== undefined) this.lastUpdateTime = change.updatedAt;
         void this._updateLiveStreams();
@@ -268,14 +271,6 @@ export class ArticlesDataSource {
       this.blockedCreatorIdentifiers = new Set([...texts, ...this.blockedCreatorIdentifiers]);
       this._applyBlockedCreators();
     }
-  }
-
-  /** A list whose withdrawn articles are already left out, newest first. */
-  private setArticles(list: Article[]): void {
-    this.articles = [...list].sort((a, b) => a.publishedOn - b.publishedOn).reverse();
-    this._applySavedArticles();
-    this._applyReadArticles();
-    this._applyBlockedCreators();
   }
 
   _setNewArticles(list: Article[]): void {

@@ -538,6 +538,40 @@ describe("a refresh cut short by the screen going", () => {
   });
 });
 
+describe("a refresh whose creators list withdraws a stored article", () => {
+  it("keeps it out while the other feeds arrive", async () => {
+    handlers = {
+      "/glm/v0001/creators.json": creatorsList("a", "b"),
+      "/feeds/a": feed("a1", "https://a1"),
+      "/feeds/b": feed("b1", "https://b1"),
+    };
+    const store = memoryFiles();
+    const first = open(store);
+    await first.source.refreshFeeds(false);
+    await written(store);
+    first.source.dispose();
+
+    const second = open(store, new FakeClock(START + 60_000));
+    await second.source.retrieveCachedCreators();
+    await second.source.retrieveCachedArticles();
+    const list = JSON.stringify({ creators: ["a", "b"].map(creator), banished: ["https://b1"] });
+    handlers["/glm/v0001/creators.json"] = (_req, res) => {
+      res.writeHead(200, { "content-type": "application/json" });
+      res.end(list);
+    };
+    handlers["/feeds/a"] = feed("a2", "https://a2");
+    let held = false;
+    handlers["/feeds/b"] = () => {
+      held = true;
+    };
+    void second.source.refreshFeeds(false);
+    await expect.poll(() => held).toBe(true);
+    // Feed a has come while b is held: b's stored article stays withdrawn.
+    await expect.poll(() => urls(second.source.articles)).toEqual(["https://a2"]);
+    second.source.dispose();
+  });
+});
+
 describe("a feed host that refuses conditional requests with a status", () => {
   it.each([400, 412, 431])(
     "%i: is asked plainly in the same refresh, then plainly only",

@@ -84,7 +84,10 @@ export function FitText({
     // The style's size as drawn, in px: a size in rem follows the platform's larger text.
     el.style.fontSize =
       typeof styleSize === "number" ? `${styleSize}px` : styleSize ? String(styleSize) : "";
-    const natural = Number.parseFloat(getComputedStyle(el).fontSize) || 14;
+    const natural =
+      typeof styleSize === "number"
+        ? styleSize
+        : Number.parseFloat(getComputedStyle(el).fontSize) || 14;
     el.classList.remove("fit-text-wrapped");
     const min = Math.min(minFontSize, natural);
     if (fitFontSize(el, natural, min) === min && overflows(el)) {

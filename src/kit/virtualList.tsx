@@ -60,10 +60,6 @@ function watchTab(): void {
 }
 
 /**
- * A list that keeps in the DOM only the items on screen plus a few, whatever its length.
- * Items are measured, so their sizes may vary.
- */
-/**
  * Ties a virtualizer to the component's life and measures the items drawn this time once all
  * are in the DOM (measuring each as it comes in would lay the page out again for every item).
  * The returned list takes each drawn item's element.
@@ -82,6 +78,10 @@ export function useVirtualizerLife<S extends Element>(
   return unmeasured;
 }
 
+/**
+ * A list that keeps in the DOM only the items on screen plus a few, whatever its length.
+ * Items are measured, so their sizes may vary.
+ */
 export function VirtualList(props: VirtualListProps) {
   const own = useRef<HTMLDivElement>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);

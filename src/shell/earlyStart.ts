@@ -25,6 +25,9 @@ const sent = certificate
   ? sendTrustEarly(window, import.meta.env.VITE_HOST_ORIGINS, certificate)
   : null;
 if (sent) {
-  void sent.then(importFirstScript);
-  setTimeout(importFirstScript, FIRST_SCRIPT_WAIT_MS);
+  const late = setTimeout(importFirstScript, FIRST_SCRIPT_WAIT_MS);
+  void sent.then(() => {
+    clearTimeout(late);
+    importFirstScript();
+  });
 } else importFirstScript();

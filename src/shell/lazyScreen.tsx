@@ -5,6 +5,7 @@ import { reportToHost } from "../platform/hostEvents.ts";
 import { describeError } from "../platform/quote.ts";
 import { ErrorPage, errorTexts } from "./errorPage.tsx";
 import { type PageLeaving, PageLeavingContext } from "./pageLeaving.ts";
+import { noScreenComing } from "./pageSwap.ts";
 
 export interface LazyScreenProps<M> {
   name: string;
@@ -51,6 +52,7 @@ export class LazyScreen<M> extends Component<LazyScreenProps<M>, LazyScreenState
   }
 
   private fail(error: string): void {
+    noScreenComing();
     reportToHost("routeFailed", { screen: this.props.name, message: error });
     this.setState({ error });
   }

@@ -12,6 +12,14 @@ export function replacePage(screen: Screen): Promise<void> {
   return navigator ? navigator.replace(screen) : Promise.resolve();
 }
 
+/**
+ * The latest route's screen will not come (its route or code failed, start-up stopped): calls
+ * to its channel stop waiting for its handler and are answered at once.
+ */
+export function noScreenComing(): void {
+  currentPlatform().bridge.expectHandler?.(null);
+}
+
 /** 150 ms from now, an empty loading page takes the current page's place. */
 export function emptyPageSoon(): Promise<void> {
   return new Promise((resolve) => {

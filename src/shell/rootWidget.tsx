@@ -11,6 +11,7 @@ import { reportToHost } from "../platform/hostEvents.ts";
 import { quote } from "../platform/quote.ts";
 import { ErrorPage, errorTexts } from "./errorPage.tsx";
 import { Navigator } from "./navigator.tsx";
+import { noScreenComing } from "./pageSwap.ts";
 import { screenCatalogue } from "./screenCatalogue.ts";
 import { SessionManager } from "./sessionManager.tsx";
 
@@ -22,6 +23,7 @@ function homePage(route: string, locale: AppLocale): VNode {
   try {
     return screenCatalogue().widgetForRoute(route);
   } catch (error) {
+    noScreenComing();
     const reason = error instanceof Error ? error.message : String(error);
     // A route argument that does not decode names its parameter; else the route is at fault.
     const parameter = parameterOf(error) ?? "route";

@@ -2,7 +2,7 @@ import { navigatorKey, type Screen } from "../kit/navigatorKey.ts";
 import { currentPlatform } from "../platform/current.ts";
 import { quote } from "../platform/quote.ts";
 import { type Communicator, systemCommunicator } from "./communicator.ts";
-import { emptyPageSoon, replacePage } from "./pageSwap.ts";
+import { emptyPageSoon, noScreenComing, replacePage } from "./pageSwap.ts";
 import { SYSTEM_CONTRACT } from "./routeContract.ts";
 import { screenCatalogue } from "./screenCatalogue.ts";
 
@@ -67,7 +67,13 @@ export class SessionManager {
   }
 
   private carryOut(route: string): void {
-    const screen = screenCatalogue().widgetForRoute(route);
+    let screen: Screen;
+    try {
+      screen = screenCatalogue().widgetForRoute(route);
+    } catch (error) {
+      noScreenComing();
+      throw error;
+    }
     void this.replaceWithWidget(screen);
   }
 

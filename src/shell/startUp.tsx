@@ -57,6 +57,8 @@ export async function main(
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     platform.log(`start-up stopped: ${CA_CERTIFICATE_ASSET}: ${reason}`);
+    // No screen will come: calls to the boot route's channel are answered at once.
+    platform.bridge.expectHandler?.(null);
     reportToHost("startupStopped", { asset: CA_CERTIFICATE_ASSET, message: reason });
     SessionManager.navigatorKey.stop(`start-up stopped: ${reason}`);
     render(

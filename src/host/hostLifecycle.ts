@@ -6,8 +6,8 @@ import {
   PanelTalkStartupStoppedError,
 } from "./hostErrors.ts";
 
-/** The channel of the events a host opts in to with `hostEvents` and `moduleLog`. */
-export const HOST_EVENTS_CHANNEL = "paneltalk.events";
+// The channel of the events a host opts in to with `hostEvents` and `moduleLog`.
+export { HOST_EVENTS_CHANNEL } from "../platform/hostEvents.ts";
 
 /** How long after the frame's load the module's first message may take: about a second. */
 export const START_TIMEOUT_MS = 1000;

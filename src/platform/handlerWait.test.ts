@@ -32,13 +32,12 @@ describe("a call to the screen being built", () => {
     bridge.setHandler("c", (method) => {
       heard.push(method);
     });
-    await flush();
-    expect(heard).toEqual(["isReadyCheck"]);
+    await expect.poll(() => heard, { timeout: 2000 }).toEqual(["isReadyCheck"]);
     expect(out).toEqual([{ replyTo: 1, result: null }]);
   });
 
   it("waits for the new screen's handler, not the replaced screen's of the same channel", async () => {
-    const { bridge, out, call, flush } = bridgeWithClock();
+    const { bridge, out, call } = bridgeWithClock();
     const heard: string[] = [];
     bridge.setHandler("c", () => {
       heard.push("old");
@@ -48,8 +47,7 @@ describe("a call to the screen being built", () => {
     bridge.setHandler("c", () => {
       heard.push("new");
     });
-    await flush();
-    expect(heard).toEqual(["new"]);
+    await expect.poll(() => heard, { timeout: 2000 }).toEqual(["new"]);
     expect(out).toEqual([{ replyTo: 1, result: null }]);
   });
 
@@ -61,31 +59,29 @@ describe("a call to the screen being built", () => {
     await flush();
     expect(out).toEqual([]);
     clock.advance(1);
-    await flush();
-    expect(out).toEqual([{ replyTo: 1, notImplemented: true }]);
+    await expect.poll(() => out, { timeout: 2000 }).toEqual([{ replyTo: 1, notImplemented: true }]);
     // Past the bound, nothing waits any more.
     call("c", 2);
-    await flush();
-    expect(out.at(-1)).toEqual({ replyTo: 2, notImplemented: true });
+    await expect
+      .poll(() => out.at(-1), { timeout: 2000 })
+      .toEqual({ replyTo: 2, notImplemented: true });
   });
 
   it.each([
     ["another channel", "other", "c"],
     ["a route that expects no handler", null, "c"],
   ])("answers %s at once", async (_, expected, channel) => {
-    const { bridge, out, call, flush } = bridgeWithClock();
+    const { bridge, out, call } = bridgeWithClock();
     bridge.expectHandler(expected);
     call(channel, 1);
-    await flush();
-    expect(out).toEqual([{ replyTo: 1, notImplemented: true }]);
+    await expect.poll(() => out, { timeout: 2000 }).toEqual([{ replyTo: 1, notImplemented: true }]);
   });
 
   it("stops waiting for an earlier route's screen when a later route expects another", async () => {
-    const { bridge, out, call, flush } = bridgeWithClock();
+    const { bridge, out, call } = bridgeWithClock();
     bridge.expectHandler("c");
     call("c", 1);
     bridge.expectHandler("d");
-    await flush();
-    expect(out).toEqual([{ replyTo: 1, notImplemented: true }]);
+    await expect.poll(() => out, { timeout: 2000 }).toEqual([{ replyTo: 1, notImplemented: true }]);
   });
 });

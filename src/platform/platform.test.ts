@@ -146,8 +146,8 @@ describe("a trust call the page's start script sent", () => {
       sent: PEM_SENT,
       reply,
     }).trustExtraCertificate(CA);
-    await Promise.resolve();
-    await Promise.resolve();
+    // The wait for the answer has begun: its time-out is the one timer.
+    await expect.poll(() => clock.pending, { timeout: 2000 }).toBe(1);
     clock.advance(1500);
     await trusting;
     expect(logs).toEqual([

@@ -69,11 +69,23 @@ beforeEach(async () => {
   navigatorKey.scope = await loadTexts("en-US");
 });
 
-/** The page has no timer, frame or task of its own still waiting (happy-dom tracks them). */
-const pageIdle = () =>
-  (
-    window as unknown as { happyDOM: { waitUntilComplete(): Promise<void> } }
-  ).happyDOM.waitUntilComplete();
+/**
+ * The page has no timer, frame or task of its own still waiting (happy-dom tracks them);
+ * a page that never gets there fails here, not at the test's time limit.
+ */
+const pageIdle = () => {
+  const { happyDOM } = window as unknown as { happyDOM: { waitUntilComplete(): Promise<void> } };
+  let bound: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([
+    happyDOM.waitUntilComplete().finally(() => clearTimeout(bound)),
+    new Promise<never>((_, reject) => {
+      bound = setTimeout(
+        () => reject(new Error("the page was not idle within 5 s: a timer or task still waits")),
+        5000,
+      );
+    }),
+  ]);
+};
 
 /**
  * Answers every held call, and those that follow, and runs the screen's timers: each round

@@ -430,4 +430,25 @@ describe("the auction watch configuration", () => {
       expect.arrayContaining(["requestDeletion"]),
     );
   });
+
+  it("replaced with its page open, leaves no entry that spends the next watch's back", async () => {
+    const watchRoute = route(["Zelda"]);
+    const host = await openHost({ route: watchRoute });
+    let frame = await host.frame();
+    await frame.locator(".aw-day, .aw-empty").first().waitFor();
+    await frame.getByRole("button", { name: "Settings" }).click();
+    await poll(() => frame.locator(".stacked-page").count()).toBe(2);
+    // The host shows another screen, then the watch again, and its page once more.
+    await host.call(SYSTEM, "route", "vbx://backupview");
+    await frame.getByRole("heading", { name: "Backup" }).waitFor();
+    await host.call(SYSTEM, "route", watchRoute);
+    frame = await host.frame();
+    await frame.locator(".aw-day, .aw-empty").first().waitFor();
+    await frame.getByRole("button", { name: "Settings" }).click();
+    const pages = frame.locator(".stacked-page");
+    await poll(() => pages.count()).toBe(2);
+    // One back closes it.
+    await host.page.evaluate(() => history.back());
+    await poll(() => pages.count()).toBe(1);
+  });
 });

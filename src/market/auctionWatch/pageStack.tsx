@@ -27,6 +27,12 @@ const entryOf = (state: unknown): number | undefined => {
 };
 
 /** Adds the page's history entry; a page whose history is closed to it still opens. */
+/**
+ * Page ids, unique in the document: a watch opened again must not take its first page for
+ * an entry an earlier watch left behind.
+ */
+let lastPageId = 0;
+
 function pushEntry(id: number) {
   try {
     const state = history.state;
@@ -45,7 +51,6 @@ function pushEntry(id: number) {
  */
 export function PageStack({ home }: PageStackProps) {
   const [pages, setPages] = useState<PushedPage[]>([]);
-  const nextId = useRef(1);
   const layers = useRef(new Map<number, HTMLElement>());
   const focusTop = useRef<"enter" | HTMLElement | null>(null);
   // Counted at once, not at the next drawing: a second tap before it must not push again.
@@ -57,7 +62,7 @@ export function PageStack({ home }: PageStackProps) {
       if (depth.current > 0) return;
       depth.current++;
       const focused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-      const page = { id: nextId.current++, build, opener: opener ?? focused };
+      const page = { id: ++lastPageId, build, opener: opener ?? focused };
       pushEntry(page.id);
       focusTop.current = "enter";
       setPages((current) => [...current, page]);
@@ -90,7 +95,13 @@ export function PageStack({ home }: PageStackProps) {
       }
     };
     window.addEventListener("popstate", onPopState);
-    return () => window.removeEventListener("popstate", onPopState);
+    return () => {
+      window.removeEventListener("popstate", onPopState);
+      // Replaced with pages still open: their entries go too, so the platform's back is not
+      // spent on them under the next screen.
+      const open = shown.current.length;
+      if (open > 0 && entryOf(history.state) !== undefined) history.go(-open);
+    };
   }, []);
 
   useLayoutEffect(() => {

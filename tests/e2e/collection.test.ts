@@ -95,6 +95,41 @@ describe("the sorting list editor", () => {
       .evaluateAll((tiles) => tiles.map((t) => t.getAttribute("data-key")));
   }
 
+  it("puts a dragged entry back when Escape cancels the drag, and keeps the row in the list", async () => {
+    const host = await openHost({ route: sortingRoute });
+    const frame = await host.frame();
+    await frame.locator(".sl-tile").first().waitFor();
+    const start = ["collection", "wishlist", "market", "news"];
+    expect(await order(frame)).toEqual(start);
+    const handle = frame.getByRole("button", { name: "Move Collection" });
+    const from = await handle.boundingBox();
+    const last = await frame.locator('[data-key="news"]').boundingBox();
+    if (!from || !last) throw new Error("no tiles");
+    const x = from.x + from.width / 2;
+    await host.page.mouse.move(x, from.y + from.height / 2);
+    await host.page.mouse.down();
+    // Far past the list's end: the row moves last, and stays within the list.
+    for (let step = 1; step <= 20; step++) {
+      await host.page.mouse.move(x, from.y + (last.y + 600 - from.y) * (step / 20));
+    }
+    await soon("the live order with Collection last", () => order(frame)).toEqual([
+      "wishlist",
+      "market",
+      "news",
+      "collection",
+    ]);
+    const held = await frame.locator('[data-key="collection"]').boundingBox();
+    const list = await frame.locator(".sl-items").boundingBox();
+    expect(
+      held && list && held.y + held.height <= list.y + list.height + 1,
+      "row inside the list",
+    ).toBe(true);
+    await handle.press("Escape");
+    await soon("the order as before the drag", () => order(frame)).toEqual(start);
+    await host.page.mouse.up();
+    expect(await order(frame)).toEqual(start);
+  });
+
   it("moves an entry by dragging, then sends the shown keys in order at close", async () => {
     const host = await openHost({ route: sortingRoute });
     const frame = await host.frame();

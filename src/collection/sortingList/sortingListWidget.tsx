@@ -36,6 +36,8 @@ export interface SortingListWidgetProps {
 interface Drag {
   key: string;
   index: number;
+  /** Where the row was when the drag began: a cancelled drag puts it back there. */
+  from: number;
   pointerId: number;
   /** From the row's top to the pointer, px. */
   grab: number;
@@ -119,9 +121,14 @@ export function SortingListWidget({ viewModel, onClose }: SortingListWidgetProps
     const d = drag.current;
     const ul = list.current;
     if (!d || !ul) return;
-    const top = d.y - d.grab - ul.getBoundingClientRect().top;
-    setDragTop(top);
     const size = rows.getVirtualItems().find((v) => v.index === d.index)?.size ?? 0;
+    // Held within the list: dragged past its ends, the row stays in view at the end.
+    const highest = rows.getTotalSize() - padding.end - size;
+    const top = Math.max(
+      padding.start,
+      Math.min(highest, d.y - d.grab - ul.getBoundingClientRect().top),
+    );
+    setDragTop(top);
     const over = rows.getVirtualItemForOffset(top + size / 2);
     if (!over || over.index === d.index) return;
     const from = d.index;
@@ -145,6 +152,21 @@ export function SortingListWidget({ viewModel, onClose }: SortingListWidgetProps
     const end = (e: PointerEvent) => {
       if (e.pointerId === pointerId) drag.current?.stop();
     };
+    // The system taking the pointer away, or Escape, cancels: the row goes back.
+    const cancel = () => {
+      const d = drag.current;
+      if (!d) return;
+      if (d.index !== d.from) viewModel.didReorder(d.index, d.from > d.index ? d.from + 1 : d.from);
+      d.stop();
+    };
+    const cancelled = (e: PointerEvent) => {
+      if (e.pointerId === pointerId) cancel();
+    };
+    const escape = (e: KeyboardEvent) => {
+      if (e.key !== "Escape") return;
+      e.preventDefault();
+      cancel();
+    };
     // Near an edge the list scrolls under the row, a little more each frame.
     const tick = () => {
       const d = drag.current;
@@ -160,10 +182,12 @@ export function SortingListWidget({ viewModel, onClose }: SortingListWidgetProps
     // On the document, not the handle: the row moves in the DOM as it takes its new place.
     document.addEventListener("pointermove", move, { passive: false });
     document.addEventListener("pointerup", end);
-    document.addEventListener("pointercancel", end);
+    document.addEventListener("pointercancel", cancelled);
+    document.addEventListener("keydown", escape);
     drag.current = {
       key,
       index,
+      from: index,
       pointerId,
       grab: event.clientY - ul.getBoundingClientRect().top - start,
       y: event.clientY,
@@ -174,7 +198,8 @@ export function SortingListWidget({ viewModel, onClose }: SortingListWidgetProps
         cancelAnimationFrame(d.frame);
         document.removeEventListener("pointermove", move);
         document.removeEventListener("pointerup", end);
-        document.removeEventListener("pointercancel", end);
+        document.removeEventListener("pointercancel", cancelled);
+        document.removeEventListener("keydown", escape);
         drag.current = null;
         setDragTop(null);
       },

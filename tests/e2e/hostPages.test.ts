@@ -1,5 +1,5 @@
 import type { BrowserContext } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { describe, expect, inject, it } from "vitest";
 import { useBrowser } from "./browser.ts";
 import { useHostPageServer } from "./hostPageServer.ts";
 

@@ -162,7 +162,7 @@ export function SortingListWidget({ viewModel, onClose }: SortingListWidgetProps
     const cancelled = (e: PointerEvent) => {
       if (e.pointerId === pointerId) cancel();
     };
-    const escape = (e: KeyboardEvent) => {
+    const onEscape = (e: KeyboardEvent) => {
       if (e.key !== "Escape") return;
       e.preventDefault();
       cancel();
@@ -183,7 +183,7 @@ export function SortingListWidget({ viewModel, onClose }: SortingListWidgetProps
     document.addEventListener("pointermove", move, { passive: false });
     document.addEventListener("pointerup", end);
     document.addEventListener("pointercancel", cancelled);
-    document.addEventListener("keydown", escape);
+    document.addEventListener("keydown", onEscape);
     drag.current = {
       key,
       index,
@@ -199,7 +199,7 @@ export function SortingListWidget({ viewModel, onClose }: SortingListWidgetProps
         document.removeEventListener("pointermove", move);
         document.removeEventListener("pointerup", end);
         document.removeEventListener("pointercancel", cancelled);
-        document.removeEventListener("keydown", escape);
+        document.removeEventListener("keydown", onEscape);
         drag.current = null;
         setDragTop(null);
       },

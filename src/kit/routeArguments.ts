@@ -50,25 +50,21 @@ export function subItems(item: string): string[] {
 
 const ESCAPED = /%(2B|2F|3D)/gi;
 const UNESCAPED: Record<string, string> = { "2B": "+", "2F": "/", "3D": "=" };
+/** The form hosts write: URL-safe Base64, padded or not, nothing else in it. */
+const URL_SAFE = /^[\w-]*={0,2}$/;
 
-/** The "json" parameter: Base64 (standard or URL-safe, padding optional) of UTF-8 JSON. */
+type FromBase64 = (text: string, options: { alphabet: "base64url" }) => Uint8Array;
+const fromBase64 = (Uint8Array as unknown as { fromBase64?: FromBase64 }).fromBase64;
+
+/**
+ * The "json" parameter: Base64 (standard or URL-safe, padding optional) of UTF-8 JSON. A
+ * value may be a whole list of hundreds of kilobytes: the usual URL-safe form is decoded by
+ * the engine in one pass where it can; any other form, or one it refuses, is normalised first.
+ */
 export function jsonArgument(query: QueryMap, name = "json"): unknown {
   const raw = query.get(name);
   if (raw === undefined) throw new RouteArgumentError(name, "is missing");
-  let text = raw.replace(ESCAPED, (_, hex: string) => UNESCAPED[hex.toUpperCase()] ?? "");
-  text = text.replace(/-/g, "+").replace(/_/g, "/");
-  if (!/^[A-Za-z0-9+/]*=*$/.test(text)) {
-    throw new RouteArgumentError(
-      name,
-      "is not Base64 (a raw “+” reads as a blank: use URL-safe Base64)",
-    );
-  }
-  let bytes: Uint8Array;
-  try {
-    bytes = base64ToBytes(text);
-  } catch {
-    throw new RouteArgumentError(name, "is not Base64");
-  }
+  const bytes = urlSafeBytes(raw) ?? normalisedBytes(raw, name);
   let decoded: string;
   try {
     decoded = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
@@ -79,6 +75,36 @@ export function jsonArgument(query: QueryMap, name = "json"): unknown {
     return JSON.parse(decoded);
   } catch (error) {
     throw new RouteArgumentError(name, `is not JSON (${(error as Error).message})`);
+  }
+}
+
+/** The bytes of a value in URL-safe Base64, or null when the engine cannot say at once. */
+function urlSafeBytes(raw: string): Uint8Array | null {
+  // The test first: the engine's decoder skips blanks, which a value must not hold.
+  if (!fromBase64 || !URL_SAFE.test(raw)) return null;
+  try {
+    return fromBase64(raw, { alphabet: "base64url" });
+  } catch {
+    return null;
+  }
+}
+
+/** Escaped "+", "/", "=" and either alphabet read as standard Base64; throws naming `name`. */
+function normalisedBytes(raw: string, name: string): Uint8Array {
+  let text = raw.includes("%")
+    ? raw.replace(ESCAPED, (_, hex: string) => UNESCAPED[hex.toUpperCase()] ?? "")
+    : raw;
+  text = text.replaceAll("-", "+").replaceAll("_", "/");
+  if (!/^[A-Za-z0-9+/]*=*$/.test(text)) {
+    throw new RouteArgumentError(
+      name,
+      "is not Base64 (a raw “+” reads as a blank: use URL-safe Base64)",
+    );
+  }
+  try {
+    return base64ToBytes(text);
+  } catch {
+    throw new RouteArgumentError(name, "is not Base64");
   }
 }
 

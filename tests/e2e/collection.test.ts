@@ -271,3 +271,59 @@ describe("a long sorting list", () => {
     expect(order.slice(0, 40)).toEqual(keys.slice(1, 41));
   });
 });
+
+describe("the sorting list's json parameter", () => {
+  // Chosen so that the standard alphabet writes "+", "/" and "==" for it.
+  const NAME = "Entrée ?>?>ü?>ü?> ~";
+  const doc = JSON.stringify({
+    type: "FAV",
+    elements: [{ key: "json-case", name: NAME, active: true, emphasised: false }],
+  });
+  const standard = Buffer.from(doc, "utf8").toString("base64");
+  const urlSafe = urlSafeBase64(doc);
+  const unpadded = urlSafe.replace(/=+$/, "");
+
+  it("holds a document whose standard Base64 has every character to normalise", () => {
+    expect(standard).toMatch(/\+/);
+    expect(standard).toMatch(/\//);
+    expect(standard).toMatch(/[^=]==$/);
+  });
+
+  // The value as the host writes it in the route's query; null: the list opens.
+  it.each([
+    ["URL-safe, padded", urlSafe, null],
+    ["URL-safe, unpadded", unpadded, null],
+    ["URL-safe, one of two = left", `${unpadded}=`, null],
+    [
+      "standard, with escaped + / =",
+      standard.replace(/\+/g, "%2B").replace(/\//g, "%2f").replace(/=/g, "%3D"),
+      null,
+    ],
+    ["standard, escaped twice", standard.replace(/\+/g, "%252B").replace(/\//g, "%252F"), null],
+    ["standard with a raw +", standard, /raw “\+”/],
+    ["URL-safe with a blank inside", `${urlSafe.slice(0, 8)}%20${urlSafe.slice(8)}`, /not Base64/],
+    ["URL-safe with a newline at the end", `${urlSafe}%0A`, /not Base64/],
+    ["URL-safe with three =", `${unpadded}===`, /not Base64/],
+    [
+      "one character too many",
+      `${unpadded}${"A".repeat((5 - (unpadded.length % 4)) % 4)}`,
+      /not Base64/,
+    ],
+    ["not UTF-8", Buffer.from([0x7b, 0xff, 0xfe]).toString("base64url"), /not UTF-8/],
+    ["not JSON", urlSafeBase64("{nope"), /not JSON/],
+  ] as const)("%s", async (_, value, refused) => {
+    const host = await openHost({ route: sortingRoute });
+    const frame = await host.frame();
+    await frame.locator(".sl-tile").first().waitFor();
+    const reply = await host.call(SYSTEM, "route", `vbx://sortinglist?json=${value}`);
+    if (refused) {
+      expect(reply).toMatchObject({ error: { message: expect.stringMatching(/"json"/) } });
+      expect(JSON.stringify(reply)).toMatch(refused);
+      return;
+    }
+    expect(reply).toMatchObject({ result: null });
+    await soon("the entry of the new route", () =>
+      frame.locator(".sl-tile .sl-name").allTextContents(),
+    ).toEqual([NAME]);
+  });
+});

@@ -8,31 +8,39 @@ export const SortingListType = {
 } as const;
 export type SortingListType = (typeof SortingListType)[keyof typeof SortingListType];
 
+/**
+ * One of the host's entries. The fields are declared and set in the constructor: as class
+ * fields, the build would define each one through a helper, four calls per entry of a list
+ * that may hold thousands.
+ */
 export class SortingListItem {
-  constructor(
-    readonly key: string,
-    readonly name: string,
-    public active: boolean,
-    readonly emphasised: boolean,
-  ) {}
+  declare readonly key: string;
+  declare readonly name: string;
+  declare active: boolean;
+  declare readonly emphasised: boolean;
+
+  constructor(key: string, name: string, active: boolean, emphasised: boolean) {
+    this.key = key;
+    this.name = name;
+    this.active = active;
+    this.emphasised = emphasised;
+  }
+}
+
+function refuse(index: number, what: string): never {
+  throw new RouteArgumentError("json", `element ${index}: ${what}`);
 }
 
 function element(value: unknown, index: number): SortingListItem {
-  const o = value as Record<string, unknown> | null;
-  const fail = (what: string) => {
-    throw new RouteArgumentError("json", `element ${index}: ${what}`);
-  };
-  if (typeof o !== "object" || o === null || Array.isArray(o)) return fail("is not an object");
-  if (typeof o.key !== "string") fail('"key" must be a string');
-  if (typeof o.name !== "string") fail('"name" must be a string');
-  if (typeof o.active !== "boolean") fail('"active" must be true or false');
-  if (typeof o.emphasised !== "boolean") fail('"emphasised" must be true or false');
-  return new SortingListItem(
-    o.key as string,
-    o.name as string,
-    o.active as boolean,
-    o.emphasised as boolean,
-  );
+  if (typeof value !== "object" || value === null || Array.isArray(value)) {
+    refuse(index, "is not an object");
+  }
+  const { key, name, active, emphasised } = value as Record<string, unknown>;
+  if (typeof key !== "string") refuse(index, '"key" must be a string');
+  if (typeof name !== "string") refuse(index, '"name" must be a string');
+  if (typeof active !== "boolean") refuse(index, '"active" must be true or false');
+  if (typeof emphasised !== "boolean") refuse(index, '"emphasised" must be true or false');
+  return new SortingListItem(key, name, active, emphasised);
 }
 
 export class SortingListWidgetArguments {

@@ -30,10 +30,11 @@ export class SortingListWidgetViewModel extends ChangeNotifier {
 
   static fromArguments(args: SortingListWidgetArguments): SortingListWidgetViewModel {
     const t = (key: LanguageKey) => LanguageManager.translate(key) ?? "";
-    const items = [
-      ...args.elements.filter((e) => e.active),
-      ...args.elements.filter((e) => !e.active),
-    ];
+    // Shown entries first, each group in the host's order: one pass over the entries.
+    const shown: SortingListItem[] = [];
+    const hidden: SortingListItem[] = [];
+    for (const element of args.elements) (element.active ? shown : hidden).push(element);
+    const items = shown.concat(hidden);
     switch (args.type) {
       case SortingListType.favorites:
         return new SortingListWidgetViewModel(

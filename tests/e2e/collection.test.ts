@@ -257,6 +257,56 @@ describe("a long sorting list", () => {
     expect(at).toBeGreaterThan(25);
   });
 
+  it.each([1, 2])(
+    "draws the rows 55 px high and 3 px apart in their places, scrolled to the middle and to the end, at text scale %i",
+    async (scale) => {
+      const host = await openHost({ route: longRoute, fill: "" });
+      const cdp = await host.page.context().newCDPSession(host.page);
+      await cdp.send("Emulation.setEmulatedOSTextScale", { scale });
+      const frame = await host.frame();
+      await frame.locator(".sl-tile").first().waitFor();
+      const scroller = frame.locator(".sorting-list");
+      for (const where of ["middle", "end"] as const) {
+        await scroller.evaluate((e, w) => {
+          e.scrollTop = w === "end" ? e.scrollHeight : e.scrollHeight / 2;
+        }, where);
+        // The rows of the new place once drawn: in order, each where the one before ends.
+        await soon(`the rows at the ${where}, one after another`, () =>
+          frame.evaluate((end) => {
+            const box = document.querySelector(".sorting-list")?.getBoundingClientRect();
+            const rows = [...document.querySelectorAll<HTMLElement>(".sl-items > .sl-tile")]
+              .map((row) => ({
+                at: Number(row.getAttribute("aria-posinset")),
+                r: row.getBoundingClientRect(),
+              }))
+              .filter(({ r }) => box && r.bottom > box.top && r.top < box.bottom)
+              .sort((a, b) => a.at - b.at);
+            const steps = rows.slice(1).map((row, i) => ({
+              next: row.at - (rows[i]?.at ?? 0),
+              gap: Math.round(row.r.top - (rows[i]?.r.bottom ?? 0)),
+            }));
+            return {
+              heights: [...new Set(rows.map(({ r }) => Math.round(r.height)))],
+              steps: [...new Set(steps.map((s) => `${s.next}:${s.gap}`))],
+              // At the end, the list's last row is the last one drawn, and wholly in view.
+              lastInView: !end
+                ? "-"
+                : rows.length > 0 && box && (rows.at(-1)?.r.bottom ?? Infinity) <= box.bottom + 0.5
+                  ? String(rows.at(-1)?.at)
+                  : null,
+              many: rows.length > 5,
+            };
+          }, where === "end"),
+        ).toEqual({
+          heights: [55],
+          steps: ["1:3"],
+          lastInView: where === "end" ? String(COUNT) : "-",
+          many: true,
+        });
+      }
+    },
+  );
+
   it("moves an entry far with the arrow keys, its handle keeping the focus past the rows first drawn", async () => {
     const host = await openHost({ route: longRoute });
     const frame = await host.frame();

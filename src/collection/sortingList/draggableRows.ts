@@ -8,29 +8,26 @@ import {
   type VirtualizerOptions,
 } from "@tanstack/virtual-core";
 
-/** A row's height with the larger of its margins: the distance from one row to the next. */
-function rowPitch(element: Element): number {
-  const style = getComputedStyle(element);
-  const margin = Math.max(
-    Number.parseFloat(style.marginTop),
-    Number.parseFloat(style.marginBottom),
-  );
-  return element.getBoundingClientRect().height + (Number.isFinite(margin) ? margin : 0);
-}
+/**
+ * From one row's top to the next, px: the rows' fixed 55 px and the 3 px between them (the
+ * stylesheet's `.sl-tile`), whatever the text size. Known, not measured: measuring the rows
+ * drawn would lay the page out once more before it shows.
+ */
+export const ROW_PITCH = 58;
+/** The list's own padding before its first row and after its last (`.sl-items`), px. */
+export const LIST_PADDING = 3;
+
+const placeKey = (index: number) => index;
 
 export interface RowsOptions {
   count: number;
-  getKey: (index: number) => string;
   scrollElement: () => HTMLElement | null;
   /** Rows that stay drawn wherever the list is scrolled (the dragged one, the focused one). */
   pinned: () => readonly number[];
-  /** The list's own padding before its first row and after its last. */
-  paddingStart: number;
-  paddingEnd: number;
   onChange: () => void;
 }
 
-/** The rows on screen of a long list of rows, measured once drawn. */
+/** The rows on screen of a long list of rows of one height. */
 export function rowsVirtualizer(
   options: VirtualizerOptions<HTMLElement, HTMLElement>,
 ): Virtualizer<HTMLElement, HTMLElement> {
@@ -41,11 +38,18 @@ export function rowsOptions(options: RowsOptions): VirtualizerOptions<HTMLElemen
   return {
     count: options.count,
     getScrollElement: options.scrollElement,
-    estimateSize: () => 58,
+    estimateSize: () => ROW_PITCH,
     overscan: 6,
-    paddingStart: options.paddingStart,
-    paddingEnd: options.paddingEnd,
-    getItemKey: options.getKey,
+    paddingStart: LIST_PADDING,
+    paddingEnd: LIST_PADDING,
+    // The list is never taller than the window: its first drawing has rows already.
+    initialRect: {
+      width: globalThis.innerWidth ?? 0,
+      height: globalThis.innerHeight ?? 0,
+    },
+    // Every row has the same size, so the list keeps nothing by entry: a place is its key,
+    // and a move changes nothing the list has laid out.
+    getItemKey: placeKey,
     rangeExtractor: (range: Range) => {
       const indexes = new Set(defaultRangeExtractor(range));
       for (const index of options.pinned()) {
@@ -56,7 +60,6 @@ export function rowsOptions(options: RowsOptions): VirtualizerOptions<HTMLElemen
     observeElementRect,
     observeElementOffset,
     scrollToFn: elementScroll,
-    measureElement: (element) => rowPitch(element),
     onChange: options.onChange,
   };
 }

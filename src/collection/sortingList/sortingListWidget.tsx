@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
+import { useEffect, useReducer, useRef, useState } from "preact/hooks";
 import { accessibleName } from "../../kit/accessibleNames.ts";
 import { ColorPalette } from "../../kit/colorPalette.ts";
 import { FontFactory } from "../../kit/fontFactory.ts";
@@ -15,7 +15,7 @@ import { textStyleCss } from "../../kit/textStyle.ts";
 import { useModel } from "../../kit/useModel.ts";
 import { useVirtualizerLife } from "../../kit/virtualList.tsx";
 import "../collection.css";
-import { edgeScrollSpeed, rowsOptions, rowsVirtualizer } from "./draggableRows.ts";
+import { edgeScrollSpeed, LIST_PADDING, rowsOptions, rowsVirtualizer } from "./draggableRows.ts";
 import type { SortingListWidgetViewModel } from "./sortingListWidgetViewModel.ts";
 
 const ICONS = {
@@ -47,16 +47,8 @@ interface Drag {
   stop: () => void;
 }
 
-/** The list's own padding, px, read once it is in the document. */
-function paddingOf(element: HTMLElement | null): { start: number; end: number } {
-  if (!element) return { start: 0, end: 0 };
-  const style = getComputedStyle(element);
-  const px = (value: string) => {
-    const n = Number.parseFloat(value);
-    return Number.isFinite(n) ? n : 0;
-  };
-  return { start: px(style.paddingTop), end: px(style.paddingBottom) };
-}
+// Every name in the same style: made once for each drawing, not for each row.
+const nameStyle = () => textStyleCss(FontFactory.regularTextStyle({ bold: true, dark: false }));
 
 /**
  * Entries to drag into order and switch on or off; the result goes to the host at close.
@@ -73,28 +65,22 @@ export function SortingListWidget({ viewModel, onClose }: SortingListWidgetProps
   const focused = useRef<number | null>(null);
   const drag = useRef<Drag | null>(null);
   const [dragTop, setDragTop] = useState<number | null>(null);
-  const [padding, setPadding] = useState({ start: 0, end: 0 });
   const [announcement, setAnnouncement] = useState("");
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const items = viewModel.items;
   const options = rowsOptions({
     count: items.length,
-    // A new key function each drawing: the order may have changed in place.
-    getKey: (index) => items[index]?.key ?? String(index),
     scrollElement: () => scroller.current,
     pinned: () => {
       const at = focused.current;
       return [drag.current?.index ?? -1, ...(at === null ? [] : [at - 1, at, at + 1])];
     },
-    paddingStart: padding.start,
-    paddingEnd: padding.end,
     onChange: () => redraw(0),
   });
   const [rows] = useState(() => rowsVirtualizer(options));
   rows.setOptions(options);
-  useLayoutEffect(() => setPadding(paddingOf(list.current)), []);
-  const unmeasured = useVirtualizerLife(rows);
+  useVirtualizerLife(rows);
   useEffect(() => () => drag.current?.stop(), []);
 
   useEffect(() => {
@@ -123,9 +109,9 @@ export function SortingListWidget({ viewModel, onClose }: SortingListWidgetProps
     if (!d || !ul) return;
     const size = rows.getVirtualItems().find((v) => v.index === d.index)?.size ?? 0;
     // Held within the list: dragged past its ends, the row stays in view at the end.
-    const highest = rows.getTotalSize() - padding.end - size;
+    const highest = rows.getTotalSize() - LIST_PADDING - size;
     const top = Math.max(
-      padding.start,
+      LIST_PADDING,
       Math.min(highest, d.y - d.grab - ul.getBoundingClientRect().top),
     );
     setDragTop(top);
@@ -208,6 +194,7 @@ export function SortingListWidget({ viewModel, onClose }: SortingListWidgetProps
   };
 
   const dragging = drag.current;
+  const nameCss = nameStyle();
   return (
     <QMGenericControllerWidget
       onClose={() => onClose(viewModel.sortedIdentifiers())}
@@ -240,9 +227,6 @@ export function SortingListWidget({ viewModel, onClose }: SortingListWidgetProps
                   key={item.key}
                   data-key={item.key}
                   data-index={index}
-                  ref={(node) => {
-                    if (node) unmeasured.current.push(node);
-                  }}
                   aria-setsize={items.length}
                   aria-posinset={index + 1}
                   class={held ? "sl-tile sl-dragging" : "sl-tile"}
@@ -258,10 +242,7 @@ export function SortingListWidget({ viewModel, onClose }: SortingListWidgetProps
                     ).css,
                   }}
                 >
-                  <span
-                    class="sl-name"
-                    style={textStyleCss(FontFactory.regularTextStyle({ bold: true, dark: false }))}
-                  >
+                  <span class="sl-name" style={nameCss}>
                     {item.name}
                   </span>
                   <button

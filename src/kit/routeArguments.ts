@@ -50,8 +50,8 @@ export function subItems(item: string): string[] {
 
 const ESCAPED = /%(2B|2F|3D)/gi;
 const UNESCAPED: Record<string, string> = { "2B": "+", "2F": "/", "3D": "=" };
-/** The form hosts write: URL-safe Base64, padded or not, nothing else in it. */
-const URL_SAFE = /^[\w-]*={0,2}$/;
+/** What the engine's Base64 reader skips and a value must not hold: the ASCII blanks. */
+const BLANK = /[\t\n\f\r ]/;
 
 type FromBase64 = (text: string, options: { alphabet: "base64url" }) => Uint8Array;
 const fromBase64 = (Uint8Array as unknown as { fromBase64?: FromBase64 }).fromBase64;
@@ -80,8 +80,9 @@ export function jsonArgument(query: QueryMap, name = "json"): unknown {
 
 /** The bytes of a value in URL-safe Base64, or null when the engine cannot say at once. */
 function urlSafeBytes(raw: string): Uint8Array | null {
-  // The test first: the engine's decoder skips blanks, which a value must not hold.
-  if (!fromBase64 || !URL_SAFE.test(raw)) return null;
+  // The engine's reader skips blanks, which a value must not hold; it refuses any other
+  // character outside URL-safe Base64, and padding before the end.
+  if (!fromBase64 || BLANK.test(raw)) return null;
   try {
     return fromBase64(raw, { alphabet: "base64url" });
   } catch {

@@ -42,7 +42,8 @@ export function rowsOptions(options: RowsOptions): VirtualizerOptions<HTMLElemen
     overscan: 6,
     paddingStart: LIST_PADDING,
     paddingEnd: LIST_PADDING,
-    // The list is never taller than the window: its first drawing has rows already.
+    // The list is never taller than the window: its first drawing has rows already, before
+    // the list is tied to its scroller.
     initialRect: {
       width: globalThis.innerWidth ?? 0,
       height: globalThis.innerHeight ?? 0,

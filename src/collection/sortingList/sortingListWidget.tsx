@@ -13,7 +13,6 @@ import { useLocalizations } from "../../kit/language/localizationContext.ts";
 import { QMGenericControllerWidget } from "../../kit/qmGenericControllerWidget.tsx";
 import { textStyleCss } from "../../kit/textStyle.ts";
 import { useModel } from "../../kit/useModel.ts";
-import { useVirtualizerLife } from "../../kit/virtualList.tsx";
 import "../collection.css";
 import { edgeScrollSpeed, LIST_PADDING, rowsOptions, rowsVirtualizer } from "./draggableRows.ts";
 import type { SortingListWidgetViewModel } from "./sortingListWidgetViewModel.ts";
@@ -80,7 +79,11 @@ export function SortingListWidget({ viewModel, onClose }: SortingListWidgetProps
   });
   const [rows] = useState(() => rowsVirtualizer(options));
   rows.setOptions(options);
-  useVirtualizerLife(rows);
+  // Tied to its scroller once the first rows are painted, and brought up to date after each
+  // drawing: the list reads its scroller's size and scroll position then, where the page is
+  // laid out already, instead of laying it out an extra time before anything shows.
+  useEffect(() => rows._didMount(), [rows]);
+  useEffect(() => rows._willUpdate());
   useEffect(() => () => drag.current?.stop(), []);
 
   useEffect(() => {

@@ -171,6 +171,39 @@ describe("the sorting list editor", () => {
     await frame.getByRole("status").waitFor();
   });
 
+  it("moves an entry dragged by a pen, the pointer Chromium reports as one", async () => {
+    const host = await openHost({ route: sortingRoute });
+    const frame = await host.frame();
+    await frame.locator(".sl-tile").first().waitFor();
+    const from = await frame.getByRole("button", { name: "Move Collection" }).boundingBox();
+    const to = await frame.locator('[data-key="news"]').boundingBox();
+    if (!from || !to) throw new Error("no tiles");
+    const cdp = await host.page.context().newCDPSession(host.page);
+    const pen = (type: "mousePressed" | "mouseMoved" | "mouseReleased", y: number) =>
+      cdp.send("Input.dispatchMouseEvent", {
+        type,
+        x: from.x + from.width / 2,
+        y,
+        button: "left",
+        buttons: type === "mouseReleased" ? 0 : 1,
+        clickCount: type === "mouseMoved" ? 0 : 1,
+        pointerType: "pen",
+      });
+    const startY = from.y + from.height / 2;
+    await pen("mousePressed", startY);
+    const endY = to.y + to.height * 0.9;
+    for (let step = 1; step <= 20; step++) {
+      await pen("mouseMoved", startY + ((endY - startY) * step) / 20);
+    }
+    await pen("mouseReleased", endY);
+    await soon("the order with Collection last", () => order(frame)).toEqual([
+      "wishlist",
+      "market",
+      "news",
+      "collection",
+    ]);
+  });
+
   it("moves an entry with the arrow keys, and hides one with its button", async () => {
     const host = await openHost({ route: sortingRoute });
     const frame = await host.frame();

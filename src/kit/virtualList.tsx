@@ -64,7 +64,7 @@ function watchTab(): void {
  * are in the DOM (measuring each as it comes in would lay the page out again for every item).
  * The returned list takes each drawn item's element.
  */
-export function useVirtualizerLife<S extends Element>(
+function useVirtualizerLife<S extends Element>(
   virtualizer: Virtualizer<S, HTMLElement>,
 ): { current: HTMLElement[] } {
   useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);

@@ -13,7 +13,7 @@ import {
  * stylesheet's `.sl-tile`), whatever the text size. Known, not measured: measuring the rows
  * drawn would lay the page out once more before it shows.
  */
-export const ROW_PITCH = 58;
+const ROW_PITCH = 58;
 /** The list's own padding before its first row and after its last (`.sl-items`), px. */
 export const LIST_PADDING = 3;
 

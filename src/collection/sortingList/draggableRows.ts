@@ -24,6 +24,8 @@ export interface RowsOptions {
   scrollElement: () => HTMLElement | null;
   /** Rows that stay drawn wherever the list is scrolled (the dragged one, the focused one). */
   pinned: () => readonly number[];
+  /** The window's size when the list was made: the list is never taller. */
+  viewport: { width: number; height: number };
   onChange: () => void;
 }
 
@@ -42,12 +44,8 @@ export function rowsOptions(options: RowsOptions): VirtualizerOptions<HTMLElemen
     overscan: 6,
     paddingStart: LIST_PADDING,
     paddingEnd: LIST_PADDING,
-    // The list is never taller than the window: its first drawing has rows already, before
-    // the list is tied to its scroller.
-    initialRect: {
-      width: globalThis.innerWidth ?? 0,
-      height: globalThis.innerHeight ?? 0,
-    },
+    // Its first drawing has rows already, before the list is tied to its scroller.
+    initialRect: options.viewport,
     // Every row has the same size, so the list keeps nothing by entry: a place is its key,
     // and a move changes nothing the list has laid out.
     getItemKey: placeKey,

@@ -68,6 +68,7 @@ export function SortingListWidget({ viewModel, onClose }: SortingListWidgetProps
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const items = viewModel.items;
+  const [viewport] = useState(() => ({ width: innerWidth, height: innerHeight }));
   const options = rowsOptions({
     count: items.length,
     scrollElement: () => scroller.current,
@@ -75,6 +76,7 @@ export function SortingListWidget({ viewModel, onClose }: SortingListWidgetProps
       const at = focused.current;
       return [drag.current?.index ?? -1, ...(at === null ? [] : [at - 1, at, at + 1])];
     },
+    viewport,
     onChange: () => redraw(0),
   });
   const [rows] = useState(() => rowsVirtualizer(options));

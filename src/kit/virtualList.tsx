@@ -27,8 +27,21 @@ export interface VirtualListProps {
   scrollElement?: () => HTMLElement | null;
   /** Distance from the scroll container's start to the list's start, with `scrollElement`. */
   scrollMargin?: number;
+  /**
+   * The size the list is guessed to have before it is measured (`windowRect()` for one that
+   * fills most of the page): its first drawing then already holds the items on screen, where
+   * an unmeasured list draws none and lays the page out once more for them.
+   */
+  initialRect?: { width: number; height: number };
   class?: string;
   style?: CSSProperties;
+}
+
+/** The page's viewport: no list is larger, and reading it lays nothing out. */
+export function windowRect(): { width: number; height: number } {
+  return typeof window === "undefined"
+    ? { width: 0, height: 0 }
+    : { width: window.innerWidth, height: window.innerHeight };
 }
 
 // One function for every list: a new key function makes the list lay every item out again.
@@ -116,6 +129,7 @@ export function VirtualList(props: VirtualListProps) {
     paddingStart: props.paddingStart ?? 0,
     paddingEnd: props.paddingEnd ?? 0,
     scrollMargin: margin,
+    initialRect: props.initialRect ?? { width: 0, height: 0 },
     getItemKey: props.getKey ?? indexKey,
     rangeExtractor,
     observeElementRect,

@@ -27,7 +27,7 @@ export const MAX_FITTED_TEXT = 1000;
  * text a fraction of a pixel too wide can read the same as its box, yet is drawn with an
  * ellipsis, so there the text's own width decides.
  */
-export function _overflows(el: HTMLElement): boolean {
+function overflows(el: HTMLElement): boolean {
   const scroll = el.scrollWidth;
   const client = el.clientWidth;
   if (scroll !== client) return scroll > client;
@@ -87,9 +87,9 @@ function fitAll(fittings: Fitting[]): void {
     const scroll = f.el.scrollWidth;
     const client = f.el.clientWidth;
     fittedWidths.set(f.el, client);
-    if (!_overflows(f.el) || client <= 0) {
+    if (!overflows(f.el) || client <= 0) {
       f.lo = f.natural;
-      f.overflowsAtLo = client <= 0 ? _overflows(f.el) : false;
+      f.overflowsAtLo = client <= 0 ? overflows(f.el) : false;
       continue;
     }
     if (f.lo >= f.hi) continue;
@@ -102,7 +102,7 @@ function fitAll(fittings: Fitting[]): void {
     for (const f of open) f.el.style.fontSize = `${f.probe}px`;
     const next: Fitting[] = [];
     for (const f of open) {
-      const fitted = !_overflows(f.el);
+      const fitted = !overflows(f.el);
       if (fitted) {
         f.lo = f.probe;
         f.overflowsAtLo = false;
@@ -116,7 +116,7 @@ function fitAll(fittings: Fitting[]): void {
   for (const f of fittings) f.el.style.fontSize = `${f.lo}px`;
   // Only a label at its floor that was never read there: is it still too wide?
   const unknown = fittings.filter((f) => f.lo === f.min && f.overflowsAtLo === null);
-  const wide = unknown.map((f) => _overflows(f.el));
+  const wide = unknown.map((f) => overflows(f.el));
   unknown.forEach((f, i) => {
     f.overflowsAtLo = wide[i] ?? false;
   });

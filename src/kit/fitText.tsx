@@ -170,6 +170,20 @@ function fitSoon(el: HTMLElement, request: FitRequest): void {
   pending.set(el, request);
 }
 
+/** Labels whose box changed width, fitted again together in the next frame. */
+const nextFrame = new Set<() => void>();
+
+function refitNextFrame(refit: () => void): void {
+  if (nextFrame.size === 0) {
+    requestAnimationFrame(() => {
+      const refits = [...nextFrame];
+      nextFrame.clear();
+      for (const f of refits) f();
+    });
+  }
+  nextFrame.add(refit);
+}
+
 /**
  * A label on one line that shrinks its font size until it fits its box's width, so it stays
  * whole and centred in its box; it never grows past its style's size. Where it would have
@@ -200,7 +214,7 @@ export function FitText({
         ? new ResizeObserver(() => {
             if (el.clientWidth === fittedWidths.get(el)) return;
             // After this delivery: a new size changes the height, which must not loop back.
-            requestAnimationFrame(refit);
+            refitNextFrame(refit);
           })
         : null;
     observer?.observe(el);

@@ -134,6 +134,7 @@ export function AuctionOverviewWidget({
                         item={item}
                         color={row.section.itemColors.get(item) ?? null}
                         defaultCover={null}
+                        cellWidth={cell}
                         onTap={() => onAuctionTapped(item.url)}
                       />
                     </li>

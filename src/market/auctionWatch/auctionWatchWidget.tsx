@@ -232,6 +232,7 @@ function ListingsGrid({ sections, onAuctionTapped }: ListingsGridProps) {
                     item={item}
                     color={ColorPalette.belizeHole}
                     defaultCover={null}
+                    cellWidth={listWidth / columns}
                     onTap={() => onAuctionTapped(item.url)}
                   />
                 ))}

@@ -60,8 +60,12 @@ export function AuctionWatchWidget(props: AuctionWatchWidgetProps) {
   useLocalizations();
   const latest = useRef(props);
   latest.current = props;
+  // Asked before the screen is in the page: a drawing that never got there reports nothing.
+  const mounted = useRef(false);
   const lookUp = (model: AuctionWatchViewModel) =>
-    model.retrieveAuctions(() => latest.current.onAuctionsViewed(model.latestAddedOn));
+    model.retrieveAuctions(() => {
+      if (mounted.current) latest.current.onAuctionsViewed(model.latestAddedOn);
+    });
   const [viewModel] = useState(() => {
     const model = new AuctionWatchViewModel(props.arguments, props.random);
     // Asked as the screen is first drawn, before any of it is built: the answer comes sooner.
@@ -71,7 +75,10 @@ export function AuctionWatchWidget(props: AuctionWatchWidgetProps) {
   useModel(viewModel);
   const listings = useRef<HTMLDivElement>(null);
   const configuration = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => () => viewModel.dispose(), [viewModel]);
+  useLayoutEffect(() => {
+    mounted.current = true;
+    return () => viewModel.dispose();
+  }, [viewModel]);
 
   const retry = () => {
     lookUp(viewModel);

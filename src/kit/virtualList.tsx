@@ -105,6 +105,16 @@ export function VirtualList(props: VirtualListProps) {
   // scrolled: Tab and Shift+Tab then always find the next item in the DOM, without waiting
   // for the scroll event of the focus's own scroll-into-view.
   const [focused, setFocused] = useState<number | null>(null);
+  // A list that knows its size before it is measured draws its first frame with the items
+  // on screen and one more each side; the others it keeps drawn come in the frame after.
+  const [firstFrame, setFirstFrame] = useState(props.initialRect !== undefined);
+  useLayoutEffect(() => {
+    if (!firstFrame) return;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setFirstFrame(false));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const rangeExtractor = useMemo(
     () =>
       focused === null
@@ -125,7 +135,7 @@ export function VirtualList(props: VirtualListProps) {
     horizontal: props.horizontal ?? false,
     lanes,
     gap,
-    overscan: props.overscan ?? 4,
+    overscan: firstFrame ? Math.min(1, props.overscan ?? 4) : (props.overscan ?? 4),
     paddingStart: props.paddingStart ?? 0,
     paddingEnd: props.paddingEnd ?? 0,
     scrollMargin: margin,

@@ -42,26 +42,146 @@ function overflows(el: HTMLElement): boolean {
   return text.getBoundingClientRect().width > room;
 }
 
-/**
- * The largest whole font size from `natural` down to `min` at which the text fits its box's
- * width on one line, found by halves: a few layouts, whatever the text; `min` when none
- * fits. Leaves the text at that size.
- */
-function fitFontSize(el: HTMLElement, natural: number, min: number): number {
-  const at = (size: number) => {
-    el.style.fontSize = `${size}px`;
-    return !overflows(el);
-  };
-  if (at(natural) || el.clientWidth <= 0) return natural;
-  let lo = min;
-  let hi = natural - 1;
-  while (lo < hi) {
-    const mid = Math.ceil((lo + hi) / 2);
-    if (at(mid)) lo = mid;
-    else hi = mid - 1;
+/** Each label's box width when it was last fitted: only a new width fits it again. */
+const fittedWidths = new WeakMap<HTMLElement, number>();
+
+/** One label being fitted: the sizes still possible and the size to read next. */
+interface Fitting {
+  el: HTMLElement;
+  natural: number;
+  min: number;
+  /** The answer lies in [lo, hi]; `lo` is taken as fitting (the floor, or a size read to fit). */
+  lo: number;
+  hi: number;
+  probe: number;
+  /** Reads in a row that moved the same way by one size. */
+  steps: number;
+  /** Whether the text overflows at `lo`, once read there. */
+  overflowsAtLo: boolean | null;
+}
+
+/** The next size to read within (lo, hi]: one step from the last where it was close, else the middle. */
+function nextProbe(f: Fitting, fitted: boolean): number {
+  const near = fitted ? f.probe + 1 : f.probe - 1;
+  if (f.steps < 2 && near > f.lo && near <= f.hi) {
+    f.steps++;
+    return near;
   }
-  at(lo);
-  return lo;
+  f.steps = 0;
+  return Math.ceil((f.lo + f.hi) / 2);
+}
+
+/**
+ * Fits every label drawn in one go together: each round writes one font size to each label
+ * still open and then reads them all, so the page is laid out once per round, not once per
+ * size of every label. The first size read after the natural one is the one that scales the
+ * text's width to its box; then one size up or down settles most labels. Each ends at the
+ * largest whole size from its natural one down to its floor at which it fits on one line,
+ * as a search by halves would (the floor when none fits), and wraps where not even the floor
+ * fits.
+ */
+function fitAll(fittings: Fitting[]): void {
+  for (const f of fittings) f.el.style.fontSize = `${f.natural}px`;
+  let open: Fitting[] = [];
+  for (const f of fittings) {
+    const scroll = f.el.scrollWidth;
+    const client = f.el.clientWidth;
+    fittedWidths.set(f.el, client);
+    if (!overflows(f.el) || client <= 0) {
+      f.lo = f.natural;
+      f.overflowsAtLo = client <= 0 ? overflows(f.el) : false;
+      continue;
+    }
+    if (f.lo >= f.hi) continue;
+    // Text widths grow with the font size: this size is about where the text meets its box.
+    const scaled = Math.floor((f.natural * client) / Math.max(scroll, 1));
+    f.probe = Math.min(f.hi, Math.max(f.lo + 1, scaled));
+    open.push(f);
+  }
+  while (open.length > 0) {
+    for (const f of open) f.el.style.fontSize = `${f.probe}px`;
+    const next: Fitting[] = [];
+    for (const f of open) {
+      const fitted = !overflows(f.el);
+      if (fitted) {
+        f.lo = f.probe;
+        f.overflowsAtLo = false;
+      } else f.hi = f.probe - 1;
+      if (f.lo >= f.hi) continue;
+      f.probe = nextProbe(f, fitted);
+      next.push(f);
+    }
+    open = next;
+  }
+  for (const f of fittings) f.el.style.fontSize = `${f.lo}px`;
+  // Only a label at its floor that was never read there: is it still too wide?
+  const unknown = fittings.filter((f) => f.lo === f.min && f.overflowsAtLo === null);
+  const wide = unknown.map((f) => overflows(f.el));
+  unknown.forEach((f, i) => {
+    f.overflowsAtLo = wide[i] ?? false;
+  });
+  for (const f of fittings) {
+    if (f.lo === f.min && f.overflowsAtLo) f.el.classList.add("fit-text-wrapped");
+  }
+}
+
+interface FitRequest {
+  /** The style's font size: a number of px, a CSS size, or none for the inherited one. */
+  styleSize: number | string | null | undefined;
+  minFontSize: number;
+}
+
+/** The labels to fit once the drawing that asked is complete. */
+const pending = new Map<HTMLElement, FitRequest>();
+
+function fitPending(): void {
+  const requests = [...pending].filter(([el]) => el.isConnected);
+  pending.clear();
+  // Every write before any read, so the page is laid out once for all of them.
+  for (const [el, { styleSize }] of requests) {
+    // The style's size as drawn, in px: a size in rem follows the platform's larger text.
+    el.style.fontSize =
+      typeof styleSize === "number" ? `${styleSize}px` : styleSize ? String(styleSize) : "";
+    el.classList.remove("fit-text-wrapped");
+  }
+  const fittings = requests.map(([el, { styleSize, minFontSize }]): Fitting => {
+    const natural =
+      typeof styleSize === "number"
+        ? styleSize
+        : Number.parseFloat(getComputedStyle(el).fontSize) || 14;
+    const min = Math.min(minFontSize, natural);
+    return {
+      el,
+      natural,
+      min,
+      lo: min,
+      hi: natural - 1,
+      probe: natural,
+      steps: 0,
+      overflowsAtLo: null,
+    };
+  });
+  fitAll(fittings);
+}
+
+/** Fits `el` together with every other label drawn before the page next gets to run. */
+function fitSoon(el: HTMLElement, request: FitRequest): void {
+  if (pending.size === 0) queueMicrotask(fitPending);
+  pending.set(el, request);
+}
+
+/** Labels whose box changed width, fitted again together in the next frame. */
+const nextFrame = new Set<() => void>();
+
+function refitNextFrame(refit: () => void): void {
+  if (nextFrame.size === 0) {
+    requestAnimationFrame(() => {
+      const refits = [...nextFrame];
+      nextFrame.clear();
+      for (const f of refits) f();
+    });
+  }
+  nextFrame.add(refit);
 }
 
 /**
@@ -81,18 +201,7 @@ export function FitText({
   fit.current = () => {
     const el = ref.current;
     if (!el) return;
-    // The style's size as drawn, in px: a size in rem follows the platform's larger text.
-    el.style.fontSize =
-      typeof styleSize === "number" ? `${styleSize}px` : styleSize ? String(styleSize) : "";
-    const natural =
-      typeof styleSize === "number"
-        ? styleSize
-        : Number.parseFloat(getComputedStyle(el).fontSize) || 14;
-    el.classList.remove("fit-text-wrapped");
-    const min = Math.min(minFontSize, natural);
-    if (fitFontSize(el, natural, min) === min && overflows(el)) {
-      el.classList.add("fit-text-wrapped");
-    }
+    fitSoon(el, { styleSize, minFontSize });
   };
   useLayoutEffect(() => fit.current());
   useLayoutEffect(() => {
@@ -100,14 +209,12 @@ export function FitText({
     if (!el) return;
     const refit = () => fit.current();
     // The box changes width (a column added, the view turned), or a web font arrives.
-    let width = el.clientWidth;
     const observer =
       typeof ResizeObserver === "function"
         ? new ResizeObserver(() => {
-            if (el.clientWidth === width) return;
-            width = el.clientWidth;
+            if (el.clientWidth === fittedWidths.get(el)) return;
             // After this delivery: a new size changes the height, which must not loop back.
-            requestAnimationFrame(refit);
+            refitNextFrame(refit);
           })
         : null;
     observer?.observe(el);

@@ -27,8 +27,21 @@ export interface VirtualListProps {
   scrollElement?: () => HTMLElement | null;
   /** Distance from the scroll container's start to the list's start, with `scrollElement`. */
   scrollMargin?: number;
+  /**
+   * The size the list is guessed to have before it is measured (`windowRect()` for one that
+   * fills most of the page): its first drawing then already holds the items on screen, where
+   * an unmeasured list draws none and lays the page out once more for them.
+   */
+  initialRect?: { width: number; height: number };
   class?: string;
   style?: CSSProperties;
+}
+
+/** The page's viewport: no list is larger, and reading it lays nothing out. */
+export function windowRect(): { width: number; height: number } {
+  return typeof window === "undefined"
+    ? { width: 0, height: 0 }
+    : { width: window.innerWidth, height: window.innerHeight };
 }
 
 // One function for every list: a new key function makes the list lay every item out again.
@@ -92,6 +105,16 @@ export function VirtualList(props: VirtualListProps) {
   // scrolled: Tab and Shift+Tab then always find the next item in the DOM, without waiting
   // for the scroll event of the focus's own scroll-into-view.
   const [focused, setFocused] = useState<number | null>(null);
+  // A list that knows its size before it is measured draws its first frame with the items
+  // on screen and one more each side; the others it keeps drawn come in the frame after.
+  const [firstFrame, setFirstFrame] = useState(props.initialRect !== undefined);
+  useLayoutEffect(() => {
+    if (!firstFrame) return;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setFirstFrame(false));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const rangeExtractor = useMemo(
     () =>
       focused === null
@@ -112,10 +135,11 @@ export function VirtualList(props: VirtualListProps) {
     horizontal: props.horizontal ?? false,
     lanes,
     gap,
-    overscan: props.overscan ?? 4,
+    overscan: firstFrame ? Math.min(1, props.overscan ?? 4) : (props.overscan ?? 4),
     paddingStart: props.paddingStart ?? 0,
     paddingEnd: props.paddingEnd ?? 0,
     scrollMargin: margin,
+    initialRect: props.initialRect ?? { width: 0, height: 0 },
     getItemKey: props.getKey ?? indexKey,
     rangeExtractor,
     observeElementRect,

@@ -132,6 +132,37 @@ describe("fitted text", () => {
     );
   });
 
+  it("fits 40 labels drawn together in a few layouts, each where shrinking 1 px at a time ends", async () => {
+    const page = await fittedPage();
+    const words = ["NES", "Mega Drive", "Accessories", "Reproductions", "Merchandise"];
+    // Ever longer names, from one that fits at 17 px to ones that wrap at the floor.
+    const names = Array.from({ length: 40 }, (_, i) =>
+      `${words[i % words.length]} ${"Mega".repeat(Math.floor(i / 4))}`.trim(),
+    );
+    const browser = page.context().browser();
+    if (!browser) throw new Error("no browser");
+    await browser.startTracing(page, {
+      categories: ["devtools.timeline", "disabled-by-default-devtools.timeline.stack"],
+    });
+    const { texts }: Result = await call(page, "fit", names, 90);
+    const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as {
+      traceEvents: Array<{
+        name: string;
+        ph: string;
+        args?: { beginData?: { stackTrace?: unknown } };
+      }>;
+    };
+    const forced = trace.traceEvents.filter(
+      (e) => e.name === "Layout" && e.ph !== "E" && e.args?.beginData?.stackTrace !== undefined,
+    );
+    console.log(`fitting 40 labels: ${forced.length} layouts forced by script`);
+    expect(forced.length).toBeLessThanOrEqual(8);
+    const stepped: Array<{ fontSize: number; wrapped: boolean }> = [];
+    for (const name of names) stepped.push(await call(page, "fitStep", name, 90));
+    expect(texts.map(({ fontSize, wrapped }) => ({ fontSize, wrapped }))).toEqual(stepped);
+    expect(new Set(stepped.map((s) => s.fontSize)).size).toBeGreaterThan(3);
+  });
+
   it("shrinks a label a fraction of a pixel too wide for its box, never drawing its ellipsis", async () => {
     const page = await fittedPage();
     // The label's width at the style's size, fitted in a box wide enough.

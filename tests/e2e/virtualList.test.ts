@@ -84,6 +84,21 @@ describe("VirtualList", () => {
     expect(width).toBe(240);
   });
 
+  it("draws a list that knows its size with its screenful at once, and the rest it keeps a frame later", async () => {
+    const { page } = await openHost();
+    await listsOn(page);
+    // 200 px of 40 px rows: five on screen, one beyond; then the usual four beyond.
+    const first = await page.evaluate(
+      () => (window as unknown as { firstGuesses: number }).firstGuesses,
+    );
+    expect(first).toBe(6);
+    await soon("the rows kept beyond the screen", () => page.locator(".guess").count()).toBe(9);
+    const shown = await page
+      .locator(".guess")
+      .evaluateAll((rows) => rows.map((row) => Number((row as HTMLElement).dataset.i)));
+    expect(shown).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+  });
+
   it("walks Tab through every item and Shift+Tab back, however fast the keys come", async () => {
     const { page } = await openHost();
     await listsOn(page);

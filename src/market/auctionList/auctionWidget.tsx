@@ -3,7 +3,7 @@ import { useEffect, useState } from "preact/hooks";
 import { ColorPalette } from "../../kit/colorPalette.ts";
 import { LoadingWidget } from "../../kit/loadingWidget.tsx";
 import { useModel } from "../../kit/useModel.ts";
-import { VirtualList } from "../../kit/virtualList.tsx";
+import { VirtualList, windowRect } from "../../kit/virtualList.tsx";
 import { usePageLeave } from "../../shell/screenLifetime.tsx";
 import type { AuctionWidgetArguments } from "./auctionWidgetArguments.ts";
 import { AuctionWidgetState } from "./auctionWidgetState.ts";
@@ -51,6 +51,7 @@ export function AuctionWidget({
         horizontal={true}
         count={state.items.length}
         estimateSize={() => TILE_EXTENT}
+        initialRect={windowRect()}
         renderItem={(index) => {
           const item = state.items[index];
           if (!item) return null;

@@ -65,4 +65,19 @@ describe("AuctionWidgetTile", () => {
     fireEvent.click(view.getByRole("button", { name: /Zelda/ }));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
+
+  it("drawn again with the same listing, taps run the latest action, and a new listing shows", () => {
+    installPlatform(memoryPlatform().platform);
+    const item = listing("");
+    const first = vi.fn();
+    const latest = vi.fn();
+    const view = render(<AuctionWidgetTile item={item} onTap={first} />);
+    view.rerender(<AuctionWidgetTile item={item} onTap={latest} />);
+    fireEvent.click(view.getByRole("button", { name: /Zelda/ }));
+    expect(first).not.toHaveBeenCalled();
+    expect(latest).toHaveBeenCalledTimes(1);
+    const other = new AuctionItem("Metroid", "9 €", "", "https://b", "", AuctionItemType.remote);
+    view.rerender(<AuctionWidgetTile item={other} onTap={latest} />);
+    expect(view.getByRole("button", { name: /Metroid/ })).toBeTruthy();
+  });
 });

@@ -1,3 +1,4 @@
+import { Component } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { Color } from "../../kit/color.ts";
 import { ColorPalette } from "../../kit/colorPalette.ts";
@@ -20,6 +21,8 @@ export interface AuctionWidgetTileProps {
   onTap: () => void;
   defaultCover?: string | null;
   color?: Color | null;
+  /** The width of the cell the tile fills, where it follows the screen: a new one checks the title's fit again. */
+  cellWidth?: number;
 }
 
 /** The picture of a Base64 cover as an object URL; null when it is not a picture. */
@@ -50,8 +53,30 @@ function markOverflowSoon(el: HTMLElement): void {
   pendingTitles.add(el);
 }
 
-/** One listing's card: picture, title and price bar; the whole card is one button. */
-export function AuctionWidgetTile({ item, onTap, defaultCover, color }: AuctionWidgetTileProps) {
+/**
+ * One listing's card: picture, title and price bar; the whole card is one button. A list that
+ * draws its rows again (moving them once measured) leaves a tile of the same listing, cover,
+ * colour and cell as it is: its tap runs the list's latest action all the same.
+ */
+export class AuctionWidgetTile extends Component<AuctionWidgetTileProps> {
+  private readonly tap = () => this.props.onTap();
+
+  override shouldComponentUpdate(next: AuctionWidgetTileProps): boolean {
+    const shown = this.props;
+    return (
+      next.item !== shown.item ||
+      next.defaultCover !== shown.defaultCover ||
+      next.color !== shown.color ||
+      next.cellWidth !== shown.cellWidth
+    );
+  }
+
+  override render() {
+    return <TileCard {...this.props} onTap={this.tap} />;
+  }
+}
+
+function TileCard({ item, onTap, defaultCover, color }: AuctionWidgetTileProps) {
   // The default cover, decoded once by this tile and reused by its later drawings.
   const cachedCover = useRef<string | null>(null);
   const [pictureFailed, setPictureFailed] = useState(false);

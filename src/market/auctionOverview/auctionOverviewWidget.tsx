@@ -8,7 +8,7 @@ import { useLocalizations } from "../../kit/language/localizationContext.ts";
 import { LoadFailure } from "../../kit/loadFailure.tsx";
 import { QMGenericControllerWidget } from "../../kit/qmGenericControllerWidget.tsx";
 import { textStyleCss } from "../../kit/textStyle.ts";
-import { VirtualList } from "../../kit/virtualList.tsx";
+import { VirtualList, windowRect } from "../../kit/virtualList.tsx";
 import type { AuctionItem } from "../auctionList/auctionItem.ts";
 import { AuctionWidgetTile } from "../auctionList/auctionWidgetTile.tsx";
 import type {
@@ -64,8 +64,10 @@ export function AuctionOverviewWidget({
   useLocalizations();
   const scroller = useRef<HTMLDivElement>(null);
   // The columns follow the screen's width; the scroller's, less any scrollbar, sizes the cells.
-  const [screenWidth, setScreenWidth] = useState(0);
-  const [width, setWidth] = useState(0);
+  // Guessed from the window until measured: the scroller spans it, so the first drawing
+  // already holds the listings.
+  const [screenWidth, setScreenWidth] = useState(() => windowRect().width);
+  const [width, setWidth] = useState(() => windowRect().width);
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
@@ -106,6 +108,7 @@ export function AuctionOverviewWidget({
             estimateSize={(i) => (rows[i]?.kind === "title" ? 56 : cell + CELL_GAP)}
             scrollElement={() => scroller.current}
             scrollMargin={INSET_V}
+            initialRect={windowRect()}
             renderItem={(index) => {
               const row = rows[index] as Row;
               if (row.kind === "title") {
@@ -131,6 +134,7 @@ export function AuctionOverviewWidget({
                         item={item}
                         color={row.section.itemColors.get(item) ?? null}
                         defaultCover={null}
+                        cellWidth={cell}
                         onTap={() => onAuctionTapped(item.url)}
                       />
                     </li>

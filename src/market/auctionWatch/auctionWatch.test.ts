@@ -154,6 +154,37 @@ describe("day order and titles", () => {
   ])("titles %j as %j", (day, title) => {
     expect(_titleForAddedOnDate(day)).toBe(title);
   });
+
+  it("titles every day as the en-US date formatter does, rolled-over and early years too", () => {
+    const format = new Intl.DateTimeFormat("en-US", {
+      weekday: "short",
+      year: "numeric",
+      month: "numeric",
+      day: "numeric",
+    });
+    const expected = (day: string) => {
+      const date = new Date(2000, 0, 1);
+      date.setFullYear(Number(day.slice(0, 4)), Number(day.slice(4, 6)) - 1, Number(day.slice(6)));
+      return format.format(date);
+    };
+    // A small linear congruential generator: the same days on every run.
+    const seed = 20261231;
+    console.log(`day titles: seed ${seed}`);
+    let state = seed;
+    const next = (n: number) => {
+      state = (state * 1103515245 + 12345) % 2 ** 31;
+      return state % n;
+    };
+    const pad = (n: number, width: number) => String(n).padStart(width, "0");
+    const days = ["00000101", "00000000", "00011231", "15821004", "15821015", "99991399"];
+    for (let k = 0; k < 2000; k++) {
+      days.push(`${pad(next(10_000), 4)}${pad(next(100), 2)}${pad(next(100), 2)}`);
+    }
+    const wrong = days
+      .map((day) => [day, _titleForAddedOnDate(day), expected(day)])
+      .filter(([, mine, theirs]) => mine !== theirs);
+    expect(wrong).toEqual([]);
+  });
 });
 
 describe("AuctionWatchViewModel", () => {

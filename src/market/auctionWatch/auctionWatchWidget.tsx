@@ -12,7 +12,7 @@ import { QMButton } from "../../kit/qmButton.tsx";
 import { QMGenericControllerWidget } from "../../kit/qmGenericControllerWidget.tsx";
 import { textStyleCss } from "../../kit/textStyle.ts";
 import { useModel } from "../../kit/useModel.ts";
-import { VirtualList } from "../../kit/virtualList.tsx";
+import { VirtualList, windowRect } from "../../kit/virtualList.tsx";
 import type { AuctionItem } from "../auctionList/auctionItem.ts";
 import { AuctionWidgetTile } from "../auctionList/auctionWidgetTile.tsx";
 import { binocularsIcon } from "./auctionWatchIcons.ts";
@@ -58,23 +58,30 @@ function rowsOf(sections: readonly AuctionWatchSection[], columns: number): List
 /** The listings found for the saved searches, by day, and the reminder setting below them. */
 export function AuctionWatchWidget(props: AuctionWatchWidgetProps) {
   useLocalizations();
-  const [viewModel] = useState(() => new AuctionWatchViewModel(props.arguments, props.random));
+  const latest = useRef(props);
+  latest.current = props;
+  // Asked before the screen is in the page: a drawing that never got there reports nothing.
+  const mounted = useRef(false);
+  const lookUp = (model: AuctionWatchViewModel) =>
+    model.retrieveAuctions(() => {
+      if (mounted.current) latest.current.onAuctionsViewed(model.latestAddedOn);
+    });
+  const [viewModel] = useState(() => {
+    const model = new AuctionWatchViewModel(props.arguments, props.random);
+    // Asked as the screen is first drawn, before any of it is built: the answer comes sooner.
+    lookUp(model);
+    return model;
+  });
   useModel(viewModel);
   const listings = useRef<HTMLDivElement>(null);
   const configuration = useRef<HTMLDivElement>(null);
-  const latest = useRef(props);
-  latest.current = props;
-
-  const lookUp = () =>
-    viewModel.retrieveAuctions(() => latest.current.onAuctionsViewed(viewModel.latestAddedOn));
-  // In the task that builds the screen, not after its first paint: the answer comes sooner.
   useLayoutEffect(() => {
-    lookUp();
+    mounted.current = true;
     return () => viewModel.dispose();
   }, [viewModel]);
 
   const retry = () => {
-    lookUp();
+    lookUp(viewModel);
     // The button goes with the failure text; keep keyboard focus in the listings area.
     listings.current?.focus({ preventScroll: true });
   };
@@ -156,9 +163,12 @@ export function AuctionWatchWidget(props: AuctionWatchWidgetProps) {
   );
 }
 
-/** The width of an element, followed as it changes. */
-function useWidth(ref: { current: HTMLElement | null }): number {
-  const [width, setWidth] = useState(0);
+/**
+ * The width of an element, followed as it changes; `guess` until it is measured, so that a
+ * right guess draws the element's content in its first drawing.
+ */
+function useWidth(ref: { current: HTMLElement | null }, guess: () => number): number {
+  const [width, setWidth] = useState(guess);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -184,7 +194,8 @@ interface ListingsGridProps {
  */
 function ListingsGrid({ sections, onAuctionTapped }: ListingsGridProps) {
   const box = useRef<HTMLDivElement>(null);
-  const listWidth = useWidth(box);
+  // The listings span the page less their insets (and any notch, which the measure then gives).
+  const listWidth = useWidth(box, () => Math.max(0, windowRect().width - 2 * LIST_INSET));
   const screenWidth = listWidth + 2 * LIST_INSET;
   const columns = Math.max(1, Math.floor(screenWidth / preferredTileWidth));
   const cellHeight = Math.max(
@@ -200,6 +211,7 @@ function ListingsGrid({ sections, onAuctionTapped }: ListingsGridProps) {
         <VirtualList
           class="aw-scroll"
           count={rows.length}
+          initialRect={windowRect()}
           getKey={(index) => rows[index]?.key ?? index}
           estimateSize={(index) => (rows[index]?.kind === "header" ? HEADER_HEIGHT : cellHeight)}
           renderItem={(index) => {
@@ -227,6 +239,7 @@ function ListingsGrid({ sections, onAuctionTapped }: ListingsGridProps) {
                     item={item}
                     color={ColorPalette.belizeHole}
                     defaultCover={null}
+                    cellWidth={listWidth / columns}
                     onTap={() => onAuctionTapped(item.url)}
                   />
                 ))}

@@ -86,32 +86,23 @@ export function _uniqueAddedOn(items: readonly AuctionItem[]): string[] {
   return [...numeric.reverse(), ...other];
 }
 
-// The module formats dates in the default locale, whatever the language of its texts. Made
-// on first use: the first date formatter of a page loads the calendar data (some 15 ms).
-let titleFormat: Intl.DateTimeFormat | null = null;
+const WEEKDAYS = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
 
 /**
- * Makes the day titles' formatter and formats once, so the calendar data is loaded: run in a
- * task of its own while the lookup is out, it is not part of the task that shows the answer.
+ * "EEE, M/d/y" of a day written as yyyyMMdd, as the en-US calendar writes it; a month or day
+ * out of range rolls over. Written out by hand: the page's first date formatter loads the
+ * calendar data, some 30 ms of the task that shows the answer.
  */
-function prepareTitleFormat(): void {
-  _titleForAddedOnDate("20000101");
-}
-
-/** "EEE, M/d/y" of a day written as yyyyMMdd; a month or day out of range rolls over. */
 export function _titleForAddedOnDate(day: string): string {
   if (day.length !== 8 || !DIGITS.test(day)) return "";
   const date = new Date(2000, 0, 1);
   // setFullYear keeps years below 100 as they are, where the Date constructor adds 1900.
   date.setFullYear(Number(day.slice(0, 4)), Number(day.slice(4, 6)) - 1, Number(day.slice(6, 8)));
   if (Number.isNaN(date.getTime())) return "";
-  titleFormat ??= new Intl.DateTimeFormat("en-US", {
-    weekday: "short",
-    year: "numeric",
-    month: "numeric",
-    day: "numeric",
-  });
-  return titleFormat.format(date);
+  const year = date.getFullYear();
+  // The year of its era: the year before 1 is 1 (before Christ), and the era is not named.
+  const shownYear = year > 0 ? year : 1 - year;
+  return `${WEEKDAYS[date.getDay()]}, ${date.getMonth() + 1}/${date.getDate()}/${shownYear}`;
 }
 
 /** A uniform shuffle in place (Fisher–Yates). */
@@ -188,16 +179,7 @@ export class AuctionWatchViewModel extends ChangeNotifier {
         }
       },
     });
-    // The answer's days need the formatter: made while the lookup is out, not after it.
-    const prepare = titleFormat
-      ? null
-      : setTimeout(() => {
-          if (current()) prepareTitleFormat();
-        }, 0);
-    this.cancelLookup = () => {
-      if (prepare !== null) clearTimeout(prepare);
-      cancel();
-    };
+    this.cancelLookup = cancel;
   }
 
   _updateAuctions(items: AuctionItem[]): void {

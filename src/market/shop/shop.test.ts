@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { loopbackHttps, reply } from "../../../tests/support/loopbackHttps.ts";
 import { REPORT_GRACE_MS } from "../../kit/network/boundedCall.ts";
 import { installPlatform } from "../../platform/current.ts";
@@ -48,6 +48,26 @@ describe("reading the catalogue", () => {
   ])("reads a field that is %s as empty, the rest of the product kept", (_, fields) => {
     const p = ShopProduct.fromJson({ ...fields, vendor: "Pixel Forge" });
     expect(p).toMatchObject({ title: "", description: "", vendor: "Pixel Forge", pid: 0 });
+  });
+
+  it("decodes a product's title and description only when they are first shown", () => {
+    const decode = vi.spyOn(TextDecoder.prototype, "decode");
+    try {
+      const products = Array.from({ length: 500 }, (_, i) => ({
+        title: b64(`Cartridge ${i}`),
+        description: b64(`Boxed ${i}`),
+        pid: i,
+      }));
+      const container = ShopCategoryContainer.fromJson({
+        categories: [{ name: "Games", products }],
+      });
+      expect(decode).not.toHaveBeenCalled();
+      const shown = container?.categories[0]?.products[42];
+      expect([shown?.title, shown?.title]).toEqual(["Cartridge 42", "Cartridge 42"]);
+      expect(decode).toHaveBeenCalledTimes(1);
+    } finally {
+      decode.mockRestore();
+    }
   });
 
   it("skips categories without a product list and entries that are not objects", () => {

@@ -15,10 +15,6 @@ const utf8 = new TextDecoder("utf-8", { fatal: true });
  * Base64 of UTF-8 text, cut to `max`; a value that is neither reads as "", costing that
  * field only.
  */
-function decodedText(record: unknown, key: string, max?: number): string {
-  return decoded(readString(record, key), max);
-}
-
 function decoded(value: string, max?: number): string {
   if (value === "") return "";
   try {
@@ -28,17 +24,21 @@ function decoded(value: string, max?: number): string {
   }
 }
 
+/** Reads the Base64 title when first asked, keeping only its text until then. */
+const lazyTitle = (value: string) => () => decoded(value);
+
 /** Reads the Base64 description when first asked, keeping only its text until then. */
 const lazyDescription = (value: string) => () =>
   // The catalogue writes its paragraph breaks as the two characters \ and n.
   decoded(value, MAX_BODY_TEXT).replaceAll("\\n", "\n\n");
 
 export class ShopProduct {
+  private shownTitle: string | (() => string);
   private shownDescription: string | (() => string);
 
-  /** `description` may be given as how to read it: read once, when first shown. */
+  /** `title` and `description` may be given as how to read them: read once, when first shown. */
   constructor(
-    readonly title: string,
+    title: string | (() => string),
     readonly vendor: string,
     readonly priceUSD: string,
     readonly priceGBP: string,
@@ -50,7 +50,13 @@ export class ShopProduct {
     description: string | (() => string),
     readonly pid: number,
   ) {
+    this.shownTitle = title;
     this.shownDescription = description;
+  }
+
+  get title(): string {
+    if (typeof this.shownTitle === "function") this.shownTitle = this.shownTitle();
+    return this.shownTitle;
   }
 
   get description(): string {
@@ -61,7 +67,8 @@ export class ShopProduct {
 
   static fromJson(o: unknown): ShopProduct {
     return new ShopProduct(
-      decodedText(o, "title"),
+      // Only the cards on screen show theirs: a catalogue of thousands decodes a screenful.
+      lazyTitle(readString(o, "title")),
       readText(o, "vendor"),
       readText(o, "priceUSD"),
       readText(o, "priceGBP"),
@@ -70,7 +77,7 @@ export class ShopProduct {
       readText(o, "priceCAD"),
       readString(o, "productUrl"),
       readString(o, "imageUrl"),
-      // Only the product's popup shows it: a catalogue of thousands decodes none up front.
+      // Only the product's popup shows it.
       lazyDescription(readString(o, "description")),
       readNumber(o, "pid") ?? 0,
     );

@@ -15,7 +15,7 @@ import { QMGenericControllerWidget } from "../../kit/qmGenericControllerWidget.t
 import { safeHttpUrl } from "../../kit/safeUrl.ts";
 import { textStyleCss } from "../../kit/textStyle.ts";
 import { useModel } from "../../kit/useModel.ts";
-import { VirtualList } from "../../kit/virtualList.tsx";
+import { VirtualList, windowRect } from "../../kit/virtualList.tsx";
 import type { ShopProduct } from "./shopProduct.ts";
 import type { ShopWidgetArguments } from "./shopWidgetArguments.ts";
 import { ShopWidgetViewModel } from "./shopWidgetViewModel.ts";
@@ -59,14 +59,15 @@ function ProductPicture({ url, class: className }: { url: string; class: string 
 /** The catalogue by category: a strip of categories, a grid of products, a popup per product. */
 export function ShopWidget({ arguments: args, onClose }: ShopWidgetProps) {
   useLocalizations();
-  const [viewModel] = useState(() => new ShopWidgetViewModel(args));
+  const [viewModel] = useState(() => {
+    const model = new ShopWidgetViewModel(args);
+    // Asked as the screen is first drawn, before any of it is built: the answer comes sooner.
+    model.retrieveProducts(() => {});
+    return model;
+  });
   useModel(viewModel);
   const grid = useRef<HTMLDivElement>(null);
-  // In the task that builds the screen, not after its first paint: the answer comes sooner.
-  useLayoutEffect(() => {
-    viewModel.retrieveProducts(() => {});
-    return () => viewModel.dispose();
-  }, [viewModel]);
+  useLayoutEffect(() => () => viewModel.dispose(), [viewModel]);
 
   const light = textStyleCss(FontFactory.regularTextStyle({ dark: false }));
   const content = () => {
@@ -122,6 +123,7 @@ export function ShopWidget({ arguments: args, onClose }: ShopWidgetProps) {
             estimateSize={() => 160}
             scrollElement={() => grid.current}
             scrollMargin={GRID_INSET}
+            initialRect={windowRect()}
             renderItem={(index) => {
               const product = products[index] as ShopProduct;
               return (

@@ -16,11 +16,20 @@ const BY_NAME: ReadonlyMap<string, ScreenEntry> = new Map(
   SCREENS.map((entry) => [entry.name, entry]),
 );
 
+/** Each screen's code once it has loaded, so a later dispatch builds the screen at once. */
+const LOADED = new Map<ScreenEntry, unknown>();
+
+function load(entry: ScreenEntry): Promise<unknown> {
+  return entry.load().then((code) => {
+    LOADED.set(entry, code);
+    return code;
+  });
+}
+
 /** Starts fetching the code of the route's screen; a route that does not parse fetches nothing. */
 export function preloadScreen(input: string): void {
-  BY_NAME.get(screenNameOf(input))
-    ?.load()
-    .catch(() => {});
+  const entry = BY_NAME.get(screenNameOf(input));
+  if (entry) load(entry).catch(() => {});
 }
 
 /** Builds a new screen for a route; throws when the route is not a URI. */
@@ -36,7 +45,12 @@ export function _widgetForRoute(input: string): VNode {
   // Decoded now, so a route whose arguments do not decode fails at dispatch.
   const args = entry.decode(query);
   return (
-    <LazyScreen name={screenName} load={entry.load} build={(code) => entry.show(code, args)} />
+    <LazyScreen
+      name={screenName}
+      load={() => load(entry)}
+      build={(code) => entry.show(code, args)}
+      loaded={LOADED.get(entry)}
+    />
   );
 }
 

@@ -30,12 +30,16 @@ function readTable(doc: Document, id: string): PreloadTable | null {
 
 /**
  * Starts, in one go, every request the route needs before it can be drawn: the certificate
- * first (the host's trust call waits on it), the screen's scripts and style sheets, the texts
- * of the device's language, then the scripts of the workers it starts at once. Nothing here
- * waits for an answer. Returns the certificate's response, or null when a wave has already
- * gone out from this page.
+ * first (the host's trust call waits on it; `onCertificate` is given its response before
+ * anything else is asked for), the texts of the device's language, the screen's scripts and
+ * style sheets, then the scripts of the workers it starts at once. Nothing here waits
+ * for an answer. Returns the certificate's response, or null when a wave has already gone
+ * out from this page.
  */
-export function startBootWave(win: Window): Promise<Response> | null {
+export function startBootWave(
+  win: Window,
+  onCertificate?: (certificate: Promise<Response>) => void,
+): Promise<Response> | null {
   const early = earlyStart(win);
   if (early.waveSent) return null;
   early.waveSent = true;
@@ -48,17 +52,20 @@ export function startBootWave(win: Window): Promise<Response> | null {
     keepEarlyFetch(win, path, response);
     return response;
   };
+  // index.html asks for it while it is parsed; this fetch takes that response.
   const certificate = fetchEarly(CA_CERTIFICATE_ASSET);
-  // The screen's code next: the most bytes, and the last to come in.
-  const screen = screenNameOf(new URLSearchParams(win.location.search).get("route") ?? "/");
-  const table = readTable(doc, PRELOAD_TABLE_ID);
-  if (table) preload(doc, table[screen], url);
+  onCertificate?.(certificate);
+  // The texts next: the module's first drawing waits for them.
   // The language the module will read its texts in: the host's boot parameter, else the device's.
   const nav = win.navigator;
   const asked = readBootParams(win.location.search).locale;
   const { languageCode } = resolveLocale(asked ?? nav.languages?.[0] ?? nav.language);
   fetchEarly(textsPath(languageCode));
   fetchEarly(newsTextsPath(languageCode));
+  // Then the screen's code: the most bytes.
+  const screen = screenNameOf(new URLSearchParams(win.location.search).get("route") ?? "/");
+  const table = readTable(doc, PRELOAD_TABLE_ID);
+  if (table) preload(doc, table[screen], url);
   // A worker starts from a copy of its script fetched as text (see webWorkers): the same fetch.
   const workers = readTable(doc, WORKER_TABLE_ID)?.[screen];
   if (Array.isArray(workers))

@@ -150,7 +150,7 @@ function startScript(): Plugin {
           // mode, same credentials) takes; then the first script's style sheets, and the first
           // script, fetched at once but run only when the start script imports it.
           tags: [
-            head("script", { src: `./${fileName}`, async: true }),
+            head("script", { src: `./${fileName}`, async: true, blocking: "render" }),
             head("link", {
               rel: "preload",
               as: "fetch",

@@ -1,6 +1,7 @@
 import type { VNode } from "preact";
 import { _GLMLanguageManagerDelegate } from "../glimmora/lang/glmLanguageManager.ts";
 import { _LanguageManagerDelegate } from "../kit/language/languageManager.ts";
+import { earlyStyleSheets } from "../platform/browser/earlyFetches.ts";
 import { currentPlatform } from "../platform/current.ts";
 import { quote } from "../platform/quote.ts";
 import { CHANNEL_PREFIX } from "../shell/communicator.ts";
@@ -20,7 +21,8 @@ const BY_NAME: ReadonlyMap<string, ScreenEntry> = new Map(
 const LOADED = new Map<ScreenEntry, unknown>();
 
 function load(entry: ScreenEntry): Promise<unknown> {
-  return entry.load().then((code) => {
+  // The boot screen's style sheets come with the start-up wave, not with its loader.
+  return Promise.all([entry.load(), earlyStyleSheets()]).then(([code]) => {
     LOADED.set(entry, code);
     return code;
   });

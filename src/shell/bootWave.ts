@@ -1,7 +1,11 @@
 import { CA_CERTIFICATE_ASSET, newsTextsPath, textsPath } from "../kit/assetPaths.ts";
 import { resolveLocale } from "../kit/language/locale.ts";
 import { readBootParams } from "../platform/browser/bootParams.ts";
-import { earlyStart, keepEarlyFetch } from "../platform/browser/earlyFetches.ts";
+import {
+  earlyStart,
+  keepEarlyFetch,
+  keepEarlyStyleSheets,
+} from "../platform/browser/earlyFetches.ts";
 import { screenNameOf } from "./route.ts";
 
 /** The id of the JSON element in index.html that the build writes the table into. */
@@ -65,7 +69,7 @@ export function startBootWave(
   // Then the screen's code: the most bytes.
   const screen = screenNameOf(new URLSearchParams(win.location.search).get("route") ?? "/");
   const table = readTable(doc, PRELOAD_TABLE_ID);
-  if (table) preload(doc, table[screen], url);
+  if (table) preload(win, doc, table[screen], url);
   // A worker starts from a copy of its script fetched as text (see webWorkers): the same fetch.
   const workers = readTable(doc, WORKER_TABLE_ID)?.[screen];
   if (Array.isArray(workers))
@@ -74,15 +78,24 @@ export function startBootWave(
   return certificate;
 }
 
-function preload(doc: Document, files: unknown, url: (path: string) => string): void {
+function preload(win: Window, doc: Document, files: unknown, url: (path: string) => string): void {
   if (!Array.isArray(files)) return;
   // Into the head in one insertion: one pass over the new links, not one per file.
   const links = doc.createDocumentFragment();
+  const sheets: Promise<void>[] = [];
   for (const file of files) {
     const link = doc.createElement("link");
     if (file.endsWith(".css")) {
-      link.rel = "preload";
-      link.as = "style";
+      // A style sheet at once, not a preload: the screen's loader, finding it in the page,
+      // adds none of its own and waits on no load event of its own; the screen waits for
+      // these instead (earlyStyleSheets), already in when it is built.
+      link.rel = "stylesheet";
+      sheets.push(
+        new Promise<void>((settled) => {
+          link.addEventListener("load", () => settled());
+          link.addEventListener("error", () => settled());
+        }),
+      );
     } else {
       link.rel = "modulepreload";
     }
@@ -92,4 +105,5 @@ function preload(doc: Document, files: unknown, url: (path: string) => string): 
     links.appendChild(link);
   }
   doc.head.appendChild(links);
+  if (sheets.length > 0) keepEarlyStyleSheets(win, Promise.all(sheets));
 }

@@ -17,6 +17,8 @@ export interface EarlyStart {
    * module's bridge skips: `sent` gives the PEM it sent, or null when it sent none.
    */
   trust?: { id: number; sent: Promise<string | null> };
+  /** Settles once every style sheet of the boot screen the wave added has loaded or failed. */
+  styleSheets?: Promise<unknown>;
 }
 
 const KEY = "__paneltalkEarlyStart";
@@ -43,4 +45,18 @@ export function takeEarlyFetch(win: Window, path: string): Promise<Response> | u
   const found = fetches.get(path);
   fetches.delete(path);
   return found;
+}
+
+/** Keeps the settling of the style sheets the wave added, for the screen to wait on. */
+export function keepEarlyStyleSheets(win: Window, settled: Promise<unknown>): void {
+  earlyStart(win).styleSheets = settled;
+}
+
+/**
+ * Settles once the style sheets the start-up wave added have loaded (or failed): a screen
+ * built before would show unstyled. Settled at once where no wave added any.
+ */
+export function earlyStyleSheets(): Promise<unknown> {
+  if (typeof window === "undefined") return Promise.resolve();
+  return earlyStart(window).styleSheets ?? Promise.resolve();
 }

@@ -205,6 +205,43 @@ describe("start-up requests", () => {
     expect(await frame.locator(".boot-loading").isVisible()).toBe(false);
   });
 
+  it("draws the boot screen only once its style sheets are in", async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const host = await openHost({ route: PRESETS.backupview, platform: "web", manualStart: "1" });
+    let asked = false;
+    await host.page
+      .context()
+      .route(/\/app\/assets\/qmGenericControllerWidget-[^/]*\.css$/, async (route) => {
+        asked = true;
+        await held;
+        await route.continue();
+      });
+    await host.page.waitForFunction(() => "startModule" in window);
+    await host.page.evaluate(() => (window as unknown as { startModule(): void }).startModule());
+    const frame = await host.frame();
+    await soon("the style sheet asked for", () => asked).toBe(true);
+    // Everything else is in: the texts taken, the screen's code loaded and the trust answered.
+    await soon("the screen's code evaluated", () =>
+      frame.evaluate(() =>
+        performance
+          .getEntriesByType("resource")
+          .some((e) => /assets\/backupWidget-[^/]*\.js$/.test(e.name)),
+      ),
+    ).toBe(true);
+    await host.waitForMessage((m) => m.method === "trustCertificate");
+    // A later round trip to the page: had the screen been built, it would be there by now.
+    await frame.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(await frame.locator(".controller-content").count()).toBe(0);
+    // The loading indicator shows meanwhile.
+    expect(await frame.getByRole("status").count()).toBe(1);
+    release();
+    await host.waitForMessage((m) => m.channel === SYSTEM && m.argument === "READY");
+    expect(await frame.locator(".controller-content").count()).toBe(1);
+  });
+
   it("draws the loading page before any script has run, and hides it once the module draws", async () => {
     const { context } = await newContext({ javaScriptEnabled: false });
     const page = await context.newPage();

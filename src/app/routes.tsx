@@ -22,7 +22,7 @@ const LOADED = new Map<ScreenEntry, unknown>();
 
 function load(entry: ScreenEntry): Promise<unknown> {
   // The boot screen's style sheets come with the start-up wave, not with its loader.
-  return Promise.all([entry.load(), earlyStyleSheets()]).then(([code]) => {
+  return Promise.all([entry.load(), earlyStyleSheets(entry.name)]).then(([code]) => {
     LOADED.set(entry, code);
     return code;
   });

@@ -69,7 +69,7 @@ export function startBootWave(
   // Then the screen's code: the most bytes.
   const screen = screenNameOf(new URLSearchParams(win.location.search).get("route") ?? "/");
   const table = readTable(doc, PRELOAD_TABLE_ID);
-  if (table) preload(win, doc, table[screen], url);
+  if (table) preload(win, doc, screen, table[screen], url);
   // A worker starts from a copy of its script fetched as text (see webWorkers): the same fetch.
   const workers = readTable(doc, WORKER_TABLE_ID)?.[screen];
   if (Array.isArray(workers))
@@ -78,7 +78,13 @@ export function startBootWave(
   return certificate;
 }
 
-function preload(win: Window, doc: Document, files: unknown, url: (path: string) => string): void {
+function preload(
+  win: Window,
+  doc: Document,
+  screen: string,
+  files: unknown,
+  url: (path: string) => string,
+): void {
   if (!Array.isArray(files)) return;
   // Into the head in one insertion: one pass over the new links, not one per file.
   const links = doc.createDocumentFragment();
@@ -105,5 +111,5 @@ function preload(win: Window, doc: Document, files: unknown, url: (path: string)
     links.appendChild(link);
   }
   doc.head.appendChild(links);
-  if (sheets.length > 0) keepEarlyStyleSheets(win, Promise.all(sheets));
+  if (sheets.length > 0) keepEarlyStyleSheets(win, screen, Promise.all(sheets));
 }

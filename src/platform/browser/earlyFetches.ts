@@ -17,8 +17,8 @@ export interface EarlyStart {
    * module's bridge skips: `sent` gives the PEM it sent, or null when it sent none.
    */
   trust?: { id: number; sent: Promise<string | null> };
-  /** Settles once every style sheet of the boot screen the wave added has loaded or failed. */
-  styleSheets?: Promise<unknown>;
+  /** The boot screen's style sheets the wave added: settles once each has loaded or failed. */
+  styleSheets?: { screen: string; settled: Promise<unknown> };
 }
 
 const KEY = "__paneltalkEarlyStart";
@@ -47,16 +47,18 @@ export function takeEarlyFetch(win: Window, path: string): Promise<Response> | u
   return found;
 }
 
-/** Keeps the settling of the style sheets the wave added, for the screen to wait on. */
-export function keepEarlyStyleSheets(win: Window, settled: Promise<unknown>): void {
-  earlyStart(win).styleSheets = settled;
+/** Keeps the settling of the style sheets the wave added for `screen`, for it to wait on. */
+export function keepEarlyStyleSheets(win: Window, screen: string, settled: Promise<unknown>): void {
+  earlyStart(win).styleSheets = { screen, settled };
 }
 
 /**
- * Settles once the style sheets the start-up wave added have loaded (or failed): a screen
- * built before would show unstyled. Settled at once where no wave added any.
+ * Settles once the style sheets the start-up wave added for `screen` have loaded (or failed):
+ * built before, it would show unstyled. Settled at once for any other screen, so a sheet of
+ * the boot screen that never comes holds no other.
  */
-export function earlyStyleSheets(): Promise<unknown> {
+export function earlyStyleSheets(screen: string): Promise<unknown> {
   if (typeof window === "undefined") return Promise.resolve();
-  return earlyStart(window).styleSheets ?? Promise.resolve();
+  const sheets = earlyStart(window).styleSheets;
+  return sheets?.screen === screen ? sheets.settled : Promise.resolve();
 }

@@ -146,11 +146,12 @@ function startScript(): Plugin {
           // hook runs after that one's), in this order: the start script first, as the browser
           // hands the page its files in turn and the first script's parse, begun as soon as it is
           // in, would keep the start script waiting; async, as a blocking script would hold back
-          // the requests after it. Then the certificate, which the start script's fetch (same
+          // the requests after it (and not render-blocking: held for it, the first paint came
+          // later than a page's that asks for the same at once). Then the certificate, which the start script's fetch (same
           // mode, same credentials) takes; then the first script's style sheets, and the first
           // script, fetched at once but run only when the start script imports it.
           tags: [
-            head("script", { src: `./${fileName}`, async: true, blocking: "render" }),
+            head("script", { src: `./${fileName}`, async: true }),
             head("link", {
               rel: "preload",
               as: "fetch",

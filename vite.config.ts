@@ -3,6 +3,7 @@ import { basename, join, resolve } from "node:path";
 import { build, type Plugin, type Rolldown, runnerImport } from "vite";
 import { defineConfig } from "vitest/config";
 import { buildHostLibrary } from "./dev/hostPackage.ts";
+import { CA_CERTIFICATE_ASSET } from "./src/kit/assetPaths.ts";
 import { PRELOAD_TABLE_ID, type PreloadTable, WORKER_TABLE_ID } from "./src/shell/bootWave.ts";
 
 /** The first script's module: everything every route runs before its screen's code. */
@@ -59,6 +60,8 @@ function leaveOutTools(): Plugin {
   };
 }
 
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+
 /** Whether the bundle is the module's (the benchmarks' pages share this configuration). */
 const isModuleBundle = (bundle: OutputBundle, root: string) =>
   Object.values(bundle).some(
@@ -78,7 +81,6 @@ function startScript(): Plugin {
   return {
     name: "paneltalk-start-script",
     apply: "build",
-    enforce: "pre",
     configResolved(config) {
       root = config.root;
       mode = config.mode;
@@ -128,18 +130,38 @@ function startScript(): Plugin {
       order: "post",
       handler(html) {
         if (!fileName || !entryFile) return html;
-        // The first script is fetched at once but runs only when the start script imports it.
         const tag = `<script type="module" crossorigin src="./${entryFile}"></script>`;
         if (!html.includes(tag)) throw new Error(`index.html has no script tag for ${entryFile}`);
+        // The first script's style sheets move behind the start script with it.
+        const sheets = [
+          ...html.matchAll(/\n?[ \t]*<link rel="stylesheet" crossorigin href="([^"]+)">/g),
+        ];
+        let page = html.replace(new RegExp(`\\n?[ \\t]*${escapeRegExp(tag)}`), "");
+        for (const [sheet] of sheets) page = page.replace(sheet, "");
+        const head = (tag: string, attrs: Record<string, string | boolean>) =>
+          ({ tag, attrs, injectTo: "head" }) as const;
         return {
-          html: html.replace(tag, `<link rel="modulepreload" crossorigin href="./${entryFile}">`),
+          html: page,
+          // Last in the head, after the preload table the start script reads (this plugin's page
+          // hook runs after that one's), in this order: the start script first, as the browser
+          // hands the page its files in turn and the first script's parse, begun as soon as it is
+          // in, would keep the start script waiting; async, as a blocking script would hold back
+          // the requests after it (and not render-blocking: held for it, the first paint came
+          // later than a page's that asks for the same at once). Then the certificate, which the start script's fetch (same
+          // mode, same credentials) takes; then the first script's style sheets, and the first
+          // script, fetched at once but run only when the start script imports it.
           tags: [
-            {
-              tag: "script",
-              attrs: { src: `./${fileName}`, async: true },
-              // After the preload table it reads.
-              injectTo: "body",
-            },
+            head("script", { src: `./${fileName}`, async: true }),
+            head("link", {
+              rel: "preload",
+              as: "fetch",
+              crossorigin: true,
+              href: `./${CA_CERTIFICATE_ASSET}`,
+            }),
+            ...sheets.map(([, href = ""]) =>
+              head("link", { rel: "stylesheet", crossorigin: true, href }),
+            ),
+            head("link", { rel: "modulepreload", crossorigin: true, href: `./${entryFile}` }),
           ],
         };
       },

@@ -7,6 +7,7 @@ import parseWorkerUrl from "./glimmora/feeds/parseWorker.ts?worker&url";
 import { bootProblems, hostEventChoice, readBootParams } from "./platform/browser/bootParams.ts";
 import { browserPlatform } from "./platform/browser/browserPlatform.ts";
 import { addConnectPolicy, connectSources } from "./platform/browser/connectPolicy.ts";
+import { earlyStart } from "./platform/browser/earlyFetches.ts";
 import { hostOriginsFrom } from "./platform/browser/transport.ts";
 import { main } from "./shell/startUp.tsx";
 
@@ -42,5 +43,6 @@ if (container) {
     boot.route,
     container,
     bootProblems(window.location.search),
+    earlyStart(window).trust !== undefined,
   );
 }

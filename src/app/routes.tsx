@@ -1,6 +1,7 @@
 import type { VNode } from "preact";
 import { _GLMLanguageManagerDelegate } from "../glimmora/lang/glmLanguageManager.ts";
 import { _LanguageManagerDelegate } from "../kit/language/languageManager.ts";
+import { earlyStyleSheets } from "../platform/browser/earlyFetches.ts";
 import { currentPlatform } from "../platform/current.ts";
 import { quote } from "../platform/quote.ts";
 import { CHANNEL_PREFIX } from "../shell/communicator.ts";
@@ -16,11 +17,21 @@ const BY_NAME: ReadonlyMap<string, ScreenEntry> = new Map(
   SCREENS.map((entry) => [entry.name, entry]),
 );
 
+/** Each screen's code once it has loaded, so a later dispatch builds the screen at once. */
+const LOADED = new Map<ScreenEntry, unknown>();
+
+function load(entry: ScreenEntry): Promise<unknown> {
+  // The boot screen's style sheets come with the start-up wave, not with its loader.
+  return Promise.all([entry.load(), earlyStyleSheets(entry.name)]).then(([code]) => {
+    LOADED.set(entry, code);
+    return code;
+  });
+}
+
 /** Starts fetching the code of the route's screen; a route that does not parse fetches nothing. */
 export function preloadScreen(input: string): void {
-  BY_NAME.get(screenNameOf(input))
-    ?.load()
-    .catch(() => {});
+  const entry = BY_NAME.get(screenNameOf(input));
+  if (entry) load(entry).catch(() => {});
 }
 
 /** Builds a new screen for a route; throws when the route is not a URI. */
@@ -36,7 +47,12 @@ export function _widgetForRoute(input: string): VNode {
   // Decoded now, so a route whose arguments do not decode fails at dispatch.
   const args = entry.decode(query);
   return (
-    <LazyScreen name={screenName} load={entry.load} build={(code) => entry.show(code, args)} />
+    <LazyScreen
+      name={screenName}
+      load={() => load(entry)}
+      build={(code) => entry.show(code, args)}
+      loaded={LOADED.get(entry)}
+    />
   );
 }
 

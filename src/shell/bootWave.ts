@@ -1,7 +1,11 @@
 import { CA_CERTIFICATE_ASSET, newsTextsPath, textsPath } from "../kit/assetPaths.ts";
 import { resolveLocale } from "../kit/language/locale.ts";
 import { readBootParams } from "../platform/browser/bootParams.ts";
-import { earlyStart, keepEarlyFetch } from "../platform/browser/earlyFetches.ts";
+import {
+  earlyStart,
+  keepEarlyFetch,
+  keepEarlyStyleSheets,
+} from "../platform/browser/earlyFetches.ts";
 import { screenNameOf } from "./route.ts";
 
 /** The id of the JSON element in index.html that the build writes the table into. */
@@ -30,12 +34,16 @@ function readTable(doc: Document, id: string): PreloadTable | null {
 
 /**
  * Starts, in one go, every request the route needs before it can be drawn: the certificate
- * first (the host's trust call waits on it), the screen's scripts and style sheets, the texts
- * of the device's language, then the scripts of the workers it starts at once. Nothing here
- * waits for an answer. Returns the certificate's response, or null when a wave has already
- * gone out from this page.
+ * first (the host's trust call waits on it; `onCertificate` is given its response before
+ * anything else is asked for), the texts of the device's language, the screen's scripts and
+ * style sheets, then the scripts of the workers it starts at once. Nothing here waits
+ * for an answer. Returns the certificate's response, or null when a wave has already gone
+ * out from this page.
  */
-export function startBootWave(win: Window): Promise<Response> | null {
+export function startBootWave(
+  win: Window,
+  onCertificate?: (certificate: Promise<Response>) => void,
+): Promise<Response> | null {
   const early = earlyStart(win);
   if (early.waveSent) return null;
   early.waveSent = true;
@@ -48,17 +56,20 @@ export function startBootWave(win: Window): Promise<Response> | null {
     keepEarlyFetch(win, path, response);
     return response;
   };
+  // index.html asks for it while it is parsed; this fetch takes that response.
   const certificate = fetchEarly(CA_CERTIFICATE_ASSET);
-  // The screen's code next: the most bytes, and the last to come in.
-  const screen = screenNameOf(new URLSearchParams(win.location.search).get("route") ?? "/");
-  const table = readTable(doc, PRELOAD_TABLE_ID);
-  if (table) preload(doc, table[screen], url);
+  onCertificate?.(certificate);
+  // The texts next: the module's first drawing waits for them.
   // The language the module will read its texts in: the host's boot parameter, else the device's.
   const nav = win.navigator;
   const asked = readBootParams(win.location.search).locale;
   const { languageCode } = resolveLocale(asked ?? nav.languages?.[0] ?? nav.language);
   fetchEarly(textsPath(languageCode));
   fetchEarly(newsTextsPath(languageCode));
+  // Then the screen's code: the most bytes.
+  const screen = screenNameOf(new URLSearchParams(win.location.search).get("route") ?? "/");
+  const table = readTable(doc, PRELOAD_TABLE_ID);
+  if (table) preload(win, doc, screen, table[screen], url);
   // A worker starts from a copy of its script fetched as text (see webWorkers): the same fetch.
   const workers = readTable(doc, WORKER_TABLE_ID)?.[screen];
   if (Array.isArray(workers))
@@ -67,15 +78,30 @@ export function startBootWave(win: Window): Promise<Response> | null {
   return certificate;
 }
 
-function preload(doc: Document, files: unknown, url: (path: string) => string): void {
+function preload(
+  win: Window,
+  doc: Document,
+  screen: string,
+  files: unknown,
+  url: (path: string) => string,
+): void {
   if (!Array.isArray(files)) return;
   // Into the head in one insertion: one pass over the new links, not one per file.
   const links = doc.createDocumentFragment();
+  const sheets: Promise<void>[] = [];
   for (const file of files) {
     const link = doc.createElement("link");
     if (file.endsWith(".css")) {
-      link.rel = "preload";
-      link.as = "style";
+      // A style sheet at once, not a preload: the screen's loader, finding it in the page,
+      // adds none of its own and waits on no load event of its own; the screen waits for
+      // these instead (earlyStyleSheets), already in when it is built.
+      link.rel = "stylesheet";
+      sheets.push(
+        new Promise<void>((settled) => {
+          link.addEventListener("load", () => settled());
+          link.addEventListener("error", () => settled());
+        }),
+      );
     } else {
       link.rel = "modulepreload";
     }
@@ -85,4 +111,5 @@ function preload(doc: Document, files: unknown, url: (path: string) => string): 
     links.appendChild(link);
   }
   doc.head.appendChild(links);
+  if (sheets.length > 0) keepEarlyStyleSheets(win, screen, Promise.all(sheets));
 }

@@ -20,10 +20,11 @@ const importFirstScript = () => {
     console.log(`start-up stopped: ${PANELTALK_FIRST_SCRIPT}: ${String(error)}`);
   });
 };
-const certificate = startBootWave(window);
-const sent = certificate
-  ? sendTrustEarly(window, import.meta.env.VITE_HOST_ORIGINS, certificate)
-  : null;
+// The trust path is set up before the rest of the wave is asked for.
+let sent = null as Promise<unknown> | null;
+startBootWave(window, (certificate) => {
+  sent = sendTrustEarly(window, import.meta.env.VITE_HOST_ORIGINS, certificate);
+});
 if (sent) {
   const late = setTimeout(importFirstScript, FIRST_SCRIPT_WAIT_MS);
   void sent.then(() => {

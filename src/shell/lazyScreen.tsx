@@ -11,6 +11,8 @@ export interface LazyScreenProps<M> {
   name: string;
   load: () => Promise<M>;
   build: (module: M) => VNode;
+  /** The code when it has loaded already: the screen is then built in the first render. */
+  loaded?: M;
 }
 
 interface LazyScreenState {
@@ -24,6 +26,26 @@ export class LazyScreen<M> extends Component<LazyScreenProps<M>, LazyScreenState
   override state: LazyScreenState = { screen: null, error: null };
   private gone = false;
   private stopLeave: (() => void) | undefined;
+  /** Built in the constructor from code already in: nothing to load after mounting. */
+  private built = false;
+
+  constructor(props: LazyScreenProps<M>, context?: unknown) {
+    super(props, context);
+    const { loaded } = props;
+    if (loaded === undefined) return;
+    // No round trip through a promise and a second render: the screen is drawn at once.
+    this.built = true;
+    // Replaced before it was first drawn: it is never built, so it sends nothing.
+    if ((context as PageLeaving | null | undefined)?.hasLeft) {
+      this.gone = true;
+      return;
+    }
+    try {
+      this.state = { screen: props.build(loaded), error: null };
+    } catch (error) {
+      this.state = { screen: null, error: this.failed(describeError(error)) };
+    }
+  }
 
   override componentWillUnmount(): void {
     this.gone = true;
@@ -35,6 +57,7 @@ export class LazyScreen<M> extends Component<LazyScreenProps<M>, LazyScreenState
     this.stopLeave = (this.context as PageLeaving | null)?.onLeave(() => {
       this.gone = true;
     });
+    if (this.built) return;
     this.props.load().then(
       (module) => {
         // Replaced before its code arrived: the screen is never built, so it reports nothing.
@@ -52,9 +75,14 @@ export class LazyScreen<M> extends Component<LazyScreenProps<M>, LazyScreenState
   }
 
   private fail(error: string): void {
+    this.setState({ error: this.failed(error) });
+  }
+
+  /** Says no screen comes, and returns the error the page shows. */
+  private failed(error: string): string {
     noScreenComing();
     reportToHost("routeFailed", { screen: this.props.name, message: error });
-    this.setState({ error });
+    return error;
   }
 
   override render() {

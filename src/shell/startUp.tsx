@@ -29,6 +29,8 @@ export async function main(
   initialRoute: string,
   container: Element,
   bootProblems: readonly BootProblem[] = [],
+  /** The page's start script has sent the host's trust call already. */
+  trustCallOut = false,
 ) {
   installPlatform(platform);
   installScreenCatalogue(screens);
@@ -44,13 +46,18 @@ export async function main(
   // The host's trust call goes first: nothing else is sent before it.
   const pem = platform.assets.readText(CA_CERTIFICATE_ASSET);
   const trusted = pem.then((text) => platform.tls.trustExtraCertificate(text));
-  render(<LoadingWidget text="" backgroundColor={null} />, container);
+  // The page's own indicator shows already: drawing the same again would cost a frame.
+  if (!pageIndicatorShows(container)) {
+    render(<LoadingWidget text="" backgroundColor={null} />, container);
+  }
   // The screen's code (its files already on their way) evaluates once the trust call is
   // out, while the host answers: evaluated before, it kept the call waiting.
-  pem.then(
-    () => screens.preloadScreen(initialRoute),
-    () => {},
-  );
+  if (trustCallOut) screens.preloadScreen(initialRoute);
+  else
+    pem.then(
+      () => screens.preloadScreen(initialRoute),
+      () => {},
+    );
   const texts = loadLocalizations(deviceLocale(), screens.localizations).catch(() => null);
   try {
     await trusted;
@@ -71,6 +78,13 @@ export async function main(
     return;
   }
   render(<RootWidget initialRoute={initialRoute} initialScope={await texts} />, container);
+}
+
+/** Whether the page's own loading indicator (index.html's, beside an empty root) shows. */
+function pageIndicatorShows(container: Element): boolean {
+  return (
+    !container.hasChildNodes() && container.nextElementSibling?.matches(".boot-loading") === true
+  );
 }
 
 /** A boot parameter the module does not know: an error page naming it, as for a bad route. */

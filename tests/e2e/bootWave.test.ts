@@ -101,12 +101,17 @@ describe("start-up requests", () => {
         "lang/en.json",
         "packages/glimmora/lang/en.json",
       ]);
-      const fetched = entries.filter((e) => e.initiator === "fetch");
-      expect(fetched[0]?.path).toBe("assets/ca/lets-encrypt-r3.pem");
-      expect(entries.filter((e) => e.path.endsWith(".pem"))).toHaveLength(1);
+      // The certificate is asked for by index.html while it is parsed, before the rest of the
+      // wave, and fetched once: the start script's fetch takes that response.
+      const certificate = entries.filter((e) => e.path.endsWith(".pem"));
+      expect(certificate).toEqual([
+        expect.objectContaining({ path: "assets/ca/lets-encrypt-r3.pem", initiator: "link" }),
+      ]);
+      const [pem] = certificate as [Entry];
+      expect([...later, ...texts].filter((e) => e.start < pem.start)).toEqual([]);
 
       // One wave: the first script started every one of them before it went on.
-      const wave = [...later, ...texts, ...fetched.slice(0, 1)];
+      const wave = [...later, ...texts, pem];
       expect(waveStarted).toBeGreaterThan(0);
       expect(wave.filter((e) => e.start > waveStarted)).toEqual([]);
     },
@@ -163,6 +168,78 @@ describe("start-up requests", () => {
     expect(host.logs.filter((l) => l.startsWith("trustCertificate"))).toEqual([
       "trustCertificate not taken by the host (notImplemented)",
     ]);
+  });
+
+  it("keeps the page's own loading indicator while it waits, drawing no second one", async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const host = await openHost({ route: PRESETS.backupview, platform: "web", manualStart: "1" });
+    // The first drawing waits for the texts: held, the module has nothing to draw yet.
+    let asked = false;
+    await host.page.context().route(/\/app\/lang\/en\.json$/, async (route) => {
+      asked = true;
+      await held;
+      await route.continue();
+    });
+    await host.page.waitForFunction(() => "startModule" in window);
+    await host.page.evaluate(() => (window as unknown as { startModule(): void }).startModule());
+    const frame = await host.frame();
+    await soon("the texts asked for", () => asked).toBe(true);
+    // Answered by then: the module is past the trust call, waiting only for the texts.
+    await host.waitForMessage((m) => m.method === "trustCertificate");
+    // The first script has taken the texts' early fetch: it is past the point it would draw.
+    await soon("the first script waiting for the texts", () =>
+      frame.evaluate(() => {
+        const early = (window as unknown as Record<string, { fetches: Map<string, unknown> }>)
+          .__paneltalkEarlyStart;
+        return early !== undefined && !early.fetches.has("lang/en.json");
+      }),
+    ).toBe(true);
+    expect(await frame.locator("#app").innerHTML()).toBe("");
+    expect(await frame.locator(".boot-loading").isVisible()).toBe(true);
+    expect(await frame.getByRole("status").count()).toBe(1);
+    release();
+    await host.waitForMessage((m) => m.channel === SYSTEM && m.argument === "READY");
+    expect(await frame.locator(".boot-loading").isVisible()).toBe(false);
+  });
+
+  it("draws the boot screen only once its style sheets are in", async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const host = await openHost({ route: PRESETS.backupview, platform: "web", manualStart: "1" });
+    let asked = false;
+    await host.page
+      .context()
+      .route(/\/app\/assets\/qmGenericControllerWidget-[^/]*\.css$/, async (route) => {
+        asked = true;
+        await held;
+        await route.continue();
+      });
+    await host.page.waitForFunction(() => "startModule" in window);
+    await host.page.evaluate(() => (window as unknown as { startModule(): void }).startModule());
+    const frame = await host.frame();
+    await soon("the style sheet asked for", () => asked).toBe(true);
+    // Everything else is in: the texts taken, the screen's code loaded and the trust answered.
+    await soon("the screen's code evaluated", () =>
+      frame.evaluate(() =>
+        performance
+          .getEntriesByType("resource")
+          .some((e) => /assets\/backupWidget-[^/]*\.js$/.test(e.name)),
+      ),
+    ).toBe(true);
+    await host.waitForMessage((m) => m.method === "trustCertificate");
+    // A later round trip to the page: had the screen been built, it would be there by now.
+    await frame.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(await frame.locator(".controller-content").count()).toBe(0);
+    // The loading indicator shows meanwhile.
+    expect(await frame.getByRole("status").count()).toBe(1);
+    release();
+    await host.waitForMessage((m) => m.channel === SYSTEM && m.argument === "READY");
+    expect(await frame.locator(".controller-content").count()).toBe(1);
   });
 
   it("draws the loading page before any script has run, and hides it once the module draws", async () => {

@@ -17,6 +17,8 @@ export interface EarlyStart {
    * module's bridge skips: `sent` gives the PEM it sent, or null when it sent none.
    */
   trust?: { id: number; sent: Promise<string | null> };
+  /** The boot screen's style sheets the wave added: settles once each has loaded or failed. */
+  styleSheets?: { screen: string; settled: Promise<unknown> };
 }
 
 const KEY = "__paneltalkEarlyStart";
@@ -43,4 +45,20 @@ export function takeEarlyFetch(win: Window, path: string): Promise<Response> | u
   const found = fetches.get(path);
   fetches.delete(path);
   return found;
+}
+
+/** Keeps the settling of the style sheets the wave added for `screen`, for it to wait on. */
+export function keepEarlyStyleSheets(win: Window, screen: string, settled: Promise<unknown>): void {
+  earlyStart(win).styleSheets = { screen, settled };
+}
+
+/**
+ * Settles once the style sheets the start-up wave added for `screen` have loaded (or failed):
+ * built before, it would show unstyled. Settled at once for any other screen, so a sheet of
+ * the boot screen that never comes holds no other.
+ */
+export function earlyStyleSheets(screen: string): Promise<unknown> {
+  if (typeof window === "undefined") return Promise.resolve();
+  const sheets = earlyStart(window).styleSheets;
+  return sheets?.screen === screen ? sheets.settled : Promise.resolve();
 }

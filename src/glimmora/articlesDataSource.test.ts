@@ -5,6 +5,7 @@ import { installPlatform } from "../platform/current.ts";
 import { memoryPlatform } from "../platform/memory/memoryPlatform.ts";
 import { memoryFiles, memoryPrefs } from "../platform/memory/memoryStores.ts";
 import { ArticlesDataSource, LIVE_POLL_PERIOD_MS } from "./articlesDataSource.ts";
+import { FEED_PARSE_TASK } from "./feeds/feedParse.ts";
 import { Article } from "./models/article.ts";
 import { Creator } from "./models/creator.ts";
 
@@ -630,5 +631,23 @@ describe("a feed body past the size limit", () => {
         (request.url.includes(endless.host) ? endless.http : server.http).request(request),
     };
     expect(urls(await source.retrieveArticles(false))).toEqual(["https://s1"]);
+  });
+});
+
+describe("the parse workers", () => {
+  it("start with the data source, before any feed has come", async () => {
+    const memory = memoryPlatform({ files: memoryFiles(), prefs: memoryPrefs() });
+    const warmed: string[] = [];
+    memory.platform.workers = {
+      ...memory.platform.workers,
+      warm: (task) => {
+        warmed.push(task);
+      },
+    };
+    installPlatform(memory.platform);
+    const source = new ArticlesDataSource(() => {});
+    expect(warmed).toEqual([FEED_PARSE_TASK]);
+    await settle(source);
+    source.dispose();
   });
 });

@@ -6,6 +6,7 @@ import { ArticlesRefresh, type FailedCreator, type RefreshOutcome } from "./arti
 import { CreatorIndex } from "./creatorIndex.ts";
 import type { CreatorOutcome } from "./feedFetch.ts";
 import type { FeedFailure } from "./feedStates.ts";
+import { warmFeedParse } from "./feeds/feedParse.ts";
 import { LivePoll } from "./livePoll.ts";
 import type { Article } from "./models/article.ts";
 import { Creator } from "./models/creator.ts";
@@ -64,6 +65,8 @@ export class ArticlesDataSource {
 
   constructor(readonly onLiveStreamsChanged: (anyoneLive: boolean) => void) {
     const platform = currentPlatform();
+    // A worker takes longer to start than the feeds take to come.
+    warmFeedParse();
     void this.track(
       platform.prefs.getInt(LAST_DATA_UPDATE_KEY).then(
         (ms) => {
@@ -153,6 +156,14 @@ export class ArticlesDataSource {
     this._setNewArticles([...map.values()].flat());
     storedCopy.keep(files, map, [...this.articles]);
     return this.articles;
+  }
+
+  /**
+   * Asks for the creators list while the stored files are still being read: the network
+   * update that follows the stored copy takes that answer, in its own turn.
+   */
+  prepareRefresh(): void {
+    this.refresh.askCreatorsEarly();
   }
 
   /** The refresh's articles; `byUser` for a pull, which retries feeds still backing off. */

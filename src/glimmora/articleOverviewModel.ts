@@ -436,6 +436,8 @@ export class ArticleOverviewModel extends ChangeNotifier {
   retrieveArticles(completion: LoadingCompletion): void {
     this.isLoadingCache = true;
     const ds = this.dataSource;
+    // The creators list comes while the stored copy is read; it is applied after it.
+    ds.prepareRefresh();
     ds.retrieveCachedCreators()
       .then(() => ds.retrieveCachedArticles())
       .catch((error: unknown) => this.log("the stored articles could not be read", error))

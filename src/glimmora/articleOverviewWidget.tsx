@@ -33,6 +33,8 @@ import { openableUrl, Utils } from "./utils/utils.ts";
 import "./glimmora.css";
 
 const GAP = 15;
+/** Tiles drawn beyond each end of the screen, for scrolling. */
+const OVERSCAN = 3;
 
 /** The four lines of a shared article; title and content as stored. */
 export function sharedText(article: Article): string {
@@ -297,6 +299,15 @@ export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }
 
   const keyOf = useListKeys(model.selectedItem, tiles);
 
+  // The first tiles come alone, the screen's worth: those beyond its edge follow a frame later.
+  const [overscan, setOverscan] = useState(0);
+  const widening = useRef(false);
+  useLayoutEffect(() => {
+    if (widening.current || tiles.count === 0) return;
+    widening.current = true;
+    requestAnimationFrame(() => setOverscan(OVERSCAN));
+  });
+
   const renderTile = (index: number) => {
     if (index >= drawing.current.tiles.count) return null;
     const tile = tileAt(index);
@@ -401,7 +412,7 @@ export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }
                   renderItem={renderTile}
                   scrollElement={() => scroller.current}
                   scrollMargin={scrollMargin}
-                  overscan={3}
+                  overscan={overscan}
                 />
               </div>
               <div style={{ height: `${GAP}px`, flex: "none" }} />

@@ -2,7 +2,6 @@ import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { useLocalizations } from "../kit/language/localizationContext.ts";
 import { LoadFailure } from "../kit/loadFailure.tsx";
 import { textStyleCss } from "../kit/textStyle.ts";
-import { useModel } from "../kit/useModel.ts";
 import { VirtualList } from "../kit/virtualList.tsx";
 import { currentPlatform } from "../platform/current.ts";
 import { ArticleMenu } from "./articleMenu.tsx";
@@ -98,6 +97,43 @@ function useListKeys(selected: ArticleOverviewSelectedItem, tiles: TileList) {
   return keyOf;
 }
 
+/**
+ * Redraws when the model changes, at most once a frame: the first change redraws at once,
+ * those after it in the same frame together before the next paint. Feeds arriving during a
+ * refresh then cost one rebuild of the list a frame, however many come.
+ */
+function useModelByFrame(model: ArticleOverviewModel): void {
+  const [, setSeen] = useState(model.version);
+  const drawn = model.version;
+  useLayoutEffect(() => {
+    let waiting = false;
+    let missed = false;
+    let frame = 0;
+    const redraw = () => {
+      if (waiting) {
+        missed = true;
+        return;
+      }
+      setSeen(model.version);
+      waiting = true;
+      frame = requestAnimationFrame(() => {
+        waiting = false;
+        if (missed) {
+          missed = false;
+          redraw();
+        }
+      });
+    };
+    // A change between the drawing and now would otherwise be missed.
+    if (model.version !== drawn) redraw();
+    const leave = model.addListener(redraw);
+    return () => {
+      leave();
+      cancelAnimationFrame(frame);
+    };
+  }, [model]);
+}
+
 /** A tile in view and where it stood; null when there is none to keep. */
 type Anchor = { key: string; top: number } | null;
 
@@ -154,7 +190,7 @@ interface OpenMenu {
 export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }) {
   // Redraws when the language changes; the texts themselves are read through the navigator.
   useLocalizations();
-  useModel(model);
+  useModelByFrame(model);
   const [spinning, setSpinning] = useState(true);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [menu, setMenu] = useState<OpenMenu | null>(null);

@@ -27,7 +27,12 @@ export { LIVE_POLL_PERIOD_MS } from "./livePoll.ts";
  * user's read, saved and hidden choices, kept in the stored files.
  */
 export class ArticlesDataSource {
-  articles: Article[] = [];
+  private _articles: Article[] = [];
+  /**
+   * The per-creator lists that feeds arriving during a refresh left, for `articles` to be
+   * rebuilt from when next read: many arrivals between two drawings cost one sort.
+   */
+  private rebuildFrom: Map<string, Article[]> | null = null;
   liveStreams: LiveStream[] = [];
   savedArticles: Article[] = [];
   blockedCreatorIdentifiers = new Set<string>();
@@ -81,6 +86,21 @@ export class ArticlesDataSource {
   /** How many reads, writes and polls this data source started are still under way. */
   get pendingWork(): number {
     return this.work.size;
+  }
+
+  /** All current articles, newest first. */
+  get articles(): Article[] {
+    const from = this.rebuildFrom;
+    if (from) {
+      this.rebuildFrom = null;
+      this._setNewArticles([...from.values()].flat());
+    }
+    return this._articles;
+  }
+
+  set articles(list: Article[]) {
+    this.rebuildFrom = null;
+    this._articles = list;
   }
 
   get creators(): Creator[] {
@@ -225,8 +245,9 @@ export class ArticlesDataSource {
         this.articlesByCreator = map;
         // From the per-creator lists, as the refresh's end makes it: the saved list standing
         // in for articles not loaded yet is not mixed in. The other creators' lists are still
-        // the stored ones, which the new creators list may withdraw from.
-        this._setNewArticles([...map.values()].flat());
+        // the stored ones, which the new creators list may withdraw from. Rebuilt when next
+        // read, with the flags as they are then.
+        this.rebuildFrom = map;
         this.onFeedArrived();
         return;
       }

@@ -882,3 +882,70 @@ describe("the screen's opening", () => {
     model.dispose();
   });
 });
+
+describe("feeds arriving during a refresh", () => {
+  it("rebuild the list once when it is next read, in the order and with the flags of each arrival", async () => {
+    const ids = ["a", "b", "c", "d"];
+    handlers = { "/glm/v0001/creators.json": creatorsList(...ids) };
+    for (const id of ids.slice(0, 3))
+      handlers[`/feeds/${id}`] = feed(id, `https://${id}1`, `https://${id}2`);
+    let heldD = false;
+    let answerD: () => void = () => {};
+    handlers["/feeds/d"] = (req, res) => {
+      heldD = true;
+      answerD = () => feed("d", "https://d1")(req, res);
+    };
+    const store = memoryFiles({
+      "readArticles.json": JSON.stringify(["https://b2"]),
+      "savedArticles.json": JSON.stringify([{ url: "https://a1", publishedOn: 1 }]),
+    });
+    const { source } = open(store);
+    await expect
+      .poll(() => source.readArticleUrls.size, { message: "the read list loaded" })
+      .toBe(1);
+    let rebuilds = 0;
+    const setNew = source._setNewArticles.bind(source);
+    source._setNewArticles = (list) => {
+      rebuilds++;
+      setNew(list);
+    };
+    let arrived = 0;
+    source.onFeedArrived = () => {
+      arrived++;
+    };
+    const refresh = source.refreshFeeds(false);
+    await expect
+      .poll(() => [heldD, arrived], { message: "feeds a, b, c in, d held" })
+      .toEqual([true, 3]);
+    expect(rebuilds).toBe(0);
+    const list = source.articles;
+    expect(rebuilds).toBe(1);
+    // Newest first, with the flags of the read and saved lists, as a rebuild per arrival left it.
+    const times = list.map((a) => a.publishedOn);
+    expect(times).toEqual([...times].sort((x, y) => y - x));
+    expect(new Map(list.map((a) => [a.url, [a.read, a.saved]]))).toEqual(
+      new Map([
+        ["https://a1", [false, true]],
+        ["https://a2", [false, false]],
+        ["https://b1", [false, false]],
+        ["https://b2", [true, false]],
+        ["https://c1", [false, false]],
+        ["https://c2", [false, false]],
+      ]),
+    );
+    void source.articles;
+    expect(rebuilds).toBe(1);
+    answerD();
+    await refresh;
+    expect(urls(source.articles).sort()).toEqual([
+      "https://a1",
+      "https://a2",
+      "https://b1",
+      "https://b2",
+      "https://c1",
+      "https://c2",
+      "https://d1",
+    ]);
+    source.dispose();
+  });
+});

@@ -70,9 +70,15 @@ interface Drawing {
 function useListKeys(selected: ArticleOverviewSelectedItem, tiles: TileList) {
   const last = useRef<{
     selected: ArticleOverviewSelectedItem;
+    source: readonly unknown[] | undefined;
     ids: string[];
     keyOf: (index: number) => string;
   } | null>(null);
+  // The same list again: the same addresses, without going through them.
+  const same = last.current;
+  if (same?.selected === selected && tiles.source !== undefined && same.source === tiles.source) {
+    return same.keyOf;
+  }
   const ids: string[] = new Array(tiles.count);
   for (let i = 0; i < ids.length; i++) ids[i] = tiles.idAt(i);
   const kept = last.current;
@@ -81,6 +87,7 @@ function useListKeys(selected: ArticleOverviewSelectedItem, tiles: TileList) {
     kept.ids.length === ids.length &&
     kept.ids.every((id, i) => id === ids[i])
   ) {
+    kept.source = tiles.source;
     return kept.keyOf;
   }
   // An address listed twice (or none) is told apart by its count so far.
@@ -93,7 +100,7 @@ function useListKeys(selected: ArticleOverviewSelectedItem, tiles: TileList) {
     keys[i] = n === 0 ? `${selected}:${id}` : `${selected}:${id}#${n}`;
   }
   const keyOf = (index: number) => keys[index] ?? `${selected}:#${index}`;
-  last.current = { selected, ids, keyOf };
+  last.current = { selected, source: tiles.source, ids, keyOf };
   return keyOf;
 }
 

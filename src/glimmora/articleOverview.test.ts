@@ -161,6 +161,16 @@ describe("the overview model's selections", () => {
     return { model, ds, feed, twitch, hidden, lists, stray };
   }
 
+  it("tells its listeners which of its changes are feeds arriving", () => {
+    const model = newModel();
+    const seen: boolean[] = [];
+    model.addListener(() => seen.push(model.changeIsFeed));
+    model.dataSource.onFeedArrived();
+    model.select(ArticleOverviewSelectedItem.saved, undefined);
+    expect(seen).toEqual([true, false]);
+    model.dispose();
+  });
+
   it("keeps the full list made while nothing changed, and follows hiding, showing and withdrawal", () => {
     const { model, ds, feed, lists, stray } = fixture();
     const listed = () => model.currentArticles();

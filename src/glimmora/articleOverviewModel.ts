@@ -157,6 +157,8 @@ export class ArticleOverviewModel extends ChangeNotifier {
     ArticleOverviewModelMenuItem.share,
     ArticleOverviewModelMenuItem.hideCreator,
   ];
+  /** While the listeners are told: the change is a feed arriving during a refresh. */
+  changeIsFeed = false;
   /** A hook told of every change the listeners are told of. */
   onChange: () => void = () => {};
   /** Every feed of the last update failed, though the creators list came. */
@@ -173,7 +175,14 @@ export class ArticleOverviewModel extends ChangeNotifier {
   ) {
     super();
     this.dataSource = makeDataSource((anyoneLive) => this.liveStateChanged(anyoneLive));
-    this.dataSource.onFeedArrived = () => this.changed();
+    this.dataSource.onFeedArrived = () => {
+      this.changeIsFeed = true;
+      try {
+        this.changed();
+      } finally {
+        this.changeIsFeed = false;
+      }
+    };
     this.drawerViewModel = new ArticleDrawerViewModel(this.dataSource);
   }
 

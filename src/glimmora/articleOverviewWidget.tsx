@@ -105,9 +105,9 @@ function useListKeys(selected: ArticleOverviewSelectedItem, tiles: TileList) {
 }
 
 /**
- * Redraws when the model changes, at most once a frame: the first change redraws at once,
- * those after it in the same frame together before the next paint. Feeds arriving during a
- * refresh then cost one rebuild of the list a frame, however many come.
+ * Redraws when the model changes; feeds arriving during a refresh at most once a frame: the
+ * first at once, those after it in the same frame together before the next paint. They then
+ * cost one rebuild of the list a frame, however many come. Any other change redraws at once.
  */
 function useModelByFrame(model: ArticleOverviewModel): void {
   const [, setSeen] = useState(model.version);
@@ -116,7 +116,7 @@ function useModelByFrame(model: ArticleOverviewModel): void {
     let waiting = false;
     let missed = false;
     let frame = 0;
-    const redraw = () => {
+    const feedRedraw = () => {
       if (waiting) {
         missed = true;
         return;
@@ -127,9 +127,15 @@ function useModelByFrame(model: ArticleOverviewModel): void {
         waiting = false;
         if (missed) {
           missed = false;
-          redraw();
+          feedRedraw();
         }
       });
+    };
+    const redraw = () => {
+      if (model.changeIsFeed) return feedRedraw();
+      // This drawing takes in the feeds held back too.
+      missed = false;
+      setSeen(model.version);
     };
     // A change between the drawing and now would otherwise be missed.
     if (model.version !== drawn) redraw();

@@ -6,6 +6,7 @@ import { nodePlatform } from "../src/platform/node/nodePlatform.ts";
 import { nodeWorkers } from "../src/platform/node/nodeWorkers.ts";
 import type { HttpClient } from "../src/platform/types.ts";
 import { startDevHostChild } from "./devHostChild.ts";
+import { benchFeedArrivals } from "./feedArrivals.ts";
 import { ratio, showSpread, spread } from "./stats.ts";
 
 const ROUNDS = 5;
@@ -100,6 +101,7 @@ async function benchUnchangedRefresh(
  * whose connections stay open from round to round.
  */
 export async function benchRefresh(): Promise<void> {
+  await benchFeedArrivals();
   const host = await startDevHostChild();
   const workers = nodeWorkers(NEWS_NODE_WORKERS);
   const makePlatform = async () => {

@@ -517,7 +517,8 @@ export async function benchStartup(): Promise<void> {
   try {
     const moduleUrl = (route: string) =>
       `https://${origin}/module/index.html?${new URLSearchParams({ route, platform: "android", queryHost: origin, syncHost: origin })}`;
-    const routes = ROUTES.map(({ name, route }) => ({
+    const only = process.env.BENCH_ONLY?.split(",");
+    const routes = ROUTES.filter(({ name }) => !only || only.includes(name)).map(({ name, route }) => ({
       name,
       route,
       selector: MAIN_CONTENT[screenNameOf(route)] ?? DEFAULT_PAGE_CONTENT,

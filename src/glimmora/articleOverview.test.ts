@@ -5,6 +5,7 @@ import { installPlatform } from "../platform/current.ts";
 import { memoryPlatform } from "../platform/memory/memoryPlatform.ts";
 import type { ArticleDrawerViewModel } from "./articleDrawerViewModel.ts";
 import { ArticleOverviewModel, ArticlePreviewViewModel } from "./articleOverviewModel.ts";
+import { ArticleOverviewSelectedItem } from "./articleOverviewTypes.ts";
 import { ArticlesDataSource } from "./articlesDataSource.ts";
 import { GlimmoraArguments } from "./glimmoraArguments.ts";
 import { GLMLanguageManager } from "./lang/glmLanguageManager.ts";
@@ -159,6 +160,32 @@ describe("the overview model's selections", () => {
     ds.articles.push(stray);
     return { model, ds, feed, twitch, hidden, lists, stray };
   }
+
+  it("tells its listeners which of its changes are feeds arriving", () => {
+    const model = newModel();
+    const seen: boolean[] = [];
+    model.addListener(() => seen.push(model.changeIsFeed));
+    model.dataSource.onFeedArrived();
+    model.select(ArticleOverviewSelectedItem.saved, undefined);
+    expect(seen).toEqual([true, false]);
+    model.dispose();
+  });
+
+  it("keeps the full list made while nothing changed, and follows hiding, showing and withdrawal", () => {
+    const { model, ds, feed, lists, stray } = fixture();
+    const listed = () => model.currentArticles();
+    const first = listed();
+    expect(listed()).toBe(first);
+    ds.block(feed);
+    expect(listed()).not.toContain(lists.feed[0]);
+    ds.unblock(feed);
+    expect(listed()).toContain(lists.feed[0]);
+    ds.banishedUrls = new Set([stray.url as string]);
+    ds._applyBlockedArticles();
+    expect(listed()).not.toContain(stray);
+    model.selectedItem = ArticleOverviewSelectedItem.allStreams;
+    expect(listed()).toEqual([lists.twitch[0]]);
+  });
 
   it.each([
     ["allArticles", ["feed", "tube", "stray"]],

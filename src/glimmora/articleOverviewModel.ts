@@ -127,6 +127,11 @@ export interface TileList {
   sizeClass(index: number): "tall" | "side" | "short";
   /** The address of the tile's article or stream, cheap for every index. */
   idAt(index: number): string;
+  /**
+   * The list the tiles are made from, when it is one the model keeps unchanged for as long
+   * as what it is made from stays the same: the same list again means the same tiles.
+   */
+  source?: readonly unknown[];
 }
 
 /** false: the state changed, rebuild; true: the update has ended. */
@@ -152,12 +157,16 @@ export class ArticleOverviewModel extends ChangeNotifier {
     ArticleOverviewModelMenuItem.share,
     ArticleOverviewModelMenuItem.hideCreator,
   ];
+  /** While the listeners are told: the change is a feed arriving during a refresh. */
+  changeIsFeed = false;
   /** A hook told of every change the listeners are told of. */
   onChange: () => void = () => {};
   /** Every feed of the last update failed, though the creators list came. */
   everyFeedFailed = false;
   private disposed = false;
   private drawnStreams: LiveStream[] = [];
+  /** A full list as last made, with what it was made from. */
+  private listed: { from: readonly unknown[]; articles: Article[] } | null = null;
 
   constructor(
     readonly onEvent: (event: ArticleOverviewEvent) => void,
@@ -166,7 +175,14 @@ export class ArticleOverviewModel extends ChangeNotifier {
   ) {
     super();
     this.dataSource = makeDataSource((anyoneLive) => this.liveStateChanged(anyoneLive));
-    this.dataSource.onFeedArrived = () => this.changed();
+    this.dataSource.onFeedArrived = () => {
+      this.changeIsFeed = true;
+      try {
+        this.changed();
+      } finally {
+        this.changeIsFeed = false;
+      }
+    };
     this.drawerViewModel = new ArticleDrawerViewModel(this.dataSource);
   }
 
@@ -238,18 +254,7 @@ export class ArticleOverviewModel extends ChangeNotifier {
 
   /** Whether the current selection has no article: `currentArticles()` is empty. */
   private noCurrentArticles(): boolean {
-    switch (this.selectedItem) {
-      case ArticleOverviewSelectedItem.allArticles:
-        return !this.hasArticleBeside(
-          (c) => c.blocked || c.contentType === CreatorContentType.twitch,
-        );
-      case ArticleOverviewSelectedItem.allStreams:
-        return !this.hasArticleBeside(
-          (c) => c.blocked || c.contentType !== CreatorContentType.twitch,
-        );
-      default:
-        return this.currentArticles().length === 0;
-    }
+    return this.currentArticles().length === 0;
   }
 
   /** The articles of the creators that `leaveOut` names, as records. */
@@ -263,17 +268,31 @@ export class ArticleOverviewModel extends ChangeNotifier {
     return removed;
   }
 
-  /** All articles less those of the creators that `leaveOut` names, matched as records. */
+  /**
+   * All articles less those of the creators that `leaveOut` names, matched as records. Made
+   * once for as long as the lists, the creators and their hidden flags stay as they were:
+   * a drawing asks twice, and every drawing of a long list would go through all of it.
+   */
   private without(leaveOut: (creator: Creator) => boolean): Article[] {
-    const articles = this.dataSource.articles;
+    const ds = this.dataSource;
+    const articles = ds.articles;
+    const from = [
+      this.selectedItem,
+      articles,
+      // Withdrawn articles leave the list in place.
+      articles.length,
+      ds.articlesByCreator,
+      ds.creators,
+      ...ds.creators.map((c) => c.blocked),
+    ];
+    const kept = this.listed;
+    if (kept && kept.from.length === from.length && kept.from.every((v, i) => v === from[i])) {
+      return kept.articles;
+    }
     const removed = this.articlesOfCreators(leaveOut);
-    return removed.size === 0 ? [...articles] : articles.filter((a) => !removed.has(a));
-  }
-
-  /** Whether `without(leaveOut)` would keep any article: it stops at the first one kept. */
-  private hasArticleBeside(leaveOut: (creator: Creator) => boolean): boolean {
-    const removed = this.articlesOfCreators(leaveOut);
-    return this.dataSource.articles.some((a) => !removed.has(a));
+    const list = removed.size === 0 ? [...articles] : articles.filter((a) => !removed.has(a));
+    this.listed = { from, articles: list };
+    return list;
   }
 
   articleViewModels(): ArticlePreviewViewModel[] {
@@ -297,7 +316,11 @@ export class ArticleOverviewModel extends ChangeNotifier {
       };
     }
     const articles = this.currentArticles();
+    const full =
+      this.selectedItem === ArticleOverviewSelectedItem.allArticles ||
+      this.selectedItem === ArticleOverviewSelectedItem.allStreams;
     return {
+      source: full ? articles : undefined,
       count: articles.length,
       at: (i) => {
         const article = articles[i] as Article;
@@ -436,6 +459,8 @@ export class ArticleOverviewModel extends ChangeNotifier {
   retrieveArticles(completion: LoadingCompletion): void {
     this.isLoadingCache = true;
     const ds = this.dataSource;
+    // The creators list comes while the stored copy is read; it is applied after it.
+    ds.prepareRefresh();
     ds.retrieveCachedCreators()
       .then(() => ds.retrieveCachedArticles())
       .catch((error: unknown) => this.log("the stored articles could not be read", error))

@@ -2,7 +2,6 @@ import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { useLocalizations } from "../kit/language/localizationContext.ts";
 import { LoadFailure } from "../kit/loadFailure.tsx";
 import { textStyleCss } from "../kit/textStyle.ts";
-import { useModel } from "../kit/useModel.ts";
 import { VirtualList } from "../kit/virtualList.tsx";
 import { currentPlatform } from "../platform/current.ts";
 import { ArticleMenu } from "./articleMenu.tsx";
@@ -33,6 +32,8 @@ import { openableUrl, Utils } from "./utils/utils.ts";
 import "./glimmora.css";
 
 const GAP = 15;
+/** Tiles drawn beyond each end of the screen, for scrolling. */
+const OVERSCAN = 3;
 
 /** The four lines of a shared article; title and content as stored. */
 export function sharedText(article: Article): string {
@@ -69,9 +70,15 @@ interface Drawing {
 function useListKeys(selected: ArticleOverviewSelectedItem, tiles: TileList) {
   const last = useRef<{
     selected: ArticleOverviewSelectedItem;
+    source: readonly unknown[] | undefined;
     ids: string[];
     keyOf: (index: number) => string;
   } | null>(null);
+  // The same list again: the same addresses, without going through them.
+  const same = last.current;
+  if (same?.selected === selected && tiles.source !== undefined && same.source === tiles.source) {
+    return same.keyOf;
+  }
   const ids: string[] = new Array(tiles.count);
   for (let i = 0; i < ids.length; i++) ids[i] = tiles.idAt(i);
   const kept = last.current;
@@ -80,6 +87,7 @@ function useListKeys(selected: ArticleOverviewSelectedItem, tiles: TileList) {
     kept.ids.length === ids.length &&
     kept.ids.every((id, i) => id === ids[i])
   ) {
+    kept.source = tiles.source;
     return kept.keyOf;
   }
   // An address listed twice (or none) is told apart by its count so far.
@@ -92,8 +100,51 @@ function useListKeys(selected: ArticleOverviewSelectedItem, tiles: TileList) {
     keys[i] = n === 0 ? `${selected}:${id}` : `${selected}:${id}#${n}`;
   }
   const keyOf = (index: number) => keys[index] ?? `${selected}:#${index}`;
-  last.current = { selected, ids, keyOf };
+  last.current = { selected, source: tiles.source, ids, keyOf };
   return keyOf;
+}
+
+/**
+ * Redraws when the model changes; feeds arriving during a refresh at most once a frame: the
+ * first at once, those after it in the same frame together before the next paint. They then
+ * cost one rebuild of the list a frame, however many come. Any other change redraws at once.
+ */
+function useModelByFrame(model: ArticleOverviewModel): void {
+  const [, setSeen] = useState(model.version);
+  const drawn = model.version;
+  useLayoutEffect(() => {
+    let waiting = false;
+    let missed = false;
+    let frame = 0;
+    const feedRedraw = () => {
+      if (waiting) {
+        missed = true;
+        return;
+      }
+      setSeen(model.version);
+      waiting = true;
+      frame = requestAnimationFrame(() => {
+        waiting = false;
+        if (missed) {
+          missed = false;
+          feedRedraw();
+        }
+      });
+    };
+    const redraw = () => {
+      if (model.changeIsFeed) return feedRedraw();
+      // This drawing takes in the feeds held back too.
+      missed = false;
+      setSeen(model.version);
+    };
+    // A change between the drawing and now would otherwise be missed.
+    if (model.version !== drawn) redraw();
+    const leave = model.addListener(redraw);
+    return () => {
+      leave();
+      cancelAnimationFrame(frame);
+    };
+  }, [model]);
 }
 
 /** A tile in view and where it stood; null when there is none to keep. */
@@ -152,7 +203,7 @@ interface OpenMenu {
 export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }) {
   // Redraws when the language changes; the texts themselves are read through the navigator.
   useLocalizations();
-  useModel(model);
+  useModelByFrame(model);
   const [spinning, setSpinning] = useState(true);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [menu, setMenu] = useState<OpenMenu | null>(null);
@@ -297,6 +348,15 @@ export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }
 
   const keyOf = useListKeys(model.selectedItem, tiles);
 
+  // The first tiles come alone, the screen's worth: those beyond its edge follow a frame later.
+  const [overscan, setOverscan] = useState(0);
+  const widening = useRef(false);
+  useLayoutEffect(() => {
+    if (widening.current || tiles.count === 0) return;
+    widening.current = true;
+    requestAnimationFrame(() => setOverscan(OVERSCAN));
+  });
+
   const renderTile = (index: number) => {
     if (index >= drawing.current.tiles.count) return null;
     const tile = tileAt(index);
@@ -401,7 +461,7 @@ export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }
                   renderItem={renderTile}
                   scrollElement={() => scroller.current}
                   scrollMargin={scrollMargin}
-                  overscan={3}
+                  overscan={overscan}
                 />
               </div>
               <div style={{ height: `${GAP}px`, flex: "none" }} />

@@ -4,7 +4,12 @@ import { loopbackHttps } from "../../tests/support/loopbackHttps.ts";
 import { installPlatform } from "../platform/current.ts";
 import { memoryPlatform } from "../platform/memory/memoryPlatform.ts";
 import { memoryFiles, memoryPrefs } from "../platform/memory/memoryStores.ts";
-import { ArticlesDataSource, LIVE_POLL_PERIOD_MS } from "./articlesDataSource.ts";
+import {
+  ArticlesDataSource,
+  LIVE_POLL_PERIOD_MS,
+  prepareNewsReader,
+} from "./articlesDataSource.ts";
+import { FEED_PARSE_TASK } from "./feeds/feedParse.ts";
 import { Article } from "./models/article.ts";
 import { Creator } from "./models/creator.ts";
 
@@ -630,5 +635,54 @@ describe("a feed body past the size limit", () => {
         (request.url.includes(endless.host) ? endless.http : server.http).request(request),
     };
     expect(urls(await source.retrieveArticles(false))).toEqual(["https://s1"]);
+  });
+});
+
+describe("the parse workers", () => {
+  it("start with the data source, before any feed has come", async () => {
+    const memory = memoryPlatform({ files: memoryFiles(), prefs: memoryPrefs() });
+    const warmed: string[] = [];
+    memory.platform.workers = {
+      ...memory.platform.workers,
+      warm: (task) => {
+        warmed.push(task);
+      },
+    };
+    installPlatform(memory.platform);
+    const source = new ArticlesDataSource(() => {});
+    expect(warmed).toEqual([FEED_PARSE_TASK]);
+    await settle(source);
+    source.dispose();
+  });
+});
+
+describe("the news reader's code, once it runs", () => {
+  it("opens the store and starts the parse workers, and asks nothing of the web", async () => {
+    const files = memoryFiles();
+    const read: string[] = [];
+    const asked: string[] = [];
+    const memory = memoryPlatform({
+      files: {
+        ...files,
+        read: (name) => {
+          read.push(name);
+          return files.read(name);
+        },
+      },
+      http: {
+        request: (r) => {
+          asked.push(r.url);
+          return Promise.reject(new Error("not here"));
+        },
+      },
+    });
+    const warmed: string[] = [];
+    memory.platform.workers = {
+      ...memory.platform.workers,
+      warm: (task) => void warmed.push(task),
+    };
+    installPlatform(memory.platform);
+    prepareNewsReader();
+    expect([warmed, read, asked]).toEqual([[FEED_PARSE_TASK], ["feedStates.json"], []]);
   });
 });

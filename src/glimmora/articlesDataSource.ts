@@ -1,11 +1,12 @@
-import { currentPlatform } from "../platform/current.ts";
+import { currentPlatform, installedPlatform } from "../platform/current.ts";
 import type { HttpResponse } from "../platform/types.ts";
 import { ArticleChoices } from "./articleChoices.ts";
 import { decodeArticles, FILES, LAST_DATA_UPDATE_KEY, textList } from "./articleFiles.ts";
 import { ArticlesRefresh, type FailedCreator, type RefreshOutcome } from "./articlesRefresh.ts";
 import { CreatorIndex } from "./creatorIndex.ts";
 import type { CreatorOutcome } from "./feedFetch.ts";
-import type { FeedFailure } from "./feedStates.ts";
+import { FEED_STATES_FILE, type FeedFailure } from "./feedStates.ts";
+import { warmFeedParse } from "./feeds/feedParse.ts";
 import { LivePoll } from "./livePoll.ts";
 import type { Article } from "./models/article.ts";
 import { Creator } from "./models/creator.ts";
@@ -22,11 +23,29 @@ export type { CreatorOutcome } from "./feedFetch.ts";
 export { LIVE_POLL_PERIOD_MS } from "./livePoll.ts";
 
 /**
+ * Opens the documents store and starts the parse workers, as soon as the news reader's code
+ * runs: both take longer than the screen takes to be built (a fresh store some 40 ms), and
+ * the stored files and the first feed wait for them. Nothing is asked of the web.
+ */
+export function prepareNewsReader(): void {
+  const platform = installedPlatform();
+  if (!platform) return;
+  warmFeedParse();
+  // The first file the data source reads; what it holds is read again then.
+  platform.files.read(FEED_STATES_FILE).catch(() => {});
+}
+
+/**
  * The news reader's single source of truth: creators, their articles newest first, and the
  * user's read, saved and hidden choices, kept in the stored files.
  */
 export class ArticlesDataSource {
-  articles: Article[] = [];
+  private _articles: Article[] = [];
+  /**
+   * The per-creator lists that feeds arriving during a refresh left, for `articles` to be
+   * rebuilt from when next read: many arrivals between two drawings cost one sort.
+   */
+  private rebuildFrom: Map<string, Article[]> | null = null;
   liveStreams: LiveStream[] = [];
   savedArticles: Article[] = [];
   blockedCreatorIdentifiers = new Set<string>();
@@ -64,6 +83,8 @@ export class ArticlesDataSource {
 
   constructor(readonly onLiveStreamsChanged: (anyoneLive: boolean) => void) {
     const platform = currentPlatform();
+    // A worker takes longer to start than the feeds take to come.
+    warmFeedParse();
     void this.track(
       platform.prefs.getInt(LAST_DATA_UPDATE_KEY).then(
         (ms) => {
@@ -78,6 +99,21 @@ export class ArticlesDataSource {
   /** How many reads, writes and polls this data source started are still under way. */
   get pendingWork(): number {
     return this.work.size;
+  }
+
+  /** All current articles, newest first. */
+  get articles(): Article[] {
+    const from = this.rebuildFrom;
+    if (from) {
+      this.rebuildFrom = null;
+      this._setNewArticles([...from.values()].flat());
+    }
+    return this._articles;
+  }
+
+  set articles(list: Article[]) {
+    this.rebuildFrom = null;
+    this._articles = list;
   }
 
   get creators(): Creator[] {
@@ -155,6 +191,14 @@ export class ArticlesDataSource {
     return this.articles;
   }
 
+  /**
+   * Asks for the creators list while the stored files are still being read: the network
+   * update that follows the stored copy takes that answer, in its own turn.
+   */
+  prepareRefresh(): void {
+    this.refresh.askCreatorsEarly();
+  }
+
   /** The refresh's articles; `byUser` for a pull, which retries feeds still backing off. */
   async retrieveArticles(includeBlocked: boolean, byUser = true): Promise<Article[]> {
     return (await this.refresh.run(includeBlocked, byUser)).articles;
@@ -214,8 +258,9 @@ export class ArticlesDataSource {
         this.articlesByCreator = map;
         // From the per-creator lists, as the refresh's end makes it: the saved list standing
         // in for articles not loaded yet is not mixed in. The other creators' lists are still
-        // the stored ones, which the new creators list may withdraw from.
-        this._setNewArticles([...map.values()].flat());
+        // the stored ones, which the new creators list may withdraw from. Rebuilt when next
+        // read, with the flags as they are then.
+        this.rebuildFrom = map;
         this.onFeedArrived();
         return;
       }

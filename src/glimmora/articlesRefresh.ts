@@ -139,13 +139,34 @@ export class ArticlesRefresh {
     return this.feedStates.get(creator.identifier)?.failure;
   }
 
-  async retrieveCreators(includeBlocked: boolean): Promise<Creator[]> {
-    const h = this.holder;
-    const response = await requestOrNoAnswer(currentPlatform().http.request, {
+  // The creators list asked for ahead of the refresh that takes it.
+  private early: Promise<HttpResponse> | null = null;
+
+  /**
+   * Asks for the creators list now, while the stored files are read: the next refresh takes
+   * this answer instead of asking again, and applies it in its own turn.
+   */
+  askCreatorsEarly(): void {
+    if (this.early || this.signal.aborted) return;
+    const answer = this.askCreators();
+    // Its failure is the refresh's that takes it; unhandled until then.
+    answer.catch(() => {});
+    this.early = answer;
+  }
+
+  private askCreators(): Promise<HttpResponse> {
+    return requestOrNoAnswer(currentPlatform().http.request, {
       method: "GET",
       url: creatorsUrl(),
       signal: this.signal,
     });
+  }
+
+  async retrieveCreators(includeBlocked: boolean): Promise<Creator[]> {
+    const h = this.holder;
+    const asked = this.early ?? this.askCreators();
+    this.early = null;
+    const response = await asked;
     const text = decodeFeedBody(response.body, response.headers["content-type"]);
     const container = CreatorsContainer.fromJson(parseJson(text, "the creators list"));
     this.writeCreators(container.creators);

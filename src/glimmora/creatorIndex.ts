@@ -2,6 +2,13 @@ import type { Article } from "./models/article.ts";
 import type { Creator } from "./models/creator.ts";
 
 /**
+ * Each per-creator map's index of the keys holding an address. A map is never changed once
+ * made (an arrival makes a new one), so its index holds for as long as the map: a screen
+ * opened again over the same map, the page's stored copy, takes it ready.
+ */
+const keysByUrlOf = new WeakMap<Map<string, Article[]>, Map<string, string[]>>();
+
+/**
  * The creators and their articles, with the lookups behind creatorOf: each rebuilt, when
  * next asked, after the list it indexes is replaced.
  */
@@ -32,7 +39,11 @@ export class CreatorIndex {
   /** The first creator, in the per-creator map's order, whose list holds the article's url. */
   creatorOf(article: Article): Creator | undefined {
     if (article.url === undefined) return this.creatorOfMissingUrl();
-    this.keysByUrl ??= this.indexKeysByUrl();
+    if (!this.keysByUrl) {
+      const map = this._articlesByCreator;
+      this.keysByUrl = keysByUrlOf.get(map) ?? this.indexKeysByUrl();
+      keysByUrlOf.set(map, this.keysByUrl);
+    }
     for (const key of this.keysByUrl.get(article.url) ?? []) {
       const creator = this.creatorWithIdentifier(key);
       if (creator) return creator;

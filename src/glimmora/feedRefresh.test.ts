@@ -8,6 +8,7 @@ import { memoryFiles, memoryPrefs } from "../platform/memory/memoryStores.ts";
 import type { FileStore } from "../platform/types.ts";
 import { WorkerTimeLimit } from "../platform/workerPool.ts";
 import { LAST_DATA_UPDATE_KEY } from "./articleFiles.ts";
+import { ArticleOverviewModel } from "./articleOverviewModel.ts";
 import { ArticlesDataSource } from "./articlesDataSource.ts";
 import { DOWNLOADS_PER_HOST } from "./feedFetch.ts";
 import {
@@ -760,5 +761,191 @@ describe("feeds still waiting for a download slot when the screen goes", () => {
     source.dispose();
     expect((await refresh).failed).toEqual([]);
     expect(asked.filter((p) => p.startsWith("/feeds/"))).toHaveLength(DOWNLOADS_PER_HOST);
+  });
+});
+
+describe("the screen's opening", () => {
+  /** A store whose "articles.json" is read only once `release` is called. */
+  const heldArticles = (store: ReturnType<typeof memoryFiles>) => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const files: FileStore = {
+      read: async (name) => {
+        if (name === "articles.json") await gate;
+        return store.read(name);
+      },
+      write: (name, text) => store.write(name, text),
+    };
+    return { files, release };
+  };
+  const stored = () =>
+    memoryFiles({
+      "creators.json": JSON.stringify([creator("old")]),
+      "articles.json": JSON.stringify({ old: [{ url: "https://old1", publishedOn: 1 }] }),
+    });
+  /** Tells when the creators list's answer has come back to the data source. */
+  const whenCreatorsAnswered = (platform: ReturnType<typeof open>["platform"]) => {
+    const request = platform.http.request;
+    let answered: () => void = () => {};
+    const came = new Promise<void>((resolve) => {
+      answered = resolve;
+    });
+    platform.http = {
+      ...platform.http,
+      request: (r) => {
+        const answer = request(r);
+        if (r.url.endsWith("/creators.json")) void answer.finally(answered).catch(() => {});
+        return answer;
+      },
+    };
+    let hasCome = false;
+    void came.then(() => {
+      hasCome = true;
+    });
+    return () =>
+      expect
+        .poll(() => hasCome, {
+          message: "the creators list answered while the stored articles are still being read",
+          timeout: 5000,
+        })
+        .toBe(true);
+  };
+
+  it("asks for the creators list while the stored articles are read, and takes it in its turn", async () => {
+    let asked = 0;
+    const list = creatorsList("a");
+    handlers = {
+      "/glm/v0001/creators.json": (req, res) => {
+        asked++;
+        list(req, res);
+      },
+      "/feeds/a": feed("v1", "https://a1"),
+    };
+    const { files, release } = heldArticles(stored());
+    const { source, platform } = open(files);
+    const answered = whenCreatorsAnswered(platform);
+    const model = new ArticleOverviewModel(
+      () => {},
+      () => source,
+    );
+    const seen: Array<{ finished: boolean; creators: string[]; articles: unknown[] }> = [];
+    const done = new Promise<void>((resolve) =>
+      model.retrieveArticles((finished) => {
+        seen.push({
+          finished,
+          creators: source.creators.map((c) => c.identifier),
+          articles: urls(source.articles),
+        });
+        if (finished) resolve();
+      }),
+    );
+    await answered();
+    // The answer is in while the stored copy is still being read: it waits for its turn.
+    expect(model.isLoadingCache).toBe(true);
+    expect(source.creators.map((c) => c.identifier)).toEqual(["old"]);
+    release();
+    await done;
+    // The stored copy first, as read; then the refresh with the list asked for early.
+    expect(seen[0]).toEqual({ finished: false, creators: ["old"], articles: ["https://old1"] });
+    expect(seen.at(-1)).toEqual({ finished: true, creators: ["a"], articles: ["https://a1"] });
+    expect(asked).toBe(1);
+    model.dispose();
+  });
+
+  it("ends a creators list that got no answer as the update's failure, once the stored copy shows", async () => {
+    handlers = {
+      "/glm/v0001/creators.json": (req) => req.socket.destroy(),
+    };
+    const { files, release } = heldArticles(stored());
+    const { source, platform } = open(files);
+    const answered = whenCreatorsAnswered(platform);
+    const model = new ArticleOverviewModel(
+      () => {},
+      () => source,
+    );
+    const done = new Promise<void>((resolve) =>
+      model.retrieveArticles((finished) => {
+        if (finished) resolve();
+      }),
+    );
+    await answered();
+    expect(model.isLoadingCache).toBe(true);
+    release();
+    await done;
+    expect([model.updateFailed, model.isOffline, urls(source.articles)]).toEqual([
+      true,
+      true,
+      ["https://old1"],
+    ]);
+    model.dispose();
+  });
+});
+
+describe("feeds arriving during a refresh", () => {
+  it("rebuild the list once when it is next read, in the order and with the flags of each arrival", async () => {
+    const ids = ["a", "b", "c", "d"];
+    handlers = { "/glm/v0001/creators.json": creatorsList(...ids) };
+    for (const id of ids.slice(0, 3))
+      handlers[`/feeds/${id}`] = feed(id, `https://${id}1`, `https://${id}2`);
+    let heldD = false;
+    let answerD: () => void = () => {};
+    handlers["/feeds/d"] = (req, res) => {
+      heldD = true;
+      answerD = () => feed("d", "https://d1")(req, res);
+    };
+    const store = memoryFiles({
+      "readArticles.json": JSON.stringify(["https://b2"]),
+      "savedArticles.json": JSON.stringify([{ url: "https://a1", publishedOn: 1 }]),
+    });
+    const { source } = open(store);
+    await expect
+      .poll(() => source.readArticleUrls.size, { message: "the read list loaded" })
+      .toBe(1);
+    let rebuilds = 0;
+    const setNew = source._setNewArticles.bind(source);
+    source._setNewArticles = (list) => {
+      rebuilds++;
+      setNew(list);
+    };
+    let arrived = 0;
+    source.onFeedArrived = () => {
+      arrived++;
+    };
+    const refresh = source.refreshFeeds(false);
+    await expect
+      .poll(() => [heldD, arrived], { message: "feeds a, b, c in, d held" })
+      .toEqual([true, 3]);
+    expect(rebuilds).toBe(0);
+    const list = source.articles;
+    expect(rebuilds).toBe(1);
+    // Newest first, with the flags of the read and saved lists, as a rebuild per arrival left it.
+    const times = list.map((a) => a.publishedOn);
+    expect(times).toEqual([...times].sort((x, y) => y - x));
+    expect(new Map(list.map((a) => [a.url, [a.read, a.saved]]))).toEqual(
+      new Map([
+        ["https://a1", [false, true]],
+        ["https://a2", [false, false]],
+        ["https://b1", [false, false]],
+        ["https://b2", [true, false]],
+        ["https://c1", [false, false]],
+        ["https://c2", [false, false]],
+      ]),
+    );
+    void source.articles;
+    expect(rebuilds).toBe(1);
+    answerD();
+    await refresh;
+    expect(urls(source.articles).sort()).toEqual([
+      "https://a1",
+      "https://a2",
+      "https://b1",
+      "https://b2",
+      "https://c1",
+      "https://c2",
+      "https://d1",
+    ]);
+    source.dispose();
   });
 });

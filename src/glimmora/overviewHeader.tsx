@@ -1,4 +1,4 @@
-import type { RefObject } from "preact";
+import { Component, type RefObject } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { accessibleName } from "../kit/accessibleNames.ts";
 import { FitText } from "../kit/fitText.tsx";
@@ -33,6 +33,24 @@ export interface OverviewHeaderProps {
   onLive: () => void;
   onClose: () => void;
   onRefresh: () => void;
+}
+
+/**
+ * The minimised title, fitted when its text changes (or its box or the fonts do), not at
+ * every drawing of the screen around it: a fit lays the whole page out.
+ */
+class MiniTitle extends Component<{ text: string }> {
+  override shouldComponentUpdate(next: { text: string }): boolean {
+    return next.text !== this.props.text;
+  }
+
+  override render() {
+    return (
+      <FitText style={textStyleCss(FontFactory.articleTitleStyle({ large: true }))}>
+        {this.props.text}
+      </FitText>
+    );
+  }
 }
 
 /**
@@ -79,9 +97,7 @@ export function OverviewHeader(props: OverviewHeaderProps) {
           alt=""
           style={{ opacity: props.hasLiveStreams ? 0 : 1 }}
         />
-        <FitText style={textStyleCss(FontFactory.articleTitleStyle({ large: true }))}>
-          {GLMTranslation.translate(GLMLanguageKey.appTitle) ?? ""}
-        </FitText>
+        <MiniTitle text={GLMTranslation.translate(GLMLanguageKey.appTitle) ?? ""} />
       </div>
       {props.isUpdating ? (
         <img

@@ -118,6 +118,8 @@ export interface WorkerTasks {
    * ended and replaced (a run in place cannot be stopped, so it has no limit).
    */
   run(task: string, input: unknown, timeLimitMs?: number): Promise<unknown>;
+  /** Starts the task's workers now, so that its first runs find them ready. */
+  warm?(task: string): void;
 }
 
 export interface Platform {

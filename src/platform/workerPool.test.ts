@@ -47,6 +47,23 @@ describe("workerPool", () => {
     await expect(pool.run({ kind: "atom", text: "bad" })).rejects.toThrow("not well-formed XML");
   });
 
+  it("starts all its workers when warmed, and its runs then take them", async () => {
+    const log: string[] = [];
+    let made = 0;
+    const pool = workerPool(() => {
+      made++;
+      return fakeWorker(log);
+    }, 3);
+    pool.warm();
+    expect([made, log]).toEqual([3, []]);
+    const results = await Promise.all(
+      ["a", "b", "c", "d"].map((t) => pool.run({ kind: "rss", text: t })),
+    );
+    expect(results).toEqual([["a"], ["b"], ["c"], ["d"]]);
+    pool.warm();
+    expect(made).toBe(3);
+  });
+
   it("fails the tasks of a worker that stops, as the worker's fault, and replaces it", async () => {
     let made = 0;
     const pool = workerPool(() => fakeWorker([], made++ === 0), 1);

@@ -29,6 +29,8 @@ export interface PoolWorker {
 /** Workers of one task: `run` hands it an input. */
 export interface WorkerPool {
   run(input: unknown, timeLimitMs?: number): Promise<unknown>;
+  /** Starts every worker the pool may have, idle until inputs come. */
+  warm(): void;
   close(): void;
 }
 
@@ -125,6 +127,13 @@ export function workerPool(make: () => PoolWorker, size: number): WorkerPool {
         pending.set(id, { slot, input, timer, resolve, reject });
         slot.worker.post({ id, input });
       });
+    },
+    warm() {
+      try {
+        while (slots.length < size) spawn();
+      } catch {
+        // A worker that cannot start is found out by the first run, which reports it.
+      }
     },
     close() {
       for (const slot of slots.splice(0)) slot.worker.terminate();

@@ -15,6 +15,11 @@ registerWorkerTask(FEED_PARSE_TASK, () => import("./parseTask.ts").then((m) => m
  */
 export const FEED_PARSE_TIME_LIMIT_MS = 15_000;
 
+/** Starts the parse workers now: a worker's own start takes longer than a feed's download. */
+export function warmFeedParse(): void {
+  currentPlatform().workers.warm?.(FEED_PARSE_TASK);
+}
+
 /** Parses a feed off the user-interface thread, within the time limit. */
 export async function parseFeed(kind: ParseKind, text: string): Promise<ArticleFields[]> {
   const workers = currentPlatform().workers;

@@ -1,21 +1,19 @@
 import { characterEntities } from "character-entities";
 import { characterEntitiesLegacy } from "character-entities-legacy";
 
+/** The legacy names, which may also stand without their ";". */
+const LEGACY_NAMES = new Set(characterEntitiesLegacy);
+
 /**
- * "&name;" for every HTML5 name, and "&name" for the legacy names that may lack the ";".
- * Made at the first named reference: building it takes milliseconds the screen's start
- * would otherwise wait for.
+ * What a reference spelled exactly `candidate` ("&name;", or "&name" for a legacy name)
+ * stands for. Looked up in the names' own table: a table of the written forms would take
+ * milliseconds to build at the first tile drawn.
  */
-let references: Map<string, string> | null = null;
-function referenceTable(): Map<string, string> {
-  if (references) return references;
-  references = new Map();
-  for (const [name, value] of Object.entries(characterEntities)) references.set(`&${name};`, value);
-  for (const name of characterEntitiesLegacy) {
-    const value = characterEntities[name];
-    if (value !== undefined) references.set(`&${name}`, value);
-  }
-  return references;
+function namedValue(candidate: string): string | undefined {
+  const closed = candidate.endsWith(";");
+  const name = candidate.slice(1, closed ? -1 : undefined);
+  if (!closed && !LEGACY_NAMES.has(name)) return undefined;
+  return Object.hasOwn(characterEntities, name) ? characterEntities[name] : undefined;
 }
 /** The look-ahead at each "&", itself included: the longest reference, "&CounterClockwiseContourIntegral;". */
 const WINDOW = 33;
@@ -45,10 +43,9 @@ function decodeReferences(text: string): string {
       continue;
     }
     let named: string | undefined;
-    const table = referenceTable();
     let length = window.length;
     for (; length > 1; length--) {
-      named = table.get(window.slice(0, length));
+      named = namedValue(window.slice(0, length));
       if (named !== undefined) break;
     }
     if (named !== undefined) {

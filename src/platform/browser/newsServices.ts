@@ -40,6 +40,13 @@ export function lazyNewsServices(
     workers: {
       run: async (task, input, timeLimitMs) =>
         (await services()).workers.run(task, input, timeLimitMs),
+      warm: (task) => {
+        services().then(
+          (s) => s.workers.warm?.(task),
+          // The first run reports what kept the code from loading.
+          () => {},
+        );
+      },
     },
   };
 }

@@ -67,6 +67,9 @@ export function webWorkers(win: Window, scripts: Readonly<Record<string, string>
     return pool;
   };
   return {
+    warm(task) {
+      poolOf(task)?.warm();
+    },
     async run(task, input, timeLimitMs) {
       const pool = poolOf(task);
       if (!pool) return inline.run(task, input);

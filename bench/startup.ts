@@ -518,11 +518,13 @@ export async function benchStartup(): Promise<void> {
     const moduleUrl = (route: string) =>
       `https://${origin}/module/index.html?${new URLSearchParams({ route, platform: "android", queryHost: origin, syncHost: origin })}`;
     const only = process.env.BENCH_ONLY?.split(",");
-    const routes = ROUTES.filter(({ name }) => !only || only.includes(name)).map(({ name, route }) => ({
-      name,
-      route,
-      selector: MAIN_CONTENT[screenNameOf(route)] ?? DEFAULT_PAGE_CONTENT,
-    }));
+    const routes = ROUTES.filter(({ name }) => !only || only.includes(name)).map(
+      ({ name, route }) => ({
+        name,
+        route,
+        selector: MAIN_CONTENT[screenNameOf(route)] ?? DEFAULT_PAGE_CONTENT,
+      }),
+    );
     for (const [n, { name, route, selector }] of routes.entries()) {
       const capture = await captureRoute(browser, moduleUrl(route), selector);
       pages.set(`/bare/route-${n}.html`, barePage(bareTemplate, capture));

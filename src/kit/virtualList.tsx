@@ -79,11 +79,18 @@ function watchTab(): void {
  */
 function useVirtualizerLife<S extends Element>(
   virtualizer: Virtualizer<S, HTMLElement>,
+  /** Drawn from a guessed size: tied to its scroller and measured once it has been painted. */
+  guessing = false,
 ): { current: HTMLElement[] } {
   useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
-  useLayoutEffect(() => virtualizer._willUpdate());
+  // Reading the scroller's size and offset, or an item's, lays out the page: in the drawing
+  // that first puts the list in, that is a layout of a page still being built.
+  useLayoutEffect(() => {
+    if (!guessing) virtualizer._willUpdate();
+  });
   const unmeasured = useRef<HTMLElement[]>([]);
   useLayoutEffect(() => {
+    if (guessing) return;
     const nodes = unmeasured.current;
     unmeasured.current = [];
     for (const node of nodes) if (node.isConnected) virtualizer.measureElement(node);
@@ -150,7 +157,7 @@ export function VirtualList(props: VirtualListProps) {
   };
   const [virtualizer] = useState(() => new Virtualizer(options));
   virtualizer.setOptions(options);
-  const unmeasured = useVirtualizerLife(virtualizer);
+  const unmeasured = useVirtualizerLife(virtualizer, firstFrame);
 
   // Tab into the list lands on its first item, Shift+Tab on its last, wherever it is
   // scrolled: otherwise the items before (or after) the drawn ones cannot be reached.

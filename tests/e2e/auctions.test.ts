@@ -46,6 +46,32 @@ describe("the auction list", () => {
     );
   });
 
+  it("fades out the titles longer than their two lines, and only those", async () => {
+    const host = await openHost({ route: "vbx://auctionview?region=EU&name=Chrono+Trigger" });
+    const frame = await host.frame();
+    await frame.locator(".auction-tile").first().waitFor();
+    const marks = () =>
+      frame.locator(".tile-title-text").evaluateAll((titles) =>
+        titles.map((t) => ({
+          long: t.scrollHeight > t.clientHeight + 1,
+          faded: t.classList.contains("overflowing"),
+        })),
+      );
+    const agree = () =>
+      soon("each title faded exactly where it runs past two lines", async () =>
+        (await marks()).every((m) => m.long === m.faded),
+      ).toBe(true);
+    await agree();
+    // Twice the text: titles that fitted run longer, and are read again.
+    await frame.evaluate(() => {
+      document.documentElement.style.fontSize = "200%";
+    });
+    await soon("some titles run past two lines at 200 % text", async () =>
+      (await marks()).some((m) => m.long),
+    ).toBe(true);
+    await agree();
+  });
+
   it("shows the host's default cover on tiles without a picture, darkened", async () => {
     const host = await openHost({ route: "vbx://auctionview?region=EU&name=Chrono+Trigger" });
     const frame = await host.frame();

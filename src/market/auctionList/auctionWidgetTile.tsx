@@ -38,19 +38,34 @@ function decodeCover(base64: string): string | null {
   }
 }
 
-// The titles drawn in one go are read together, then marked: reading each after the last
-// one's mark would lay the page out again for every card.
+// Whether a title runs past its two lines is read in a resize observer's turn, once the page
+// is laid out and before it is painted: read as the cards are drawn, it laid the page out in
+// the middle of their drawing. The titles of one frame are read together, then marked.
+let titleWatch: ResizeObserver | null = null;
+const markOverflowing = (titles: readonly HTMLElement[]) => {
+  const overflowing = titles.map((t) => t.scrollHeight > t.clientHeight + 1);
+  for (const [i, t] of titles.entries()) t.classList.toggle("overflowing", overflowing[i]);
+};
 const pendingTitles = new Set<HTMLElement>();
 function markOverflowSoon(el: HTMLElement): void {
-  if (pendingTitles.size === 0) {
-    queueMicrotask(() => {
-      const titles = [...pendingTitles];
-      pendingTitles.clear();
-      const overflowing = titles.map((t) => t.scrollHeight > t.clientHeight + 1);
-      for (const [i, t] of titles.entries()) t.classList.toggle("overflowing", overflowing[i]);
-    });
+  if (typeof ResizeObserver === "undefined") {
+    if (pendingTitles.size === 0) {
+      queueMicrotask(() => {
+        const titles = [...pendingTitles];
+        pendingTitles.clear();
+        markOverflowing(titles);
+      });
+    }
+    pendingTitles.add(el);
+    return;
   }
-  pendingTitles.add(el);
+  titleWatch ??= new ResizeObserver((entries) =>
+    markOverflowing(entries.map((entry) => entry.target as HTMLElement)),
+  );
+  // Watched anew, it is reported at the next frame whatever its size; a title is also read
+  // again when its card changes size.
+  titleWatch.unobserve(el);
+  titleWatch.observe(el);
 }
 
 /**
@@ -85,6 +100,12 @@ function TileCard({ item, onTap, defaultCover, color }: AuctionWidgetTileProps) 
   useLayoutEffect(() => {
     if (title.current) markOverflowSoon(title.current);
   });
+  useLayoutEffect(() => {
+    const el = title.current;
+    return () => {
+      if (el) titleWatch?.unobserve(el);
+    };
+  }, []);
   useEffect(
     () => () => {
       if (cachedCover.current) URL.revokeObjectURL(cachedCover.current);

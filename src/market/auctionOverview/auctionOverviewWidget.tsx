@@ -75,7 +75,8 @@ export function AuctionOverviewWidget({
       setScreenWidth(window.innerWidth);
       setWidth(el.clientWidth);
     };
-    measure();
+    // Its first report, once the page is laid out and before it is painted, measures it:
+    // measured here, it laid out a page still being drawn.
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     window.addEventListener("resize", measure);

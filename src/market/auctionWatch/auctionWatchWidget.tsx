@@ -172,7 +172,8 @@ function useWidth(ref: { current: HTMLElement | null }, guess: () => number): nu
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    setWidth(el.getBoundingClientRect().width);
+    // Its first report, once the page is laid out and before it is painted, gives the width:
+    // read here, it laid out a page still being drawn.
     const observer = new ResizeObserver(([entry]) => {
       if (entry) setWidth(entry.contentRect.width);
     });

@@ -31,7 +31,9 @@ function load(entry: ScreenEntry): Promise<unknown> {
 /** Starts fetching the code of the route's screen; a route that does not parse fetches nothing. */
 export function preloadScreen(input: string): void {
   const entry = BY_NAME.get(screenNameOf(input));
-  if (entry) load(entry).catch(() => {});
+  if (!entry) return;
+  entry.prepare?.();
+  load(entry).catch(() => {});
 }
 
 /** Builds a new screen for a route; throws when the route is not a URI. */

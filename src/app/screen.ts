@@ -96,6 +96,12 @@ export interface ScreenEntry<A = unknown, M = unknown> {
   decode: (query: QueryMap) => A;
   /** Fetches the screen's code. */
   load: () => Promise<M>;
+  /**
+   * Begun with the boot screen's files, before its code has come and before the host's trust
+   * answer: work the screen would wait for that builds nothing and asks nothing of the web
+   * (opening a store, starting a worker).
+   */
+  prepare?: () => void;
   /** Builds the screen from its loaded code and its decoded arguments. */
   show: (module: M, args: A) => VNode;
   tools: ScreenTools;

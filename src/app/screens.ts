@@ -12,6 +12,7 @@ import { SORTING_LIST_CONTRACT } from "../collection/sortingList/sortingListCont
 import { SortingListWidgetArguments } from "../collection/sortingList/sortingListWidgetArguments.ts";
 import { GlimmoraArguments } from "../glimmora/glimmoraArguments.ts";
 import { GLIMMORA_CONTRACT } from "../glimmora/glimmoraContract.ts";
+import { prepareNewsReader } from "../glimmora/newsReaderStart.ts";
 import { jsonResult } from "../kit/routeArguments.ts";
 import { AuctionWidgetArguments } from "../market/auctionList/auctionWidgetArguments.ts";
 import { AUCTION_VIEW_CONTRACT } from "../market/auctionList/auctionWidgetContract.ts";
@@ -456,6 +457,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     name: "glimmora",
     decode: GlimmoraArguments.fromArguments,
     load: () => import("../glimmora/glimmoraCoordinator.tsx"),
+    prepare: prepareNewsReader,
     show: (m, args) => m.GlimmoraCoordinator.start(args),
     tools: TOOLS
       ? {

@@ -4,14 +4,11 @@ import { loopbackHttps } from "../../tests/support/loopbackHttps.ts";
 import { installPlatform } from "../platform/current.ts";
 import { memoryPlatform } from "../platform/memory/memoryPlatform.ts";
 import { memoryFiles, memoryPrefs } from "../platform/memory/memoryStores.ts";
-import {
-  ArticlesDataSource,
-  LIVE_POLL_PERIOD_MS,
-  prepareNewsReader,
-} from "./articlesDataSource.ts";
+import { ArticlesDataSource, LIVE_POLL_PERIOD_MS } from "./articlesDataSource.ts";
 import { FEED_PARSE_TASK } from "./feeds/feedParse.ts";
 import { Article } from "./models/article.ts";
 import { Creator } from "./models/creator.ts";
+import { prepareNewsReader } from "./newsReaderStart.ts";
 
 let server: Awaited<ReturnType<typeof loopbackHttps>>;
 /** What each path answers, and after how many milliseconds. */
@@ -656,7 +653,7 @@ describe("the parse workers", () => {
   });
 });
 
-describe("the news reader's code, once it runs", () => {
+describe("the news reader's start, begun with its files", () => {
   it("opens the store and starts the parse workers, and asks nothing of the web", async () => {
     const files = memoryFiles();
     const read: string[] = [];

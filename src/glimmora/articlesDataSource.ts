@@ -1,11 +1,11 @@
-import { currentPlatform, installedPlatform } from "../platform/current.ts";
+import { currentPlatform } from "../platform/current.ts";
 import type { HttpResponse } from "../platform/types.ts";
 import { ArticleChoices } from "./articleChoices.ts";
 import { decodeArticles, FILES, LAST_DATA_UPDATE_KEY, textList } from "./articleFiles.ts";
 import { ArticlesRefresh, type FailedCreator, type RefreshOutcome } from "./articlesRefresh.ts";
 import { CreatorIndex } from "./creatorIndex.ts";
 import type { CreatorOutcome } from "./feedFetch.ts";
-import { FEED_STATES_FILE, type FeedFailure } from "./feedStates.ts";
+import type { FeedFailure } from "./feedStates.ts";
 import { warmFeedParse } from "./feeds/feedParse.ts";
 import { LivePoll } from "./livePoll.ts";
 import type { Article } from "./models/article.ts";
@@ -21,19 +21,6 @@ import type { Track } from "./utils/track.ts";
 export type { FailedCreator, RefreshOutcome } from "./articlesRefresh.ts";
 export type { CreatorOutcome } from "./feedFetch.ts";
 export { LIVE_POLL_PERIOD_MS } from "./livePoll.ts";
-
-/**
- * Opens the documents store and starts the parse workers, as soon as the news reader's code
- * runs: both take longer than the screen takes to be built (a fresh store some 40 ms), and
- * the stored files and the first feed wait for them. Nothing is asked of the web.
- */
-export function prepareNewsReader(): void {
-  const platform = installedPlatform();
-  if (!platform) return;
-  warmFeedParse();
-  // The first file the data source reads; what it holds is read again then.
-  platform.files.read(FEED_STATES_FILE).catch(() => {});
-}
 
 /**
  * The news reader's single source of truth: creators, their articles newest first, and the

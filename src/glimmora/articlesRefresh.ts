@@ -7,12 +7,13 @@ import {
   fetchCreatorContent,
   requestOrNoAnswer,
 } from "./feedFetch.ts";
-import { FEED_STATES_FILE, type FeedFailure, FeedStates } from "./feedStates.ts";
+import { type FeedFailure, FeedStates } from "./feedStates.ts";
 import { decodeFeedBody } from "./feeds/feedText.ts";
 import type { Article } from "./models/article.ts";
 import { type Creator, CreatorsContainer } from "./models/creator.ts";
 import { parseJson } from "./models/json.ts";
 import type { FailedCreator, NewsChange } from "./newsChange.ts";
+import { FEED_STATES_FILE } from "./newsReaderStart.ts";
 import { storedCopy } from "./storedCopy.ts";
 import { LocalData } from "./utils/localData.ts";
 import { type Track, untracked } from "./utils/track.ts";

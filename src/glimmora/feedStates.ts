@@ -1,9 +1,8 @@
 import { isRecord } from "../kit/answerFields.ts";
 import { currentPlatform } from "../platform/current.ts";
+import { FEED_STATES_FILE } from "./newsReaderStart.ts";
 import { LocalData } from "./utils/localData.ts";
 import { encodeJson } from "./utils/orderedJson.ts";
-
-export const FEED_STATES_FILE = "feedStates.json";
 /** The first wait after a failure; each failure in a row doubles it, up to the cap. */
 export const BACKOFF_BASE_MS = 120_000;
 export const BACKOFF_CAP_MS = 12 * 3_600_000;

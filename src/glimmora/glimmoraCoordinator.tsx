@@ -3,12 +3,8 @@ import { ScreenLifetime } from "../shell/screenLifetime.tsx";
 import { ArticleOverviewModel } from "./articleOverviewModel.ts";
 import { ArticleOverviewEvent } from "./articleOverviewTypes.ts";
 import { ArticleOverviewWidget } from "./articleOverviewWidget.tsx";
-import { prepareNewsReader } from "./articlesDataSource.ts";
 import type { GlimmoraArguments } from "./glimmoraArguments.ts";
 import { GLIMMORA_CONTRACT } from "./glimmoraContract.ts";
-
-// The code is loaded with the route's other files, before the screen is built.
-prepareNewsReader();
 
 /** The channel of the news screen started last; each screen has its own, ended with its page. */
 let communicator: Communicator | null = null;

@@ -48,6 +48,26 @@ describe("IndexedDB files", () => {
     ).toBe("[]");
   });
 
+  it("answers a read on a fresh page without making the store, and makes it at the first write", async () => {
+    const { page } = await openHost();
+    await storesOn(page);
+    const names = () =>
+      page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name ?? ""));
+    const missing = await page.evaluate(() =>
+      (window as unknown as { files: Files }).files.read("creators.json"),
+    );
+    expect([missing, await names()]).toEqual([null, []]);
+    const read = await page.evaluate(async () => {
+      const files = (window as unknown as { files: Files }).files;
+      // Not awaited: the read that follows the write sees it.
+      const written = files.write("creators.json", "[1]");
+      const seen = await files.read("creators.json");
+      await written;
+      return seen;
+    });
+    expect([read, await names()]).toEqual(["[1]", ["paneltalk-documents"]]);
+  });
+
   it("stores files named like Object.prototype's members like any other", async () => {
     const { page } = await openHost();
     await storesOn(page);

@@ -1,7 +1,7 @@
 import { memoryPrefs } from "../memory/memoryStores.ts";
 import type { FileStore, PreferenceStore } from "../types.ts";
+import { DB, documentsStoreExisted } from "./documentsStore.ts";
 
-const DB = "paneltalk-documents";
 const STORE = "files";
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
@@ -11,9 +11,19 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-/** The documents directory in IndexedDB: one record per file name, each write one transaction. */
-export function indexedDbFiles(idb: IDBFactory): FileStore {
+/**
+ * The documents directory in IndexedDB: one record per file name, each write one transaction.
+ * `existed` says whether the store was there when the page began (asked for early, as the
+ * page's first use of IndexedDB takes some 40 ms).
+ */
+export function indexedDbFiles(
+  idb: IDBFactory,
+  existed: Promise<boolean> = documentsStoreExisted(idb),
+): FileStore {
   let db: Promise<IDBDatabase> | null = null;
+  // Made anew, the store holds only what this page wrote into it: until then a read answers
+  // at once, where making it (some 50 ms) held the first start's stored files and feeds.
+  const written = new Set<string>();
   const open = () => {
     db ??= new Promise((resolve, reject) => {
       const req = idb.open(DB, 1);
@@ -28,11 +38,13 @@ export function indexedDbFiles(idb: IDBFactory): FileStore {
   };
   return {
     async read(name) {
+      if (!written.has(name) && !(await existed)) return null;
       const tx = (await open()).transaction(STORE, "readonly");
       const value = await request(tx.objectStore(STORE).get(name));
       return typeof value === "string" ? value : null;
     },
     async write(name, text) {
+      written.add(name);
       const tx = (await open()).transaction(STORE, "readwrite");
       tx.objectStore(STORE).put(text, name);
       await new Promise<void>((resolve, reject) => {

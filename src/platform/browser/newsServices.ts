@@ -1,4 +1,5 @@
 import type { FileStore, PreferenceStore, WorkerTasks } from "../types.ts";
+import { documentsStoreExisted } from "./documentsStore.ts";
 
 // Only the news reader keeps files and parses feeds: their code loads on first use, so
 // the other screens never download it.
@@ -11,6 +12,13 @@ export function lazyNewsServices(
 ): Services {
   let loaded: Promise<Services> | null = null;
   const services = () => {
+    // Asked while the stores' code comes: a page's first use of IndexedDB takes some 40 ms.
+    let existed: Promise<boolean> | undefined;
+    try {
+      if (!loaded) existed = documentsStoreExisted(win.indexedDB);
+    } catch {
+      // IndexedDB refused: the store's own use of it reports that.
+    }
     loaded ??= Promise.all([import("./browserStores.ts"), import("./webWorkers.ts")]).then(
       ([stores, workers]) => {
         let storage: Storage | null = null;
@@ -20,7 +28,7 @@ export function lazyNewsServices(
           // Storage refused (private mode, sandboxed frame): preferences stay in memory.
         }
         return {
-          files: stores.indexedDbFiles(win.indexedDB),
+          files: stores.indexedDbFiles(win.indexedDB, existed),
           prefs: stores.localStoragePrefs(storage),
           workers: workers.webWorkers(win, workerScripts),
         };

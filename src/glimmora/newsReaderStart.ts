@@ -1,0 +1,19 @@
+import { installedPlatform } from "../platform/current.ts";
+import { warmFeedParse } from "./feeds/feedParse.ts";
+
+/** The feeds' states (validators, failures): the first file the news reader reads. */
+export const FEED_STATES_FILE = "feedStates.json";
+
+/**
+ * Opens the documents store and starts the parse workers, begun with the news reader's
+ * files: both take longer than its code takes to come (a fresh store some 40 ms), and the
+ * stored files, and through them the first feed, wait for them. Builds nothing and asks
+ * nothing of the web.
+ */
+export function prepareNewsReader(): void {
+  const platform = installedPlatform();
+  if (!platform) return;
+  warmFeedParse();
+  // The first file the data source reads; what it holds is read again then.
+  platform.files.read(FEED_STATES_FILE).catch(() => {});
+}

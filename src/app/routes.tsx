@@ -1,6 +1,7 @@
 import type { VNode } from "preact";
 import { _GLMLanguageManagerDelegate } from "../glimmora/lang/glmLanguageManager.ts";
 import { _LanguageManagerDelegate } from "../kit/language/languageManager.ts";
+import { NetworkManager } from "../kit/network/networkManager.ts";
 import { earlyStyleSheets } from "../platform/browser/earlyFetches.ts";
 import { currentPlatform } from "../platform/current.ts";
 import { quote } from "../platform/quote.ts";
@@ -36,8 +37,24 @@ export function preloadScreen(input: string): void {
   load(entry).catch(() => {});
 }
 
+/** Sends the boot route's calls ahead of its screen; a route that does not decode sends none. */
+function callEarly(input: string): void {
+  const entry = BY_NAME.get(screenNameOf(input));
+  if (!entry?.callEarly) return;
+  try {
+    entry.callEarly(entry.decode(parseRoute(input, () => {}).query));
+  } catch {
+    // Its dispatch reports the route.
+  }
+}
+
+let dispatched = false;
+
 /** Builds a new screen for a route; throws when the route is not a URI. */
 export function _widgetForRoute(input: string): VNode {
+  // A route after the first replaces the boot screen: the calls sent ahead for it are dropped.
+  if (dispatched) NetworkManager.dropEarlyCalls();
+  dispatched = true;
   const log = (line: string) => currentPlatform().log(line);
   const { route, screenName, query } = parseRoute(input, log);
   const entry = BY_NAME.get(screenName);
@@ -68,6 +85,7 @@ export function answeringChannel(input: string): string | null {
 export const SCREEN_CATALOGUE: ScreenCatalogue = {
   widgetForRoute: _widgetForRoute,
   preloadScreen,
+  callEarly,
   answeringChannel,
   localizations: [_LanguageManagerDelegate, _GLMLanguageManagerDelegate],
 };

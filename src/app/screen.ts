@@ -102,6 +102,11 @@ export interface ScreenEntry<A = unknown, M = unknown> {
    * (opening a store, starting a worker).
    */
   prepare?: () => void;
+  /**
+   * Sends the service calls the screen makes as it is built (`NetworkManager.callEarly`):
+   * the boot screen's leave at the host's trust answer, before its code has come.
+   */
+  callEarly?: (args: A) => void;
   /** Builds the screen from its loaded code and its decoded arguments. */
   show: (module: M, args: A) => VNode;
   tools: ScreenTools;

@@ -13,13 +13,20 @@ import { SortingListWidgetArguments } from "../collection/sortingList/sortingLis
 import { GlimmoraArguments } from "../glimmora/glimmoraArguments.ts";
 import { GLIMMORA_CONTRACT } from "../glimmora/glimmoraContract.ts";
 import { prepareNewsReader } from "../glimmora/newsReaderStart.ts";
+import { NetworkManager, ServiceType } from "../kit/network/networkManager.ts";
 import { jsonResult } from "../kit/routeArguments.ts";
 import { AuctionWidgetArguments } from "../market/auctionList/auctionWidgetArguments.ts";
 import { AUCTION_VIEW_CONTRACT } from "../market/auctionList/auctionWidgetContract.ts";
 import { AUCTION_OVERVIEW_CONTRACT } from "../market/auctionOverview/auctionOverviewContract.ts";
-import { AuctionOverviewWidgetArguments } from "../market/auctionOverview/auctionOverviewWidgetArguments.ts";
+import {
+  AuctionOverviewWidgetArguments,
+  MAX_LOOKUPS,
+} from "../market/auctionOverview/auctionOverviewWidgetArguments.ts";
 import { AUCTION_WATCH_CONTRACT } from "../market/auctionWatch/auctionWatchContract.ts";
-import { AuctionWatchArguments } from "../market/auctionWatch/auctionWatchWidgetArguments.ts";
+import {
+  AuctionWatchArguments,
+  AuctionWatchLookupInput,
+} from "../market/auctionWatch/auctionWatchWidgetArguments.ts";
 import { SHOP_CONTRACT } from "../market/shop/shopContract.ts";
 import { ShopWidgetArguments } from "../market/shop/shopWidgetArguments.ts";
 import {
@@ -75,6 +82,8 @@ export const SCREENS: readonly ScreenEntry[] = [
     logPrefix: "Starting AuctionView with route: ",
     decode: AuctionWidgetArguments.fromArguments,
     load: () => import("../market/auctionList/auctionWidget.tsx"),
+    callEarly: (args) =>
+      NetworkManager.callEarly(ServiceType.auctions, { urlParameters: args.lookupParameters() }),
     show: (m, args) =>
       h(m.AuctionWidget, {
         arguments: args,
@@ -334,6 +343,14 @@ export const SCREENS: readonly ScreenEntry[] = [
     name: "auctionoverview",
     decode: AuctionOverviewWidgetArguments.fromArguments,
     load: () => import("../market/auctionOverview/auctionOverviewCoordinator.tsx"),
+    callEarly: (args) => {
+      // Past the most it looks up, the overview picks its games at random as it is built.
+      if (args.entries.length > MAX_LOOKUPS) return;
+      for (const entry of args.entries) {
+        const urlParameters = entry.lookupParameters(args.region);
+        NetworkManager.callEarly(ServiceType.auctions, { urlParameters });
+      }
+    },
     show: (m, args) => m.AuctionOverviewCoordinator.start(args),
     tools: TOOLS
       ? {
@@ -361,6 +378,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     name: "shop",
     decode: ShopWidgetArguments.fromArguments,
     load: () => import("../market/shop/shopCoordinator.tsx"),
+    callEarly: () => NetworkManager.callEarly(ServiceType.market),
     show: (m, args) => m.ShopCoordinator.start(args),
     tools: TOOLS
       ? {
@@ -408,6 +426,10 @@ export const SCREENS: readonly ScreenEntry[] = [
     name: "auctionwatch",
     decode: AuctionWatchArguments.fromArguments,
     load: () => import("../market/auctionWatch/auctionWatchCoordinator.tsx"),
+    callEarly: (args) => {
+      const lookup = AuctionWatchLookupInput.fromSearchTerms(args.searchTerms);
+      NetworkManager.callEarly(ServiceType.auctionwatch, { jsonBody: lookup.retrieveJson() });
+    },
     show: (m, args) => m.AuctionWatchCoordinator.start(args),
     tools: TOOLS
       ? {

@@ -10,6 +10,8 @@ export interface ScreenCatalogue {
   widgetForRoute(route: string): Screen;
   /** Starts fetching the code of the route's screen. */
   preloadScreen(route: string): void;
+  /** Sends the service calls the route's screen makes when built; a bad route sends none. */
+  callEarly?(route: string): void;
   /** The channel whose handler the route's screen installs; null when none. */
   answeringChannel?(route: string): string | null;
   /** The translation loaders of the application root, in order. */

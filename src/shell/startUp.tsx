@@ -77,6 +77,8 @@ export async function main(
     );
     return;
   }
+  // The screen's calls leave with the trust answer, while its code and texts come.
+  screens.callEarly?.(initialRoute);
   render(<RootWidget initialRoute={initialRoute} initialScope={await texts} />, container);
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { PRESETS } from "../../dev/presets.ts";
-import { useBrowser } from "./browser.ts";
+import { SYSTEM, useBrowser } from "./browser.ts";
+import { soon } from "./waits.ts";
 
 const { openHost } = useBrowser();
 
@@ -8,11 +9,12 @@ const { openHost } = useBrowser();
 // after the screen's page came into the document begins.
 const recordStart = () => {
   if (!location.pathname.includes("/app/")) return;
-  const seen: { asked: number | null; framed: number | null } = { asked: null, framed: null };
+  const seen = { asked: null as number | null, framed: null as number | null, calls: 0 };
   Object.assign(window, { serviceStart: seen });
   const fetch = window.fetch.bind(window);
   window.fetch = (input, init) => {
     const url = input instanceof Request ? input.url : String(input);
+    if (!url.includes("/app/")) seen.calls++;
     if (seen.asked === null && !url.includes("/app/")) seen.asked = performance.now();
     return fetch(input, init);
   };
@@ -48,6 +50,47 @@ describe("service screens at start-up", () => {
         .toBe(true);
       const { asked, framed } = await read();
       expect(asked).toBeLessThan(framed as number);
+    },
+  );
+
+  it.each([
+    ["shop", PRESETS.shop, "shopCoordinator", 1],
+    ["auction watch", PRESETS.auctionwatch, "auctionWatchCoordinator", 1],
+    ["auction overview", PRESETS.auctionoverview, "auctionOverviewCoordinator", 6],
+  ])(
+    "the %s asks for its answer at the trust answer, before its code has come",
+    async (_, route, chunk, calls) => {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const host = await openHost(
+        { route, http: "fetch", manualStart: "1" },
+        {},
+        { initScript: recordStart },
+      );
+      await host.page.context().route(new RegExp(`/app/assets/${chunk}-[^/]*\\.js$`), async (r) => {
+        await held;
+        await r.continue();
+      });
+      await host.page.waitForFunction(() => "startModule" in window);
+      await host.page.evaluate(() => (window as unknown as { startModule(): void }).startModule());
+      const frame = await host.frame();
+      await soon("the service asked while the screen's code is held", () =>
+        frame.evaluate(
+          () =>
+            (window as unknown as { serviceStart: { asked: number | null } }).serviceStart.asked,
+        ),
+      ).not.toBe(null);
+      release();
+      await frame.locator(".controller-page").first().waitFor();
+      await host.waitForMessage((m) => m.channel === SYSTEM && m.argument === "READY");
+      // Asked once: the screen took the answer of the call sent for it.
+      expect(
+        await frame.evaluate(
+          () => (window as unknown as { serviceStart: { calls: number } }).serviceStart.calls,
+        ),
+      ).toBe(calls);
     },
   );
 });

@@ -138,6 +138,31 @@ describe("callJSON over HTTPS", () => {
     expect(lookup).toMatchObject({ url: "/v0007/auctionWatchLookup.php", body: "" });
   });
 
+  it("lets the first matching call take a call sent early, and no other", async () => {
+    respond(reply(200, "[1]"));
+    await platformFor(host);
+    const before = server.seen.length;
+    const eu = { urlParameters: new Map([["region", "EU"]]) };
+    NetworkManager.callEarly(ServiceType.auctions, eu);
+    NetworkManager.callEarly(ServiceType.auctionwatch, { jsonBody: "[1]" });
+    // Another body, other parameters, then the same call again: each asks anew.
+    const other = await call(ServiceType.auctionwatch, { jsonBody: "[2]" });
+    const taken = await call(ServiceType.auctions, eu);
+    const again = await call(ServiceType.auctions, eu);
+    expect([other, taken, again].map((r) => r.value)).toEqual([[1], [1], [1]]);
+    const urls = server.seen.slice(before).map((r) => `${r.method} ${r.url} ${r.body}`);
+    expect(urls.sort()).toEqual([
+      "GET /v0007/auctions.php?region=EU ",
+      "GET /v0007/auctions.php?region=EU ",
+      "POST /v0007/auctionWatchLookup.php [1]",
+      "POST /v0007/auctionWatchLookup.php [2]",
+    ]);
+    // Dropped, the early lookup is taken by no one: the same call asks again.
+    NetworkManager.dropEarlyCalls();
+    await call(ServiceType.auctionwatch, { jsonBody: "[1]" });
+    expect(server.seen.length - before).toBe(5);
+  });
+
   it("fails on a refused connection", async () => {
     const closed = createServer();
     await new Promise<void>((r) => closed.listen(0, "127.0.0.1", r));

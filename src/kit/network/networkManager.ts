@@ -1,7 +1,7 @@
 import { currentPlatform } from "../../platform/current.ts";
 import { reportToHost } from "../../platform/hostEvents.ts";
 import { describeError, quote } from "../../platform/quote.ts";
-import type { HttpRequest } from "../../platform/types.ts";
+import type { HttpRequest, HttpResponse } from "../../platform/types.ts";
 import { decodeBody } from "./textDecoding.ts";
 
 /** Largest service answer read when the settings name none: 5 MB. */
@@ -69,7 +69,65 @@ function encodeComponent(value: string): string {
   );
 }
 
+/** Calls asked for ahead of the screen that makes them, each taken by its first match. */
+const earlyCalls = new Map<string, { abort: AbortController; answer: Promise<HttpResponse> }>();
+
+const callKey = (serviceType: ServiceType, url: string, jsonBody: string | null | undefined) =>
+  `${serviceType} ${url} ${jsonBody ?? ""}`;
+
+function send(
+  serviceType: ServiceType,
+  url: string,
+  jsonBody: string | null | undefined,
+  maxBodyBytes: number,
+): { abort: AbortController; answer: Promise<HttpResponse> } {
+  const abort = new AbortController();
+  const request: HttpRequest =
+    Service.callType(serviceType) === CallType.getCall
+      ? {
+          method: "GET",
+          url,
+          headers: { Accept: "application/json" },
+          maxBodyBytes,
+          signal: abort.signal,
+        }
+      : {
+          method: "POST",
+          url,
+          headers: { Accept: "application/json", "Content-Type": "text/plain; charset=utf-8" },
+          body: new TextEncoder().encode(jsonBody ?? ""),
+          maxBodyBytes,
+          signal: abort.signal,
+        };
+  return { abort, answer: currentPlatform().http.request(request) };
+}
+
 export class NetworkManager {
+  /**
+   * Sends a call now, for the screen that will make it: the first `callJSON` with the same
+   * service, parameters and body takes its answer instead of asking again. The boot screen's
+   * calls leave this way as the host's trust answer comes, not once the screen is built.
+   */
+  static callEarly(
+    serviceType: ServiceType,
+    { urlParameters, jsonBody }: Pick<CallOptions, "urlParameters" | "jsonBody"> = {},
+  ): void {
+    const url = addressWithParameters(Service.endpoint(serviceType), urlParameters);
+    const key = callKey(serviceType, url, jsonBody);
+    if (earlyCalls.has(key)) return;
+    const maxBodyBytes = currentPlatform().settings.maxAnswerBytes ?? MAX_ANSWER_BYTES;
+    const call = send(serviceType, url, jsonBody, maxBodyBytes);
+    // Its failure is the taker's to report; untaken, it is dropped.
+    call.answer.catch(() => {});
+    earlyCalls.set(key, call);
+  }
+
+  /** The screen they were sent for is not coming: the calls no screen has taken are aborted. */
+  static dropEarlyCalls(): void {
+    for (const { abort } of earlyCalls.values()) abort.abort();
+    earlyCalls.clear();
+  }
+
   /**
    * Calls a service and reports through the callbacks: `onSuccess` with the decoded answer,
    * or `onFailure` (status other than 200, empty or null body, body not JSON, no response);
@@ -83,27 +141,12 @@ export class NetworkManager {
   ): () => void {
     const platform = currentPlatform();
     let cancelled = false;
-    const abort = new AbortController();
     const url = addressWithParameters(Service.endpoint(serviceType), urlParameters);
-    // A huge answer would stall the page: past the cap the call fails cleanly, unread.
     const maxBodyBytes = platform.settings.maxAnswerBytes ?? MAX_ANSWER_BYTES;
-    const request: HttpRequest =
-      Service.callType(serviceType) === CallType.getCall
-        ? {
-            method: "GET",
-            url,
-            headers: { Accept: "application/json" },
-            maxBodyBytes,
-            signal: abort.signal,
-          }
-        : {
-            method: "POST",
-            url,
-            headers: { Accept: "application/json", "Content-Type": "text/plain; charset=utf-8" },
-            body: new TextEncoder().encode(jsonBody ?? ""),
-            maxBodyBytes,
-            signal: abort.signal,
-          };
+    const key = callKey(serviceType, url, jsonBody);
+    const ahead = earlyCalls.get(key);
+    earlyCalls.delete(key);
+    const { abort, answer } = ahead ?? send(serviceType, url, jsonBody, maxBodyBytes);
 
     const guarded = (callback: () => void) => {
       try {
@@ -124,7 +167,7 @@ export class NetworkManager {
       if (onAny) guarded(onAny);
     };
 
-    platform.http.request(request).then(
+    answer.then(
       (response) => {
         if (response.status !== 200) return settle(null, `HTTP status ${response.status}`);
         if (response.body.length > maxBodyBytes) {

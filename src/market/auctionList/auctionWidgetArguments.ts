@@ -9,6 +9,14 @@ export class AuctionWidgetArguments {
     readonly extraTerms = "",
   ) {}
 
+  /** The lookup's parameters: the region, and the name with the further words. */
+  lookupParameters(): Map<string, string> {
+    return new Map([
+      ["region", this.region],
+      ["name", `${this.name} ${this.extraTerms}`.trim()],
+    ]);
+  }
+
   static fromArguments(query: QueryMap): AuctionWidgetArguments {
     return new AuctionWidgetArguments(query.get("region") ?? "", query.get("name") ?? "", "");
   }

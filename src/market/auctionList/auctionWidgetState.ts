@@ -57,12 +57,8 @@ export class AuctionWidgetState extends ChangeNotifier {
   }
 
   fetchJSON(args: AuctionWidgetArguments): void {
-    const urlParameters = new Map([
-      ["region", args.region],
-      ["name", `${args.name} ${args.extraTerms}`.trim()],
-    ]);
     this.cancelCall = callJSONBounded(ServiceType.auctions, {
-      urlParameters,
+      urlParameters: args.lookupParameters(),
       onSuccess: (value) => {
         if (Array.isArray(value)) this.items = AuctionItem.listFromJson(value);
       },

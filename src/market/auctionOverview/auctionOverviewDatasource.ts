@@ -2,9 +2,7 @@ import { readString, readText, recordsOf } from "../../kit/answerFields.ts";
 import { callJSONBounded } from "../../kit/network/boundedCall.ts";
 import { type JsonValue, ServiceType } from "../../kit/network/networkManager.ts";
 import { AuctionItem, AuctionItemType } from "../auctionList/auctionItem.ts";
-import type { AuctionOverviewEntry } from "./auctionOverviewWidgetArguments.ts";
-
-const MAX_LOOKUPS = 25;
+import { type AuctionOverviewEntry, MAX_LOOKUPS } from "./auctionOverviewWidgetArguments.ts";
 
 /** A random choice of at most `max` entries, in random order. */
 export function pickEntries<T>(
@@ -58,13 +56,9 @@ export class AuctionOverviewDatasource {
 
   private _retrieveAuctions(): void {
     for (const entry of this.entries) {
-      const urlParameters = new Map([
-        ["region", this.region],
-        ["name", `${entry.console} ${entry.game}`],
-      ]);
       this.cancels.push(
         callJSONBounded(ServiceType.auctions, {
-          urlParameters,
+          urlParameters: entry.lookupParameters(this.region),
           onSuccess: (value) => {
             const listings = listingsFrom(value);
             if (listings) this.results.set(entry, listings);

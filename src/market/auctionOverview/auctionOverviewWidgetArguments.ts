@@ -1,12 +1,23 @@
 import { Constants } from "../../kit/constants.ts";
 import type { QueryMap } from "../../kit/query.ts";
 
+/** The most games one overview looks up, picked at random from the route's. */
+export const MAX_LOOKUPS = 25;
+
 /** One game to look up, with its console, both as the route gave them. */
 export class AuctionOverviewEntry {
   constructor(
     readonly console: string,
     readonly game: string,
   ) {}
+
+  /** The lookup's parameters in `region`: the console and the game as one name. */
+  lookupParameters(region: string): Map<string, string> {
+    return new Map([
+      ["region", region],
+      ["name", `${this.console} ${this.game}`],
+    ]);
+  }
 
   get sortValue(): string {
     return this.console + this.game;

@@ -13,11 +13,14 @@ import { memoryPlatform } from "../../platform/memory/memoryPlatform.ts";
 import { AuctionItem, AuctionItemType } from "../auctionList/auctionItem.ts";
 import { AuctionWatchConfigurationViewModel } from "./auctionWatchConfigurationViewModel.ts";
 import { AuctionWatchNotification } from "./auctionWatchNotification.ts";
-import { AuctionWatchArguments, SearchTerm } from "./auctionWatchWidgetArguments.ts";
+import {
+  AuctionWatchArguments,
+  AuctionWatchLookupInput,
+  SearchTerm,
+} from "./auctionWatchWidgetArguments.ts";
 import {
   _titleForAddedOnDate,
   _uniqueAddedOn,
-  AuctionWatchLookupInput,
   AuctionWatchViewModel,
   auctionItemFromAnswer,
 } from "./auctionWatchWidgetViewModel.ts";

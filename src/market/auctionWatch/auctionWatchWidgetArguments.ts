@@ -42,3 +42,33 @@ export class AuctionWatchArguments {
     return new AuctionWatchArguments(searchTerms, readNumber(doc, "notification") ?? 0);
   }
 }
+
+/** One search as the lookup service takes it. */
+export class SearchTermInput {
+  constructor(
+    readonly searchTerm: string,
+    readonly region: string,
+  ) {}
+
+  static fromSearchTerm(term: SearchTerm): SearchTermInput {
+    return new SearchTermInput(term.searchTerm, term.region);
+  }
+
+  /** Keys in this order: "searchTerm", "region". */
+  toJSON(): { searchTerm: string; region: string } {
+    return { searchTerm: this.searchTerm, region: this.region };
+  }
+}
+
+/** The lookup's body: one entry per search term, in the host's order. */
+export class AuctionWatchLookupInput {
+  constructor(readonly terms: readonly SearchTermInput[]) {}
+
+  static fromSearchTerms(terms: readonly SearchTerm[]): AuctionWatchLookupInput {
+    return new AuctionWatchLookupInput(terms.map(SearchTermInput.fromSearchTerm));
+  }
+
+  retrieveJson(): string {
+    return JSON.stringify(this.terms.map((term) => term.toJSON()));
+  }
+}

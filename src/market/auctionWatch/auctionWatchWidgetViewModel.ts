@@ -11,37 +11,10 @@ import {
   NOTIFICATION_MEMBERS,
   notificationFromIndex,
 } from "./auctionWatchNotification.ts";
-import type { AuctionWatchArguments, SearchTerm } from "./auctionWatchWidgetArguments.ts";
-
-/** One search as the lookup service takes it. */
-export class SearchTermInput {
-  constructor(
-    readonly searchTerm: string,
-    readonly region: string,
-  ) {}
-
-  static fromSearchTerm(term: SearchTerm): SearchTermInput {
-    return new SearchTermInput(term.searchTerm, term.region);
-  }
-
-  /** Keys in this order: "searchTerm", "region". */
-  toJSON(): { searchTerm: string; region: string } {
-    return { searchTerm: this.searchTerm, region: this.region };
-  }
-}
-
-/** The lookup's body: one entry per search term, in the host's order. */
-export class AuctionWatchLookupInput {
-  constructor(readonly terms: readonly SearchTermInput[]) {}
-
-  static fromSearchTerms(terms: readonly SearchTerm[]): AuctionWatchLookupInput {
-    return new AuctionWatchLookupInput(terms.map(SearchTermInput.fromSearchTerm));
-  }
-
-  retrieveJson(): string {
-    return JSON.stringify(this.terms.map((term) => term.toJSON()));
-  }
-}
+import {
+  type AuctionWatchArguments,
+  AuctionWatchLookupInput,
+} from "./auctionWatchWidgetArguments.ts";
 
 /** One day of listings. */
 export interface AuctionWatchSection {

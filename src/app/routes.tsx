@@ -1,7 +1,7 @@
 import type { VNode } from "preact";
 import { _GLMLanguageManagerDelegate } from "../glimmora/lang/glmLanguageManager.ts";
 import { _LanguageManagerDelegate } from "../kit/language/languageManager.ts";
-import { NetworkManager } from "../kit/network/networkManager.ts";
+import { dropEarly } from "../kit/network/earlyRequests.ts";
 import { earlyStyleSheets } from "../platform/browser/earlyFetches.ts";
 import { currentPlatform } from "../platform/current.ts";
 import { quote } from "../platform/quote.ts";
@@ -53,7 +53,7 @@ let dispatched = false;
 /** Builds a new screen for a route; throws when the route is not a URI. */
 export function _widgetForRoute(input: string): VNode {
   // A route after the first replaces the boot screen: the calls sent ahead for it are dropped.
-  if (dispatched) NetworkManager.dropEarlyCalls();
+  if (dispatched) dropEarly();
   dispatched = true;
   const log = (line: string) => currentPlatform().log(line);
   const { route, screenName, query } = parseRoute(input, log);

@@ -12,7 +12,7 @@ import { SORTING_LIST_CONTRACT } from "../collection/sortingList/sortingListCont
 import { SortingListWidgetArguments } from "../collection/sortingList/sortingListWidgetArguments.ts";
 import { GlimmoraArguments } from "../glimmora/glimmoraArguments.ts";
 import { GLIMMORA_CONTRACT } from "../glimmora/glimmoraContract.ts";
-import { prepareNewsReader } from "../glimmora/newsReaderStart.ts";
+import { callNewsEarly, prepareNewsReader } from "../glimmora/newsReaderStart.ts";
 import { NetworkManager, ServiceType } from "../kit/network/networkManager.ts";
 import { jsonResult } from "../kit/routeArguments.ts";
 import { AuctionWidgetArguments } from "../market/auctionList/auctionWidgetArguments.ts";
@@ -480,6 +480,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     decode: GlimmoraArguments.fromArguments,
     load: () => import("../glimmora/glimmoraCoordinator.tsx"),
     prepare: prepareNewsReader,
+    callEarly: callNewsEarly,
     show: (m, args) => m.GlimmoraCoordinator.start(args),
     tools: TOOLS
       ? {

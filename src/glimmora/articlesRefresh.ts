@@ -1,3 +1,4 @@
+import { takeEarly } from "../kit/network/earlyRequests.ts";
 import { currentPlatform } from "../platform/current.ts";
 import type { HttpResponse } from "../platform/types.ts";
 import { FILES, LAST_DATA_UPDATE_KEY } from "./articleFiles.ts";
@@ -13,12 +14,10 @@ import type { Article } from "./models/article.ts";
 import { type Creator, CreatorsContainer } from "./models/creator.ts";
 import { parseJson } from "./models/json.ts";
 import type { FailedCreator, NewsChange } from "./newsChange.ts";
-import { FEED_STATES_FILE } from "./newsReaderStart.ts";
+import { creatorsKey, creatorsUrl, FEED_STATES_FILE } from "./newsReaderStart.ts";
 import { storedCopy } from "./storedCopy.ts";
 import { LocalData } from "./utils/localData.ts";
 import { type Track, untracked } from "./utils/track.ts";
-
-const creatorsUrl = () => `https://${currentPlatform().settings.queryHost}/glm/v0001/creators.json`;
 
 export type { FailedCreator } from "./newsChange.ts";
 
@@ -156,7 +155,9 @@ export class ArticlesRefresh {
   }
 
   private askCreators(): Promise<HttpResponse> {
-    return requestOrNoAnswer(currentPlatform().http.request, {
+    // The boot screen's list may have been sent as the host's trust answer came.
+    const sent = takeEarly(creatorsKey(), this.signal);
+    return requestOrNoAnswer(sent ? () => sent : currentPlatform().http.request, {
       method: "GET",
       url: creatorsUrl(),
       signal: this.signal,

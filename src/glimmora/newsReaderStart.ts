@@ -1,4 +1,5 @@
-import { installedPlatform } from "../platform/current.ts";
+import { sendEarly } from "../kit/network/earlyRequests.ts";
+import { currentPlatform, installedPlatform } from "../platform/current.ts";
 import { warmFeedParse } from "./feeds/feedParse.ts";
 
 /** The feeds' states (validators, failures): the first file the news reader reads. */
@@ -16,4 +17,17 @@ export function prepareNewsReader(): void {
   warmFeedParse();
   // The first file the data source reads; what it holds is read again then.
   platform.files.read(FEED_STATES_FILE).catch(() => {});
+}
+
+export const creatorsUrl = () =>
+  `https://${currentPlatform().settings.queryHost}/glm/v0001/creators.json`;
+
+/** The key the creators list is sent early under, and taken by the refresh. */
+export const creatorsKey = () => `GET ${creatorsUrl()}`;
+
+/** Sends the creators list's request now, for the refresh the news screen starts at once. */
+export function callNewsEarly(): void {
+  sendEarly(creatorsKey(), (signal) =>
+    currentPlatform().http.request({ method: "GET", url: creatorsUrl(), signal }),
+  );
 }

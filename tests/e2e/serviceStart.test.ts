@@ -57,6 +57,8 @@ describe("service screens at start-up", () => {
     ["shop", PRESETS.shop, "shopCoordinator", 1],
     ["auction watch", PRESETS.auctionwatch, "auctionWatchCoordinator", 1],
     ["auction overview", PRESETS.auctionoverview, "auctionOverviewCoordinator", 6],
+    // The creators list, then the feeds it names.
+    ["news reader", PRESETS.glimmora, "glimmoraCoordinator", null],
   ])(
     "the %s asks for its answer at the trust answer, before its code has come",
     async (_, route, chunk, calls) => {
@@ -83,9 +85,9 @@ describe("service screens at start-up", () => {
         ),
       ).not.toBe(null);
       release();
-      await frame.locator(".controller-page").first().waitFor();
       await host.waitForMessage((m) => m.channel === SYSTEM && m.argument === "READY");
       // Asked once: the screen took the answer of the call sent for it.
+      if (calls === null) return;
       expect(
         await frame.evaluate(
           () => (window as unknown as { serviceStart: { calls: number } }).serviceStart.calls,

@@ -12,6 +12,7 @@ import { installPlatform } from "../../platform/current.ts";
 import { hostHttp } from "../../platform/hostServices.ts";
 import { nodePlatform } from "../../platform/node/nodePlatform.ts";
 import type { Platform } from "../../platform/types.ts";
+import { dropEarly } from "./earlyRequests.ts";
 import {
   addressWithParameters,
   type JsonValue,
@@ -158,7 +159,7 @@ describe("callJSON over HTTPS", () => {
       "POST /v0007/auctionWatchLookup.php [2]",
     ]);
     // Dropped, the early lookup is taken by no one: the same call asks again.
-    NetworkManager.dropEarlyCalls();
+    dropEarly();
     await call(ServiceType.auctionwatch, { jsonBody: "[1]" });
     expect(server.seen.length - before).toBe(5);
   });

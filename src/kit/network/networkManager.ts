@@ -2,6 +2,7 @@ import { currentPlatform } from "../../platform/current.ts";
 import { reportToHost } from "../../platform/hostEvents.ts";
 import { describeError, quote } from "../../platform/quote.ts";
 import type { HttpRequest, HttpResponse } from "../../platform/types.ts";
+import { sendEarly, takeEarly } from "./earlyRequests.ts";
 import { decodeBody } from "./textDecoding.ts";
 
 /** Largest service answer read when the settings name none: 5 MB. */
@@ -69,9 +70,6 @@ function encodeComponent(value: string): string {
   );
 }
 
-/** Calls asked for ahead of the screen that makes them, each taken by its first match. */
-const earlyCalls = new Map<string, { abort: AbortController; answer: Promise<HttpResponse> }>();
-
 const callKey = (serviceType: ServiceType, url: string, jsonBody: string | null | undefined) =>
   `${serviceType} ${url} ${jsonBody ?? ""}`;
 
@@ -80,26 +78,20 @@ function send(
   url: string,
   jsonBody: string | null | undefined,
   maxBodyBytes: number,
-): { abort: AbortController; answer: Promise<HttpResponse> } {
-  const abort = new AbortController();
+  signal: AbortSignal,
+): Promise<HttpResponse> {
   const request: HttpRequest =
     Service.callType(serviceType) === CallType.getCall
-      ? {
-          method: "GET",
-          url,
-          headers: { Accept: "application/json" },
-          maxBodyBytes,
-          signal: abort.signal,
-        }
+      ? { method: "GET", url, headers: { Accept: "application/json" }, maxBodyBytes, signal }
       : {
           method: "POST",
           url,
           headers: { Accept: "application/json", "Content-Type": "text/plain; charset=utf-8" },
           body: new TextEncoder().encode(jsonBody ?? ""),
           maxBodyBytes,
-          signal: abort.signal,
+          signal,
         };
-  return { abort, answer: currentPlatform().http.request(request) };
+  return currentPlatform().http.request(request);
 }
 
 export class NetworkManager {
@@ -113,19 +105,10 @@ export class NetworkManager {
     { urlParameters, jsonBody }: Pick<CallOptions, "urlParameters" | "jsonBody"> = {},
   ): void {
     const url = addressWithParameters(Service.endpoint(serviceType), urlParameters);
-    const key = callKey(serviceType, url, jsonBody);
-    if (earlyCalls.has(key)) return;
     const maxBodyBytes = currentPlatform().settings.maxAnswerBytes ?? MAX_ANSWER_BYTES;
-    const call = send(serviceType, url, jsonBody, maxBodyBytes);
-    // Its failure is the taker's to report; untaken, it is dropped.
-    call.answer.catch(() => {});
-    earlyCalls.set(key, call);
-  }
-
-  /** The screen they were sent for is not coming: the calls no screen has taken are aborted. */
-  static dropEarlyCalls(): void {
-    for (const { abort } of earlyCalls.values()) abort.abort();
-    earlyCalls.clear();
+    sendEarly(callKey(serviceType, url, jsonBody), (signal) =>
+      send(serviceType, url, jsonBody, maxBodyBytes, signal),
+    );
   }
 
   /**
@@ -143,10 +126,10 @@ export class NetworkManager {
     let cancelled = false;
     const url = addressWithParameters(Service.endpoint(serviceType), urlParameters);
     const maxBodyBytes = platform.settings.maxAnswerBytes ?? MAX_ANSWER_BYTES;
-    const key = callKey(serviceType, url, jsonBody);
-    const ahead = earlyCalls.get(key);
-    earlyCalls.delete(key);
-    const { abort, answer } = ahead ?? send(serviceType, url, jsonBody, maxBodyBytes);
+    const abort = new AbortController();
+    const answer =
+      takeEarly(callKey(serviceType, url, jsonBody), abort.signal) ??
+      send(serviceType, url, jsonBody, maxBodyBytes, abort.signal);
 
     const guarded = (callback: () => void) => {
       try {

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { describe, expect, inject, it } from "vitest";
 import { PRESETS } from "../../dev/presets.ts";
 import { SCREENS } from "../../src/app/screens.ts";
-import { SYSTEM, useBrowser } from "./browser.ts";
+import { SYSTEM, startHolding, useBrowser } from "./browser.ts";
 import { soon } from "./waits.ts";
 
 const { openHost, newContext } = useBrowser();
@@ -144,17 +144,8 @@ describe("start-up requests", () => {
   });
 
   it("sends the host's trust call before the first script has run, and the module takes its answer", async () => {
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
     const host = await openHost({ route: PRESETS.backupview, platform: "web", manualStart: "1" });
-    await host.page.context().route(/\/app\/assets\/index-[^/]*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
-    await host.page.waitForFunction(() => "startModule" in window);
-    await host.page.evaluate(() => (window as unknown as { startModule(): void }).startModule());
+    const { release } = await startHolding(host, /\/app\/assets\/index-[^/]*\.js$/);
     // The module's first script is held: only the start script can have sent this.
     const trust = await host.waitForMessage((m) => m.method === "trustCertificate");
     expect(trust.argument).toMatchObject({ pem: expect.stringContaining("BEGIN CERTIFICATE") });
@@ -171,22 +162,11 @@ describe("start-up requests", () => {
   });
 
   it("keeps the page's own loading indicator while it waits, drawing no second one", async () => {
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
     const host = await openHost({ route: PRESETS.backupview, platform: "web", manualStart: "1" });
     // The first drawing waits for the texts: held, the module has nothing to draw yet.
-    let asked = false;
-    await host.page.context().route(/\/app\/lang\/en\.json$/, async (route) => {
-      asked = true;
-      await held;
-      await route.continue();
-    });
-    await host.page.waitForFunction(() => "startModule" in window);
-    await host.page.evaluate(() => (window as unknown as { startModule(): void }).startModule());
+    const { release, asked } = await startHolding(host, /\/app\/lang\/en\.json$/);
     const frame = await host.frame();
-    await soon("the texts asked for", () => asked).toBe(true);
+    await soon("the texts asked for", asked).toBe(true);
     // Answered by then: the module is past the trust call, waiting only for the texts.
     await host.waitForMessage((m) => m.method === "trustCertificate");
     // The first script has taken the texts' early fetch: it is past the point it would draw.
@@ -206,23 +186,13 @@ describe("start-up requests", () => {
   });
 
   it("draws the boot screen only once its style sheets are in", async () => {
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
     const host = await openHost({ route: PRESETS.backupview, platform: "web", manualStart: "1" });
-    let asked = false;
-    await host.page
-      .context()
-      .route(/\/app\/assets\/qmGenericControllerWidget-[^/]*\.css$/, async (route) => {
-        asked = true;
-        await held;
-        await route.continue();
-      });
-    await host.page.waitForFunction(() => "startModule" in window);
-    await host.page.evaluate(() => (window as unknown as { startModule(): void }).startModule());
+    const { release, asked } = await startHolding(
+      host,
+      /\/app\/assets\/qmGenericControllerWidget-[^/]*\.css$/,
+    );
     const frame = await host.frame();
-    await soon("the style sheet asked for", () => asked).toBe(true);
+    await soon("the style sheet asked for", asked).toBe(true);
     // Everything else is in: the texts taken, the screen's code loaded and the trust answered.
     await soon("the screen's code evaluated", () =>
       frame.evaluate(() =>

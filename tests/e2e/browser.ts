@@ -145,6 +145,26 @@ export function useBrowser(options: { classicScrollbars?: boolean } = {}) {
   };
 }
 
+/**
+ * Starts the module of a host opened with `manualStart`, holding every request of its page
+ * that matches `pattern` until `release`; `asked` tells whether one has come.
+ */
+export async function startHolding(host: HostSession, pattern: RegExp) {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let asked = false;
+  await host.page.context().route(pattern, async (route) => {
+    asked = true;
+    await held;
+    await route.continue();
+  });
+  await host.page.waitForFunction(() => "startModule" in window);
+  await host.page.evaluate(() => (window as unknown as { startModule(): void }).startModule());
+  return { release, asked: () => asked };
+}
+
 /** The last few messages of a host's log, one a line, for a wait that failed. */
 export function lastMessages(messages: HostMessage[], count = 8): string {
   const lines = messages

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { PRESETS } from "../../dev/presets.ts";
-import { SYSTEM, useBrowser } from "./browser.ts";
+import { SYSTEM, startHolding, useBrowser } from "./browser.ts";
 import { soon } from "./waits.ts";
 
 const { openHost } = useBrowser();
@@ -62,21 +62,12 @@ describe("service screens at start-up", () => {
   ])(
     "the %s asks for its answer at the trust answer, before its code has come",
     async (_, route, chunk, calls) => {
-      let release = () => {};
-      const held = new Promise<void>((resolve) => {
-        release = resolve;
-      });
       const host = await openHost(
         { route, http: "fetch", manualStart: "1" },
         {},
         { initScript: recordStart },
       );
-      await host.page.context().route(new RegExp(`/app/assets/${chunk}-[^/]*\\.js$`), async (r) => {
-        await held;
-        await r.continue();
-      });
-      await host.page.waitForFunction(() => "startModule" in window);
-      await host.page.evaluate(() => (window as unknown as { startModule(): void }).startModule());
+      const { release } = await startHolding(host, new RegExp(`/app/assets/${chunk}-[^/]*\\.js$`));
       const frame = await host.frame();
       await soon("the service asked while the screen's code is held", () =>
         frame.evaluate(

@@ -32,6 +32,11 @@ import { openableUrl, Utils } from "./utils/utils.ts";
 import "./glimmora.css";
 
 const GAP = 15;
+/**
+ * Where the list began in the last news screen of this page: a screen opened again starts
+ * from it, as the list works out every tile's place again each time its start moves.
+ */
+let lastListStart = 0;
 /** Tiles drawn beyond each end of the screen, for scrolling. */
 const OVERSCAN = 3;
 
@@ -209,7 +214,7 @@ export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }
   const [menu, setMenu] = useState<OpenMenu | null>(null);
   const scroller = useRef<HTMLElement>(null);
   const listStart = useRef<HTMLDivElement>(null);
-  const [scrollMargin, setScrollMargin] = useState(0);
+  const [scrollMargin, setScrollMargin] = useState(lastListStart);
   const os = currentPlatform().os;
 
   const completion = (finished: boolean) => {
@@ -308,6 +313,7 @@ export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }
 
   useLayoutEffect(() => {
     const start = listStart.current?.offsetTop ?? 0;
+    lastListStart = start;
     if (start !== scrollMargin) setScrollMargin(start);
   });
 

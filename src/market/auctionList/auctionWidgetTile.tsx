@@ -42,26 +42,12 @@ function decodeCover(base64: string): string | null {
 // is laid out and before it is painted: read as the cards are drawn, it laid the page out in
 // the middle of their drawing. The titles of one frame are read together, then marked.
 let titleWatch: ResizeObserver | null = null;
-const markOverflowing = (titles: readonly HTMLElement[]) => {
-  const overflowing = titles.map((t) => t.scrollHeight > t.clientHeight + 1);
-  for (const [i, t] of titles.entries()) t.classList.toggle("overflowing", overflowing[i]);
-};
-const pendingTitles = new Set<HTMLElement>();
 function markOverflowSoon(el: HTMLElement): void {
-  if (typeof ResizeObserver === "undefined") {
-    if (pendingTitles.size === 0) {
-      queueMicrotask(() => {
-        const titles = [...pendingTitles];
-        pendingTitles.clear();
-        markOverflowing(titles);
-      });
-    }
-    pendingTitles.add(el);
-    return;
-  }
-  titleWatch ??= new ResizeObserver((entries) =>
-    markOverflowing(entries.map((entry) => entry.target as HTMLElement)),
-  );
+  titleWatch ??= new ResizeObserver((entries) => {
+    const titles = entries.map((entry) => entry.target as HTMLElement);
+    const overflowing = titles.map((t) => t.scrollHeight > t.clientHeight + 1);
+    for (const [i, t] of titles.entries()) t.classList.toggle("overflowing", overflowing[i]);
+  });
   // Watched anew, it is reported at the next frame whatever its size; a title is also read
   // again when its card changes size.
   titleWatch.unobserve(el);

@@ -14,7 +14,7 @@ import type { Article } from "./models/article.ts";
 import { type Creator, CreatorsContainer } from "./models/creator.ts";
 import { parseJson } from "./models/json.ts";
 import type { FailedCreator, NewsChange } from "./newsChange.ts";
-import { creatorsKey, creatorsUrl, FEED_STATES_FILE } from "./newsReaderStart.ts";
+import { creatorsKey, creatorsRequest, FEED_STATES_FILE } from "./newsReaderStart.ts";
 import { storedCopy } from "./storedCopy.ts";
 import { LocalData } from "./utils/localData.ts";
 import { type Track, untracked } from "./utils/track.ts";
@@ -157,11 +157,10 @@ export class ArticlesRefresh {
   private askCreators(): Promise<HttpResponse> {
     // The boot screen's list may have been sent as the host's trust answer came.
     const sent = takeEarly(creatorsKey(), this.signal);
-    return requestOrNoAnswer(sent ? () => sent : currentPlatform().http.request, {
-      method: "GET",
-      url: creatorsUrl(),
-      signal: this.signal,
-    });
+    return requestOrNoAnswer(
+      sent ? () => sent : currentPlatform().http.request,
+      creatorsRequest(this.signal),
+    );
   }
 
   async retrieveCreators(includeBlocked: boolean): Promise<Creator[]> {

@@ -1,5 +1,6 @@
 import { sendEarly } from "../kit/network/earlyRequests.ts";
 import { currentPlatform, installedPlatform } from "../platform/current.ts";
+import type { HttpRequest } from "../platform/types.ts";
 import { warmFeedParse } from "./feeds/feedParse.ts";
 
 /** The feeds' states (validators, failures): the first file the news reader reads. */
@@ -19,15 +20,19 @@ export function prepareNewsReader(): void {
   platform.files.read(FEED_STATES_FILE).catch(() => {});
 }
 
-export const creatorsUrl = () =>
-  `https://${currentPlatform().settings.queryHost}/glm/v0001/creators.json`;
+const creatorsUrl = () => `https://${currentPlatform().settings.queryHost}/glm/v0001/creators.json`;
+
+/** The creators list's request, as the refresh and the boot route's early call both send it. */
+export const creatorsRequest = (signal: AbortSignal): HttpRequest => ({
+  method: "GET",
+  url: creatorsUrl(),
+  signal,
+});
 
 /** The key the creators list is sent early under, and taken by the refresh. */
 export const creatorsKey = () => `GET ${creatorsUrl()}`;
 
 /** Sends the creators list's request now, for the refresh the news screen starts at once. */
 export function callNewsEarly(): void {
-  sendEarly(creatorsKey(), (signal) =>
-    currentPlatform().http.request({ method: "GET", url: creatorsUrl(), signal }),
-  );
+  sendEarly(creatorsKey(), (signal) => currentPlatform().http.request(creatorsRequest(signal)));
 }

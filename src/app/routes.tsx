@@ -30,11 +30,12 @@ function load(entry: ScreenEntry): Promise<unknown> {
 }
 
 /** Starts fetching the code of the route's screen; a route that does not parse fetches nothing. */
-export function preloadScreen(input: string): void {
+export function preloadScreen(input: string): Promise<unknown> | undefined {
   const entry = BY_NAME.get(screenNameOf(input));
-  if (!entry) return;
+  if (!entry) return undefined;
   entry.prepare?.();
-  load(entry).catch(() => {});
+  // Its failure is the screen's to show, when it is built.
+  return load(entry).catch(() => {});
 }
 
 /** Sends the boot route's calls ahead of its screen; a route that does not decode sends none. */

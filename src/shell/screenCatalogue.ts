@@ -8,8 +8,11 @@ import type { Screen } from "../kit/navigatorKey.ts";
 export interface ScreenCatalogue {
   /** Builds a new screen for a route; throws when the route is not a URI. */
   widgetForRoute(route: string): Screen;
-  /** Starts fetching the code of the route's screen. */
-  preloadScreen(route: string): void;
+  /**
+   * Starts fetching the code of the route's screen; settles once it is in (or failed), or
+   * gives nothing for a route that names no screen.
+   */
+  preloadScreen(route: string): Promise<unknown> | undefined;
   /** Sends the service calls the route's screen makes when built; a bad route sends none. */
   callEarly?(route: string): void;
   /** The channel whose handler the route's screen installs; null when none. */

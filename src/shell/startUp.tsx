@@ -52,12 +52,12 @@ export async function main(
   }
   // The screen's code (its files already on their way) evaluates once the trust call is
   // out, while the host answers: evaluated before, it kept the call waiting.
-  if (trustCallOut) screens.preloadScreen(initialRoute);
-  else
-    pem.then(
-      () => screens.preloadScreen(initialRoute),
-      () => {},
-    );
+  const code = trustCallOut
+    ? screens.preloadScreen(initialRoute)
+    : pem.then(
+        () => screens.preloadScreen(initialRoute),
+        () => {},
+      );
   const texts = loadLocalizations(deviceLocale(), screens.localizations).catch(() => null);
   try {
     await trusted;
@@ -79,7 +79,10 @@ export async function main(
   }
   // The screen's calls leave with the trust answer, while its code and texts come.
   screens.callEarly?.(initialRoute);
-  render(<RootWidget initialRoute={initialRoute} initialScope={await texts} />, container);
+  // Drawn once its code is in too: the page's indicator shows meanwhile, and a first drawing
+  // without the screen would only keep the main thread from taking in its code.
+  const [scope] = await Promise.all([texts, code]);
+  render(<RootWidget initialRoute={initialRoute} initialScope={scope} />, container);
 }
 
 /** Whether the page's own loading indicator (index.html's, beside an empty root) shows. */

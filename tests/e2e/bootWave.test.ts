@@ -161,29 +161,38 @@ describe("start-up requests", () => {
     ]);
   });
 
-  it("keeps the page's own loading indicator while it waits, drawing no second one", async () => {
-    const host = await openHost({ route: PRESETS.backupview, platform: "web", manualStart: "1" });
-    // The first drawing waits for the texts: held, the module has nothing to draw yet.
-    const { release, asked } = await startHolding(host, /\/app\/lang\/en\.json$/);
-    const frame = await host.frame();
-    await soon("the texts asked for", asked).toBe(true);
-    // Answered by then: the module is past the trust call, waiting only for the texts.
-    await host.waitForMessage((m) => m.method === "trustCertificate");
-    // The first script has taken the texts' early fetch: it is past the point it would draw.
-    await soon("the first script waiting for the texts", () =>
-      frame.evaluate(() => {
-        const early = (window as unknown as Record<string, { fetches: Map<string, unknown> }>)
-          .__paneltalkEarlyStart;
-        return early !== undefined && !early.fetches.has("lang/en.json");
-      }),
-    ).toBe(true);
-    expect(await frame.locator("#app").innerHTML()).toBe("");
-    expect(await frame.locator(".boot-loading").isVisible()).toBe(true);
-    expect(await frame.getByRole("status").count()).toBe(1);
-    release();
-    await host.waitForMessage((m) => m.channel === SYSTEM && m.argument === "READY");
-    expect(await frame.locator(".boot-loading").isVisible()).toBe(false);
-  });
+  it.each([
+    ["the texts", /\/app\/lang\/en\.json$/],
+    ["the screen's code", /\/app\/assets\/backupWidget-[^/]*\.js$/],
+  ])(
+    "keeps the page's own loading indicator while it waits for %s, drawing no second one",
+    async (_, held) => {
+      const host = await openHost({ route: PRESETS.backupview, platform: "web", manualStart: "1" });
+      // The first drawing waits for the texts and the screen's code: the module has nothing
+      // to draw while one of them is held.
+      const { release, asked } = await startHolding(host, held);
+      const frame = await host.frame();
+      await soon("the held file asked for", asked).toBe(true);
+      // Answered by then: the module is past the trust call, waiting only for what is held.
+      await host.waitForMessage((m) => m.method === "trustCertificate");
+      // The first script has taken the texts' early fetch: it is past the point it would draw.
+      await soon("the first script waiting for the texts", () =>
+        frame.evaluate(() => {
+          const early = (window as unknown as Record<string, { fetches: Map<string, unknown> }>)
+            .__paneltalkEarlyStart;
+          return early !== undefined && !early.fetches.has("lang/en.json");
+        }),
+      ).toBe(true);
+      // A later round trip to the page: had it drawn once the texts came, it would have by now.
+      await frame.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      expect(await frame.locator("#app").innerHTML()).toBe("");
+      expect(await frame.locator(".boot-loading").isVisible()).toBe(true);
+      expect(await frame.getByRole("status").count()).toBe(1);
+      release();
+      await host.waitForMessage((m) => m.channel === SYSTEM && m.argument === "READY");
+      expect(await frame.locator(".boot-loading").isVisible()).toBe(false);
+    },
+  );
 
   it("draws the boot screen only once its style sheets are in", async () => {
     const host = await openHost({ route: PRESETS.backupview, platform: "web", manualStart: "1" });

@@ -66,46 +66,54 @@ interface Drawing {
   made: Map<number, ArticlePreviewViewModel>;
 }
 
+interface ListKeys {
+  selected: ArticleOverviewSelectedItem;
+  keyOf: (index: number) => string;
+}
+
+/** The keys of a list made before, by the list itself: a drawing of the same list again. */
+const keysOfList = new WeakMap<readonly unknown[], ListKeys>();
+/**
+ * The last list's addresses and keys, for a new list of the same tiles (a screen opened again
+ * makes its lists anew): its addresses, not its articles, so no replaced list is kept.
+ */
+let lastKeys: (ListKeys & { ids: string[] }) | null = null;
+
 /**
  * The tiles' keys, as one function for as long as the selection lists the same tiles: the
  * virtual list lays every item out again, all of them, whenever its key function changes.
  * A key follows its tile's address, not its place, so a tile keeps its key (its measured
  * size, its element under the finger) when articles join the list above it.
  */
-function useListKeys(selected: ArticleOverviewSelectedItem, tiles: TileList) {
-  const last = useRef<{
-    selected: ArticleOverviewSelectedItem;
-    source: readonly unknown[] | undefined;
-    ids: string[];
-    keyOf: (index: number) => string;
-  } | null>(null);
+function listKeys(selected: ArticleOverviewSelectedItem, tiles: TileList) {
   // The same list again: the same addresses, without going through them.
-  const same = last.current;
-  if (same?.selected === selected && tiles.source !== undefined && same.source === tiles.source) {
-    return same.keyOf;
-  }
+  const source = tiles.source;
+  const same = source ? keysOfList.get(source) : undefined;
+  if (same?.selected === selected) return same.keyOf;
   const ids: string[] = new Array(tiles.count);
   for (let i = 0; i < ids.length; i++) ids[i] = tiles.idAt(i);
-  const kept = last.current;
+  const kept = lastKeys;
+  let keyOf: (index: number) => string;
   if (
     kept?.selected === selected &&
     kept.ids.length === ids.length &&
     kept.ids.every((id, i) => id === ids[i])
   ) {
-    kept.source = tiles.source;
-    return kept.keyOf;
+    keyOf = kept.keyOf;
+  } else {
+    // An address listed twice (or none) is told apart by its count so far.
+    const keys: string[] = new Array(ids.length);
+    const seen = new Map<string, number>();
+    for (let i = 0; i < ids.length; i++) {
+      const id = ids[i] as string;
+      const n = seen.get(id) ?? 0;
+      seen.set(id, n + 1);
+      keys[i] = n === 0 ? `${selected}:${id}` : `${selected}:${id}#${n}`;
+    }
+    keyOf = (index: number) => keys[index] ?? `${selected}:#${index}`;
+    lastKeys = { selected, ids, keyOf };
   }
-  // An address listed twice (or none) is told apart by its count so far.
-  const keys: string[] = new Array(ids.length);
-  const seen = new Map<string, number>();
-  for (let i = 0; i < ids.length; i++) {
-    const id = ids[i] as string;
-    const n = seen.get(id) ?? 0;
-    seen.set(id, n + 1);
-    keys[i] = n === 0 ? `${selected}:${id}` : `${selected}:${id}#${n}`;
-  }
-  const keyOf = (index: number) => keys[index] ?? `${selected}:#${index}`;
-  last.current = { selected, source: tiles.source, ids, keyOf };
+  if (source) keysOfList.set(source, { selected, keyOf });
   return keyOf;
 }
 
@@ -312,7 +320,11 @@ export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }
   );
 
   useLayoutEffect(() => {
-    const start = listStart.current?.offsetTop ?? 0;
+    // Without its list (a placeholder, a failure) the page has no list start to read: the
+    // last one stays, so the list that comes is not drawn from 0 first.
+    const list = listStart.current;
+    if (!list) return;
+    const start = list.offsetTop;
     lastListStart = start;
     if (start !== scrollMargin) setScrollMargin(start);
   });
@@ -352,7 +364,7 @@ export function ArticleOverviewWidget({ model }: { model: ArticleOverviewModel }
     closeMenu(menu.key);
   };
 
-  const keyOf = useListKeys(model.selectedItem, tiles);
+  const keyOf = listKeys(model.selectedItem, tiles);
 
   // The first tiles come alone, the screen's worth: those beyond its edge follow a frame later.
   const [overscan, setOverscan] = useState(0);

@@ -1,3 +1,4 @@
+import { CA_CERTIFICATE_ASSET } from "../kit/assetPaths.ts";
 import { sendTrustEarly } from "../platform/browser/earlyTrust.ts";
 import { startBootWave } from "./bootWave.ts";
 
@@ -23,7 +24,12 @@ const importFirstScript = () => {
 // The trust path is set up before the rest of the wave is asked for.
 let sent = null as Promise<unknown> | null;
 startBootWave(window, (certificate) => {
-  sent = sendTrustEarly(window, import.meta.env.VITE_HOST_ORIGINS, certificate);
+  sent = sendTrustEarly(
+    window,
+    import.meta.env.VITE_HOST_ORIGINS,
+    certificate,
+    CA_CERTIFICATE_ASSET,
+  );
 });
 if (sent) {
   const late = setTimeout(importFirstScript, FIRST_SCRIPT_WAIT_MS);

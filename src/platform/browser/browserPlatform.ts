@@ -65,6 +65,16 @@ export function browserPlatform(
     if (!response.ok) throw new Error(`asset ${path}: HTTP ${response.status}`);
     return response;
   };
+  const readBytes = async (path: string) => {
+    // The certificate the start script read and sent: reading its body again took a few ms
+    // of the start-up's path, as the page was taking in its other files.
+    const sent = path === early.trust?.asset ? await early.trust.sent : null;
+    if (sent) {
+      takeEarlyFetch(win, path);
+      return new TextEncoder().encode(sent);
+    }
+    return new Uint8Array(await (await readAsset(path)).arrayBuffer());
+  };
 
   return {
     os: boot.os,
@@ -72,8 +82,8 @@ export function browserPlatform(
     ...lazyNewsServices(win, defaults.workerScripts),
     http: boot.http === "host" ? hostHttp(bridge, direct, defaults.httpTimeoutMs) : direct,
     assets: cachedAssets({
-      readText: async (path) => (await readAsset(path)).text(),
-      readBytes: async (path) => new Uint8Array(await (await readAsset(path)).arrayBuffer()),
+      readText: async (path) => new TextDecoder().decode(await readBytes(path)),
+      readBytes,
     }),
     launcher: hostLauncher(bridge, (url) => {
       win.open(url, "_blank", "noopener");

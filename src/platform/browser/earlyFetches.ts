@@ -14,9 +14,10 @@ export interface EarlyStart {
   transport?: Transport;
   /**
    * The trust call the start script sends once the certificate is in, under `id`, which the
-   * module's bridge skips: `sent` gives the PEM it sent, or null when it sent none.
+   * module's bridge skips: `sent` gives the PEM it sent, or null when it sent none; `asset`
+   * is the certificate's path, whose text the module then need not read again.
    */
-  trust?: { id: number; sent: Promise<string | null> };
+  trust?: { id: number; sent: Promise<string | null>; asset: string };
   /** The boot screen's style sheets the wave added: settles once each has loaded or failed. */
   styleSheets?: { screen: string; settled: Promise<unknown> };
 }

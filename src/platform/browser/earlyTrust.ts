@@ -17,6 +17,8 @@ export function sendTrustEarly(
   win: Window,
   hostOriginsSetting: string | undefined,
   certificate: Promise<Response>,
+  /** The certificate's path beside index.html. */
+  asset: string,
 ): Promise<unknown> {
   const early = earlyStart(win);
   const self = win.location.origin;
@@ -45,7 +47,7 @@ export function sendTrustEarly(
       return pem;
     })
     .catch(() => null);
-  early.trust = { id: EARLY_TRUST_ID, sent };
+  early.trust = { id: EARLY_TRUST_ID, sent, asset };
   return sent;
 }
 

@@ -4,7 +4,9 @@ import { readBootParams } from "../platform/browser/bootParams.ts";
 import {
   earlyStart,
   keepEarlyFetch,
+  keepEarlyScript,
   keepEarlyStyleSheets,
+  scriptBody,
 } from "../platform/browser/earlyFetches.ts";
 import { screenNameOf } from "./route.ts";
 
@@ -56,6 +58,12 @@ export function startBootWave(
     keepEarlyFetch(win, path, response);
     return response;
   };
+  const fetchScriptEarly = (path: string) => {
+    const body = scriptBody(win, url(path));
+    // Its pool reports a failure, and then loads the script by its address.
+    body.catch(() => {});
+    keepEarlyScript(win, path, body);
+  };
   // index.html asks for it while it is parsed; this fetch takes that response.
   const certificate = fetchEarly(CA_CERTIFICATE_ASSET);
   onCertificate?.(certificate);
@@ -70,10 +78,10 @@ export function startBootWave(
   const screen = screenNameOf(new URLSearchParams(win.location.search).get("route") ?? "/");
   const table = readTable(doc, PRELOAD_TABLE_ID);
   if (table) preload(win, doc, screen, table[screen], url);
-  // A worker starts from a copy of its script fetched as text (see webWorkers): the same fetch.
+  // A worker starts from a copy of its script in memory (see webWorkers): the same body.
   const workers = readTable(doc, WORKER_TABLE_ID)?.[screen];
   if (Array.isArray(workers))
-    for (const file of workers) if (typeof file === "string") fetchEarly(file);
+    for (const file of workers) if (typeof file === "string") fetchScriptEarly(file);
   win.performance?.mark?.(BOOT_WAVE_MARK);
   return certificate;
 }

@@ -10,6 +10,11 @@ export interface EarlyStart {
   /** Set once a start-up wave has gone out, so a later script does not send it again. */
   waveSent: boolean;
   fetches: Map<string, Promise<Response>>;
+  /**
+   * The worker scripts' bodies, read as they came, by path: left in their responses, they
+   * were read only once the boot screen's first build let the main thread take them in.
+   */
+  scripts: Map<string, Promise<Blob>>;
   /** The host transport the start script chose; its messages wait until the module listens. */
   transport?: Transport;
   /**
@@ -29,7 +34,7 @@ export function earlyStart(win: Window): EarlyStart {
   const holder = win as unknown as Record<string, EarlyStart | undefined>;
   let early = holder[KEY];
   if (!early) {
-    early = { waveSent: false, fetches: new Map() };
+    early = { waveSent: false, fetches: new Map(), scripts: new Map() };
     holder[KEY] = early;
   }
   return early;
@@ -45,6 +50,26 @@ export function takeEarlyFetch(win: Window, path: string): Promise<Response> | u
   const { fetches } = earlyStart(win);
   const found = fetches.get(path);
   fetches.delete(path);
+  return found;
+}
+
+/** A worker script's body, fetched; rejects when it cannot be had. */
+export async function scriptBody(win: Window, url: string): Promise<Blob> {
+  const response = await win.fetch(url);
+  if (!response.ok) throw new Error(`the worker script: HTTP ${response.status}`);
+  return response.blob();
+}
+
+/** Keeps the body of a worker script fetched early for `path`, for its pool to take. */
+export function keepEarlyScript(win: Window, path: string, body: Promise<Blob>): void {
+  earlyStart(win).scripts.set(path, body);
+}
+
+/** The body of a worker script fetched early for `path`, once; else undefined. */
+export function takeEarlyScript(win: Window, path: string): Promise<Blob> | undefined {
+  const { scripts } = earlyStart(win);
+  const found = scripts.get(path);
+  scripts.delete(path);
   return found;
 }
 

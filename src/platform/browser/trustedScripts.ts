@@ -1,4 +1,4 @@
-import { takeEarlyFetch } from "./earlyFetches.ts";
+import { scriptBody, takeEarlyScript } from "./earlyFetches.ts";
 
 /** The one Trusted Types policy of the bundle: it lets through only the bundle's own scripts. */
 const TRUSTED_SCRIPTS_POLICY = "paneltalk-worker";
@@ -44,11 +44,10 @@ export async function bundleScriptCopy(win: Window, url: string): Promise<string
   // The start-up wave may have fetched it already, by its path beside index.html.
   const bundle = new URL(".", win.document.baseURI).href;
   const early = absolute.startsWith(bundle)
-    ? takeEarlyFetch(win, absolute.slice(bundle.length))
+    ? takeEarlyScript(win, absolute.slice(bundle.length))
     : undefined;
-  const response = await (early ?? win.fetch(absolute));
-  if (!response.ok) throw new Error(`the worker script: HTTP ${response.status}`);
-  const blob = new Blob([await response.arrayBuffer()], { type: "text/javascript" });
+  const body = await (early ?? scriptBody(win, absolute));
+  const blob = new Blob([body], { type: "text/javascript" });
   const copy = URL.createObjectURL(blob);
   copies.add(copy);
   return bundleScriptUrl(win, copy);

@@ -49,6 +49,20 @@ function callEarly(input: string): void {
   }
 }
 
+/** Starts the boot screen's loading ahead of its drawing; false when it has none to start. */
+function beginEarly(input: string): boolean {
+  const entry = BY_NAME.get(screenNameOf(input));
+  const code = entry && LOADED.get(entry);
+  if (!entry?.begin || code === undefined) return false;
+  try {
+    entry.begin(code, entry.decode(parseRoute(input, () => {}).query));
+    return true;
+  } catch {
+    // Its dispatch reports the route.
+    return false;
+  }
+}
+
 let dispatched = false;
 
 /** Builds a new screen for a route; throws when the route is not a URI. */
@@ -87,6 +101,7 @@ export const SCREEN_CATALOGUE: ScreenCatalogue = {
   widgetForRoute: _widgetForRoute,
   preloadScreen,
   callEarly,
+  beginEarly,
   answeringChannel,
   localizations: [_LanguageManagerDelegate, _GLMLanguageManagerDelegate],
 };

@@ -107,6 +107,12 @@ export interface ScreenEntry<A = unknown, M = unknown> {
    * the boot screen's leave at the host's trust answer, before its code has come.
    */
   callEarly?: (args: A) => void;
+  /**
+   * Starts the boot screen's own loading once its code is in, a task before it is built:
+   * what its drawing waits for then leaves without waiting for the drawing. `show` takes
+   * it over.
+   */
+  begin?: (module: M, args: A) => void;
   /** Builds the screen from its loaded code and its decoded arguments. */
   show: (module: M, args: A) => VNode;
   tools: ScreenTools;

@@ -481,6 +481,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     load: () => import("../glimmora/glimmoraCoordinator.tsx"),
     prepare: prepareNewsReader,
     callEarly: callNewsEarly,
+    begin: (m, args) => m.GlimmoraCoordinator.begin(args),
     show: (m, args) => m.GlimmoraCoordinator.start(args),
     tools: TOOLS
       ? {

@@ -164,6 +164,8 @@ export class ArticleOverviewModel extends ChangeNotifier {
   /** Every feed of the last update failed, though the creators list came. */
   everyFeedFailed = false;
   private disposed = false;
+  /** Retrieving since `begin`, until the screen's own call takes it over. */
+  private begun: { finished: boolean; completion: LoadingCompletion | null } | null = null;
   private drawnStreams: LiveStream[] = [];
   /** A full list as last made, with what it was made from. */
   private listed: { from: readonly unknown[]; articles: Article[] } | null = null;
@@ -453,10 +455,30 @@ export class ArticleOverviewModel extends ChangeNotifier {
   }
 
   /**
+   * Starts `retrieveArticles` before the screen is built; the screen's own call takes it
+   * over, and hears at once when it has ended.
+   */
+  begin(): void {
+    const begun: NonNullable<typeof this.begun> = { finished: false, completion: null };
+    this.retrieveArticles((finished) => {
+      if (finished) begun.finished = true;
+      begun.completion?.(finished);
+    });
+    this.begun = begun;
+  }
+
+  /**
    * The stored copy first, then the network. A stored copy that can't be read still lets the
    * network update start, with the loading flag cleared.
    */
   retrieveArticles(completion: LoadingCompletion): void {
+    const begun = this.begun;
+    if (begun) {
+      this.begun = null;
+      begun.completion = completion;
+      if (begun.finished) completion(true);
+      return;
+    }
     this.isLoadingCache = true;
     const ds = this.dataSource;
     // The creators list comes while the stored copy is read; it is applied after it.

@@ -8,6 +8,8 @@ import { GLIMMORA_CONTRACT } from "./glimmoraContract.ts";
 
 /** The channel of the news screen started last; each screen has its own, ended with its page. */
 let communicator: Communicator | null = null;
+/** The boot screen's model, loading since its code came, until its screen takes it. */
+let begun: ArticleOverviewModel | null = null;
 
 export class GlimmoraCoordinator {
   /** The channel of the news screen started last; the news reader only sends. */
@@ -16,19 +18,34 @@ export class GlimmoraCoordinator {
     return communicator;
   }
 
+  /**
+   * Starts the news screen's loading (its stored articles, then the network) before it is
+   * built; the next `start` takes it over.
+   */
+  static begin(_arguments: GlimmoraArguments) {
+    begun?.dispose();
+    begun = GlimmoraCoordinator.newModel();
+    begun.begin();
+  }
+
   /** A news screen whose channel, once its page has gone, sends nothing more. */
   static start(_arguments: GlimmoraArguments) {
-    communicator = null;
+    const model = begun ?? GlimmoraCoordinator.newModel();
+    begun = null;
     const channel = GlimmoraCoordinator.communicator;
-    const model = new ArticleOverviewModel((event) =>
-      GlimmoraCoordinator.handleEvent(event, channel),
-    );
     channel.reportReady();
     return (
       <ScreenLifetime communicator={channel}>
         <ArticleOverviewWidget model={model} />
       </ScreenLifetime>
     );
+  }
+
+  /** A model on a channel of its own, the communicator from now on. */
+  private static newModel(): ArticleOverviewModel {
+    communicator = null;
+    const channel = GlimmoraCoordinator.communicator;
+    return new ArticleOverviewModel((event) => GlimmoraCoordinator.handleEvent(event, channel));
   }
 
   static handleEvent(

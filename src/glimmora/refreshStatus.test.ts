@@ -137,6 +137,36 @@ describe("who asks for the update", () => {
   });
 });
 
+describe("an update begun before the screen is built", () => {
+  it.each([
+    ["still running", false],
+    ["already ended", true],
+  ])("is taken over %s: one update, and its end heard once", async (_, endedFirst) => {
+    const { model, platform } = await open({});
+    platform.settings.queryHost = server.host;
+    const asked: Array<Promise<unknown>> = [];
+    const retrieve = model.dataSource.retrieveArticles.bind(model.dataSource);
+    model.dataSource.retrieveArticles = (includeBlocked, byUser) => {
+      const run = retrieve(includeBlocked, byUser);
+      asked.push(run);
+      return run;
+    };
+    model.begin();
+    if (endedFirst) {
+      await expect.poll(() => asked.length).toBe(1);
+      await expect.poll(() => model.isUpdating).toBe(false);
+    }
+    const heard: boolean[] = [];
+    model.retrieveArticles((finished) => heard.push(finished));
+    await expect.poll(() => heard.filter(Boolean)).toHaveLength(1);
+    expect(asked).toHaveLength(1);
+    expect(model.articleViewModels().map((t) => t.article?.url)).toEqual([
+      "https://b/1",
+      "https://a/1",
+    ]);
+  });
+});
+
 describe("the drawer's mark of a failed feed", () => {
   const rows = (model: ArticleOverviewModel) =>
     model.drawerViewModel.items.filter((row) => row.creator).map((row) => [row.title, row.failure]);

@@ -15,6 +15,11 @@ export interface ScreenCatalogue {
   preloadScreen(route: string): Promise<unknown> | undefined;
   /** Sends the service calls the route's screen makes when built; a bad route sends none. */
   callEarly?(route: string): void;
+  /**
+   * Starts the boot screen's own loading once its code is in; true when it started some,
+   * and the drawing should wait a task for it to leave.
+   */
+  beginEarly?(route: string): boolean;
   /** The channel whose handler the route's screen installs; null when none. */
   answeringChannel?(route: string): string | null;
   /** The translation loaders of the application root, in order. */

@@ -82,6 +82,8 @@ export async function main(
   // Drawn once its code is in too: the page's indicator shows meanwhile, and a first drawing
   // without the screen would only keep the main thread from taking in its code.
   const [scope] = await Promise.all([texts, code]);
+  // Its loading leaves first: drawn in the same task, it would wait for the drawing.
+  if (screens.beginEarly?.(initialRoute)) await nextTask();
   render(<RootWidget initialRoute={initialRoute} initialScope={scope} />, container);
 }
 
@@ -107,4 +109,16 @@ function stopWithBootProblem(platform: Platform, problem: BootProblem, container
     />,
     container,
   );
+}
+
+/** Settles in a task of its own, after the microtasks queued before. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }

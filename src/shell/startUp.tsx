@@ -82,8 +82,9 @@ export async function main(
   // Drawn once its code is in too: the page's indicator shows meanwhile, and a first drawing
   // without the screen would only keep the main thread from taking in its code.
   const [scope] = await Promise.all([texts, code]);
-  // Its loading leaves first: drawn in the same task, it would wait for the drawing.
-  if (screens.beginEarly?.(initialRoute)) await nextTask();
+  // Its loading leaves first: drawn in the same task, it would wait for the drawing. Only
+  // with the texts in: without them the screen may be built much later, or never.
+  if (scope && screens.beginEarly?.(initialRoute)) await nextTask();
   render(<RootWidget initialRoute={initialRoute} initialScope={scope} />, container);
 }
 

@@ -11,6 +11,14 @@ import { openWebKitState, useWebKit, webKitAccessibility } from "./webkit.ts";
 const reportsReady = (state: ScreenState) =>
   state.route.startsWith("vbx://") && !state.name.startsWith("error-");
 
+/** Whether the error, or one it was caused by, says the WebKit session is no more. */
+function sessionGone(error: unknown): boolean {
+  for (let e = error; e instanceof Error; e = e.cause) {
+    if (e.name === "NoSuchSessionError") return true;
+  }
+  return false;
+}
+
 /**
  * Every state of the look table in WebKit at one size, as an iOS host opens it (a shard: one
  * file's part of them, so several workers share a size): the layout
@@ -27,8 +35,17 @@ export function defineWebKitScreenChecks(size: SizeName, shard?: Shard) {
       // The news reader's states start a new one: in a browser that had shown the news,
       // glimmora-empty's press on "Saved" in the drawer was lost.
       const locale = state.locale === "fr-FR" ? "fr-FR" : "en-US";
-      const driver = await shared(locale, { fresh: state.route.startsWith("vbx://glimmora") });
-      const { frame, host } = await openWebKitState(driver, state, size, { freshStorage: true });
+      const open = async (fresh: boolean) =>
+        openWebKitState(await shared(locale, { fresh }), state, size, { freshStorage: true });
+      const { frame, host } = await open(state.route.startsWith("vbx://glimmora")).catch(
+        (error: unknown) => {
+          // The browser itself went (its session with it) while the state opened: the state
+          // is opened again in a new one, once; any other failure stands.
+          if (!sessionGone(error)) throw error;
+          console.log(`${state.name}: the WebKit session went while it opened; a new browser`);
+          return open(true);
+        },
+      );
       const none = (title: string, found: string[]) =>
         expect.soft(found, `${title}:\n  ${found.join("\n  ")}\n`).toEqual([]);
       await settle(frame as unknown as Frame);

@@ -34,6 +34,29 @@ async function fittedPage(): Promise<Page> {
   return page;
 }
 
+/**
+ * The layouts the browser's trace marks while `work` runs, and those forced by script (with
+ * the stack of the script that asked for a size while the page was changed).
+ */
+async function layoutsDuring(page: Page, work: () => Promise<void>) {
+  const browser = page.context().browser();
+  if (!browser) throw new Error("no browser");
+  await browser.startTracing(page, {
+    categories: ["devtools.timeline", "disabled-by-default-devtools.timeline.stack"],
+  });
+  await work();
+  const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as {
+    traceEvents: Array<{
+      name: string;
+      ph: string;
+      args?: { beginData?: { stackTrace?: unknown } };
+    }>;
+  };
+  const layouts = trace.traceEvents.filter((e) => e.name === "Layout" && e.ph !== "E");
+  const forced = layouts.filter((e) => e.args?.beginData?.stackTrace !== undefined);
+  return { layouts, forced };
+}
+
 const call = <K extends keyof Fitted>(page: Page, name: K, ...args: Parameters<Fitted[K]>) =>
   page.evaluate(
     ([n, a]) =>
@@ -92,23 +115,9 @@ describe("fitted text", () => {
     const page = await fittedPage();
     await page.addStyleTag({ content: readFileSync("src/glimmora/glimmora.css", "utf8") });
     await call(page, "newsList", 10_000);
-    // Layouts that script forces, as the browser's trace marks them: with the stack of the
-    // script that asked for a size while the page was changed.
-    const browser = page.context().browser();
-    if (!browser) throw new Error("no browser");
-    await browser.startTracing(page, {
-      categories: ["devtools.timeline", "disabled-by-default-devtools.timeline.stack"],
+    const { layouts, forced } = await layoutsDuring(page, async () => {
+      for (let step = 0; step < 20; step++) await call(page, "scrollNews", 600);
     });
-    for (let step = 0; step < 20; step++) await call(page, "scrollNews", 600);
-    const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as {
-      traceEvents: Array<{
-        name: string;
-        ph: string;
-        args?: { beginData?: { stackTrace?: unknown } };
-      }>;
-    };
-    const layouts = trace.traceEvents.filter((e) => e.name === "Layout" && e.ph !== "E");
-    const forced = layouts.filter((e) => e.args?.beginData?.stackTrace !== undefined);
     console.log(`scrolling 20 steps: ${layouts.length} layouts, ${forced.length} forced by script`);
     expect(layouts.length).toBeGreaterThan(0);
     expect(forced.length).toBeLessThan(5);
@@ -139,22 +148,10 @@ describe("fitted text", () => {
     const names = Array.from({ length: 40 }, (_, i) =>
       `${words[i % words.length]} ${"Mega".repeat(Math.floor(i / 4))}`.trim(),
     );
-    const browser = page.context().browser();
-    if (!browser) throw new Error("no browser");
-    await browser.startTracing(page, {
-      categories: ["devtools.timeline", "disabled-by-default-devtools.timeline.stack"],
+    let texts: Result["texts"] = [];
+    const { forced } = await layoutsDuring(page, async () => {
+      ({ texts } = await call(page, "fit", names, 90));
     });
-    const { texts }: Result = await call(page, "fit", names, 90);
-    const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as {
-      traceEvents: Array<{
-        name: string;
-        ph: string;
-        args?: { beginData?: { stackTrace?: unknown } };
-      }>;
-    };
-    const forced = trace.traceEvents.filter(
-      (e) => e.name === "Layout" && e.ph !== "E" && e.args?.beginData?.stackTrace !== undefined,
-    );
     console.log(`fitting 40 labels: ${forced.length} layouts forced by script`);
     expect(forced.length).toBeLessThanOrEqual(8);
     const stepped: Array<{ fontSize: number; wrapped: boolean }> = [];

@@ -47,10 +47,7 @@ export function keepEarlyFetch(win: Window, path: string, response: Promise<Resp
 
 /** The response of a fetch started early for `path`, once; else undefined. */
 export function takeEarlyFetch(win: Window, path: string): Promise<Response> | undefined {
-  const { fetches } = earlyStart(win);
-  const found = fetches.get(path);
-  fetches.delete(path);
-  return found;
+  return takeOnce(earlyStart(win).fetches, path);
 }
 
 /** A worker script's body, fetched; rejects when it cannot be had. */
@@ -67,9 +64,13 @@ export function keepEarlyScript(win: Window, path: string, body: Promise<Blob>):
 
 /** The body of a worker script fetched early for `path`, once; else undefined. */
 export function takeEarlyScript(win: Window, path: string): Promise<Blob> | undefined {
-  const { scripts } = earlyStart(win);
-  const found = scripts.get(path);
-  scripts.delete(path);
+  return takeOnce(earlyStart(win).scripts, path);
+}
+
+/** What `map` holds for `key`, handed out once. */
+function takeOnce<T>(map: Map<string, T>, key: string): T | undefined {
+  const found = map.get(key);
+  map.delete(key);
   return found;
 }
 
